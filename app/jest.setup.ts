@@ -1,0 +1,9 @@
+// Runs before each test file's environment is ready: globals and native mocks live here.
+import WebSocket from 'ws';
+
+// supabase-js refuses to build a client on Node 20 without a global WebSocket.
+(globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

@@ -1,0 +1,14 @@
+import React from 'react';
+
+import { DialogHost } from './dialog';
+import { SnackBarHost } from './snackbar';
+
+/** The overlay hosts, mounted once under the root view. */
+export function AlertHostPlaceholder() {
+  return (
+    <>
+      <DialogHost />
+      <SnackBarHost />
+    </>
+  );
+}
