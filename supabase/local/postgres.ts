@@ -1,0 +1,177 @@
+// Throwaway PostgreSQL 15 for tests and the local stack: private port, private
+// socket dir, fresh data dir, schema applied from shim.sql + migrations + seed.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { chmodSync, chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+
+export interface Database {
+  port: number;
+  /** unix socket directory */
+  host: string;
+  /** superuser url over TCP on 127.0.0.1 */
+  url: string;
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+export interface StartOptions {
+  port?: number;
+  dataDir?: string;
+  /** load seed.sql after the migrations; default true */
+  seed?: boolean;
+  quiet?: boolean;
+}
+
+const PG_BIN = '/usr/lib/postgresql/15/bin';
+const here = dirname(fileURLToPath(import.meta.url));
+const projectDir = join(here, '..');
+
+const isRoot = (): boolean => typeof process.getuid === 'function' && process.getuid() === 0;
+
+function ensureInstalled(quiet: boolean): void {
+  if (existsSync(join(PG_BIN, 'initdb'))) return;
+  if (!isRoot()) {
+    throw new Error(
+      'PostgreSQL 15 is not installed (expected ' + PG_BIN + '). Install it with: sudo apt-get update && sudo apt-get install -y postgresql-15',
+    );
+  }
+  const stdio = quiet ? 'ignore' : 'inherit';
+  execFileSync('apt-get', ['update'], { stdio });
+  execFileSync('apt-get', ['install', '-y', 'postgresql-15'], { stdio, env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+  if (!existsSync(join(PG_BIN, 'initdb'))) throw new Error('postgresql-15 installed but ' + PG_BIN + '/initdb is missing');
+}
+
+function postgresIds(): { uid: number; gid: number } {
+  const uid = Number(execFileSync('id', ['-u', 'postgres']).toString().trim());
+  const gid = Number(execFileSync('id', ['-g', 'postgres']).toString().trim());
+  return { uid, gid };
+}
+
+/** initdb and pg_ctl refuse to run as root, so hand them to the postgres user. */
+function runPg(bin: string, args: string[], quiet: boolean): void {
+  const cmd = join(PG_BIN, bin);
+  const res = isRoot()
+    ? spawnSync('runuser', ['-u', 'postgres', '--', cmd, ...args], { encoding: 'utf8' })
+    : spawnSync(cmd, args, { encoding: 'utf8' });
+  if (res.status !== 0) {
+    throw new Error(`${bin} failed (${res.status}): ${res.stderr || res.stdout || res.error?.message}`);
+  }
+  if (!quiet && res.stdout) process.stderr.write(res.stdout);
+}
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.unref();
+    srv.on('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const addr = srv.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+function makeOwnedDir(path: string): void {
+  mkdirSync(path, { recursive: true });
+  chmodSync(path, 0o700);
+  if (isRoot()) {
+    const { uid, gid } = postgresIds();
+    chownSync(path, uid, gid);
+  }
+}
+
+export async function startDatabase(opts: StartOptions = {}): Promise<Database> {
+  const quiet = opts.quiet ?? true;
+  ensureInstalled(quiet);
+
+  const root = mkdtempSync(join(tmpdir(), 'tolvane-pg-'));
+  chmodSync(root, 0o755);
+  if (isRoot()) {
+    const { uid, gid } = postgresIds();
+    chownSync(root, uid, gid);
+  }
+  const ownDataDir = !opts.dataDir;
+  const dataDir = opts.dataDir ?? join(root, 'data');
+  const sockDir = join(root, 'sock');
+  makeOwnedDir(sockDir);
+  const logFile = join(root, 'postgres.log');
+
+  const fresh = !existsSync(join(dataDir, 'PG_VERSION'));
+  if (fresh) {
+    makeOwnedDir(dataDir);
+    runPg('initdb', ['-D', dataDir, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8', '--no-instructions'], quiet);
+  }
+
+  const port = opts.port ?? (await freePort());
+  const pgOpts = [
+    `-p ${port}`,
+    `-k ${sockDir}`,
+    `-c listen_addresses=127.0.0.1`,
+    `-c fsync=off`,
+    `-c synchronous_commit=off`,
+    `-c full_page_writes=off`,
+    `-c max_connections=200`,
+    `-c wal_level=logical`,
+  ].join(' ');
+  if (isRoot()) {
+    writeFileSync(logFile, '');
+    const { uid, gid } = postgresIds();
+    chownSync(logFile, uid, gid);
+  }
+  runPg('pg_ctl', ['-D', dataDir, '-l', logFile, '-o', pgOpts, '-w', '-t', '60', 'start'], quiet);
+
+  const url = `postgres://postgres@127.0.0.1:${port}/postgres`;
+  let stopped = false;
+  const stop = async (): Promise<void> => {
+    if (stopped) return;
+    stopped = true;
+    try {
+      runPg('pg_ctl', ['-D', dataDir, '-m', 'immediate', '-w', 'stop'], true);
+    } finally {
+      if (ownDataDir) rmSync(root, { recursive: true, force: true });
+      else rmSync(sockDir, { recursive: true, force: true });
+    }
+  };
+
+  try {
+    if (fresh) await applySchema(url, { seed: opts.seed ?? true });
+  } catch (err) {
+    await stop();
+    throw err;
+  }
+  return { port, host: sockDir, url, dataDir, stop };
+}
+
+/** The SQL files in apply order: shim, migrations by name, then seed. */
+export function schemaFiles(opts: { seed?: boolean } = {}): string[] {
+  const migDir = join(projectDir, 'migrations');
+  const migrations = existsSync(migDir)
+    ? readdirSync(migDir).filter((f) => f.endsWith('.sql')).sort().map((f) => join(migDir, f))
+    : [];
+  const files = [join(here, 'shim.sql'), ...migrations];
+  const seedFile = join(projectDir, 'seed.sql');
+  if ((opts.seed ?? true) && existsSync(seedFile)) files.push(seedFile);
+  return files;
+}
+
+export async function applySchema(url: string, opts: { seed?: boolean } = {}): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    for (const file of schemaFiles(opts)) {
+      try {
+        await client.query(readFileSync(file, 'utf8'));
+      } catch (err) {
+        const e = err as Error & { position?: string };
+        throw new Error(`${file}: ${e.message}${e.position ? ` (at character ${e.position})` : ''}`);
+      }
+    }
+  } finally {
+    await client.end();
+  }
+}
