@@ -1,0 +1,223 @@
+-- Local and staging data. Not for production: the gift codes below are fakes.
+--
+-- Demo account for the local run:
+--   e-mail:   demo@tolvane.app
+--   password: TolvaneDemo#2026
+-- India, 10000 points: enough to redeem every denomination.
+
+-- The single stats row: the app's built-in configuration and full stock.
+insert into public.stats (unique_key, is_maintenance, config, final_10_count, final_30_count, final_40_count,
+                          final_50_count, "dailyRewardAdlimit")
+values (1, false, '{
+  "adReward": 6.5,
+  "totalLoko": 56790,
+  "gameReward": 3.5,
+  "points_ten": 900,
+  "referReward": 18,
+  "points_fifty": 4200,
+  "captcha_limit": 10,
+  "is_special_re": true,
+  "paypal_points": 4800,
+  "points_fourty": 3350,
+  "points_thirty": 2550,
+  "dailyPlaylimit": 30,
+  "is_maintenance": false,
+  "refRedeemCount": 600,
+  "tap_review_limit": 2,
+  "dailyRewardAdlimit": 10,
+  "captcha_stuff_value": 1,
+  "joining_bonus_value": 5,
+  "user_using_referral": 9,
+  "is_exclusive_rewards": true,
+  "special_reward_occasion_id": "ghua"
+}'::jsonb, 1, 1, 1, 1, 10)
+on conflict (unique_key) do nothing;
+
+insert into public.gamezop_games (name, square_image, url) values
+  ('Cricket Champs', 'https://static.example.com/games/cricket-champs.png', 'https://games.example.com/play/cricket-champs'),
+  ('Fruit Slice', 'https://static.example.com/games/fruit-slice.png', 'https://games.example.com/play/fruit-slice'),
+  ('Ludo Star', 'https://static.example.com/games/ludo-star.png', 'https://games.example.com/play/ludo-star'),
+  ('Bubble Pop', 'https://static.example.com/games/bubble-pop.png', 'https://games.example.com/play/bubble-pop'),
+  ('Car Rush', 'https://static.example.com/games/car-rush.png', 'https://games.example.com/play/car-rush'),
+  ('Word Hunt', 'https://static.example.com/games/word-hunt.png', 'https://games.example.com/play/word-hunt');
+
+insert into public.exclusive_rewards_available
+  (id, title, brief_detail, square_image, reward_points, refer_code_needed, is_simple, watchtime,
+   instruction_image, image_width, image_height, step1, step2, step3, notes, url, end_at)
+values
+  (1, 'Watch and Earn', 'Stay on the page for 3 minutes and find the code.', 'https://static.example.com/tasks/watch.png',
+   25, false, false, 3, 'https://static.example.com/tasks/watch-steps.png', 1080, 720,
+   'Tap Start Task.', 'Stay on the page for 3 minutes.', 'Copy the code shown at the end.', 'One claim per user.',
+   'https://tasks.example.com/watch?user={uid}', null),
+  (2, 'Invite Challenge', 'Share your referral code in the task page.', 'https://static.example.com/tasks/invite.png',
+   40, true, false, 2, null, null, null,
+   'Tap Start Task.', 'Enter your referral code on the page.', 'Copy the code.', null,
+   'https://tasks.example.com/invite?user={uid}', null),
+  (3, 'Follow Us', 'Follow our page and come back.', 'https://static.example.com/tasks/follow.png',
+   10, false, true, null, null, null, null,
+   'Tap Start Task.', 'Follow the page.', null, null,
+   'https://tasks.example.com/follow?user={uid}', null);
+select setval(pg_get_serial_sequence('public.exclusive_rewards_available', 'id'), 3);
+
+insert into public.exclusive_reward_codes (reward_id, secret_code) values
+  (1, 'TLV-WATCH-42'),
+  (2, 'TLV-INVITE-7');
+
+insert into public.special_rewards_in
+  (id, title, brief_detail, square_image, reward_points, instruction_image, image_width, image_height,
+   step1, step2, step3, notes, url, end_at)
+values
+  (1, 'Install and Open', 'Install the partner app and open it once.', 'https://static.example.com/special/install.png',
+   120, 'https://static.example.com/special/install-steps.png', 1080, 1350,
+   'Tap Start.', 'Install the app from the store.', 'Open it and keep it for 2 minutes.', 'Points within 48 hours.',
+   'https://offers.example.com/install?sub={uid}', now() + interval '30 days'),
+  (2, 'Festival Bonus', 'Complete the festival survey.', 'https://static.example.com/special/festival.png',
+   0, null, null, null, 'Tap Start.', 'Answer all questions.', null, null,
+   'https://offers.example.com/festival?sub={uid}', now() + interval '7 days'),
+  (3, 'Partner Quiz', 'Play the partner quiz.', 'https://static.example.com/special/quiz.png',
+   -1, null, null, null, 'Tap Start.', 'Finish one quiz.', null, null,
+   'https://offers.example.com/quiz?sub={uid}', null);
+select setval(pg_get_serial_sequence('public.special_rewards_in', 'id'), 3);
+
+insert into public.other_countries (country, points_required, value) values
+  ('United States', 4800, 1),
+  ('United Kingdom', 4800, 1),
+  ('France', 4800, 1),
+  ('Australia', 6000, 2);
+
+insert into public.announcement (notificationno, "Title", "NormalParagraph", "CopyText", "Pasteitonegoogle", "Anchor",
+                                 "Wehavepasted", image, note, website, step1, step3)
+values
+  (1, 'Welcome to Tolvane', 'Collect points every day and redeem them for gift codes.', null, null, null, null,
+   'https://static.example.com/announcements/welcome.png', 'Check back daily for new tasks.', null, null, null),
+  (2, 'How to redeem', 'Copy your code and paste it in the store''s redeem page.', 'DEMO-CODE', 'Paste it on Google Play',
+   'Open redeem page', 'We have pasted the code for you', null, null, 'https://play.google.com/redeem',
+   'Copy the code.', 'Tap Redeem.');
+
+insert into public.proofs (storage_path, status, approved_at) values
+  ('proofs/2026-01-04-payment-01.jpg', 'approved', now() - interval '3 days'),
+  ('proofs/2026-01-05-payment-02.jpg', 'approved', now() - interval '2 days'),
+  ('proofs/2026-01-06-payment-03.jpg', 'approved', now() - interval '1 day'),
+  ('proofs/2026-01-06-payment-04.jpg', 'pending', null);
+
+insert into public.weekly_prize_rules (pool, rank_from, rank_to, prize_points, min_total) values
+  ('earn', 1, 1, 500, 1000),
+  ('earn', 2, 2, 300, 800),
+  ('earn', 3, 3, 200, 600),
+  ('earn', 4, 10, 50, 400),
+  ('referral', 1, 1, 400, 90),
+  ('referral', 2, 2, 250, 72),
+  ('referral', 3, 3, 150, 54);
+
+insert into public.redeem_codes_10 (code) values
+  ('DEMO10-WK3D-EGZD-PCF5-4ERF'),
+  ('DEMO10-5DHQ-D3DQ-CJU4-KHVM'),
+  ('DEMO10-GNZG-EDP9-5W77-ZVRM'),
+  ('DEMO10-RFV9-X6UE-H4LX-K94C'),
+  ('DEMO10-EWXY-97EF-T8ED-V6U2'),
+  ('DEMO10-YB7Y-LH9D-PUJR-339F'),
+  ('DEMO10-L63T-J5T4-Y2QK-FMKQ'),
+  ('DEMO10-QA9M-SUAK-4ZWJ-D733'),
+  ('DEMO10-33G8-3DNE-P6LH-XDGA'),
+  ('DEMO10-KGZB-EP2K-SYZ8-HH97'),
+  ('DEMO10-88VF-KGXS-8LBP-ZKBV'),
+  ('DEMO10-FSZL-YQXQ-NR3Q-N9YB'),
+  ('DEMO10-BT8S-NY6Y-ZFQG-Q8NX'),
+  ('DEMO10-P8A8-YFH2-N8M5-XF37'),
+  ('DEMO10-3FLL-JBK7-K8YK-JBAG'),
+  ('DEMO10-J5NP-BSPU-RWS4-JDY7'),
+  ('DEMO10-4JKB-6MAK-MK8H-DW8G'),
+  ('DEMO10-DRNT-CG6B-E6WN-T68R'),
+  ('DEMO10-SN6J-4H36-WER5-EPVH'),
+  ('DEMO10-KZKS-J7QG-39LQ-L53X'),
+  ('DEMO10-4NYW-FZBX-76B2-XUEH'),
+  ('DEMO10-QGFS-TCMT-J5S3-K9WF'),
+  ('DEMO10-TDM5-ETBF-SFQE-SH7A'),
+  ('DEMO10-X4TJ-CRHL-SDMN-VVPU'),
+  ('DEMO10-6MTY-BSCA-BN8R-6G59');
+insert into public.redeem_codes_30 (code) values
+  ('DEMO30-3VPQ-XNJ3-YDJA-ES5L'),
+  ('DEMO30-DF2U-RUC7-MLT6-ASZX'),
+  ('DEMO30-WRCV-PYMA-X2F8-TNRA'),
+  ('DEMO30-FSFK-3C3B-VVQF-K2W9'),
+  ('DEMO30-KUKC-5JBQ-FBCJ-ZG26'),
+  ('DEMO30-DBR9-SA7E-FE8S-ESRP'),
+  ('DEMO30-Q792-E8UC-NEKX-SVJA'),
+  ('DEMO30-8D9T-GP9U-U777-HNVF'),
+  ('DEMO30-8BU7-E6T2-PPEF-KSZJ'),
+  ('DEMO30-THZQ-993B-LA96-3VK4'),
+  ('DEMO30-Y2WH-XAWX-3HNA-USZE'),
+  ('DEMO30-32EZ-5TDT-GDUK-RT5W'),
+  ('DEMO30-NZ5B-3PFD-46JU-9DJL'),
+  ('DEMO30-84XU-VSS3-RV83-HLLE'),
+  ('DEMO30-P9Q6-X65J-NRFM-XFWR'),
+  ('DEMO30-ZSNB-424P-2TXD-9TZJ'),
+  ('DEMO30-PFTR-2365-VBJC-589A'),
+  ('DEMO30-E376-RGQK-KG7F-CAJQ'),
+  ('DEMO30-CVJS-5HGE-VN2S-QAAV'),
+  ('DEMO30-7TWR-8RRB-4VDB-N94F'),
+  ('DEMO30-SQ5Z-Q9CX-4Z3N-AUEP'),
+  ('DEMO30-9NVN-Q7QS-UG9M-Q94D'),
+  ('DEMO30-K3DP-BK4D-DM36-WHFL'),
+  ('DEMO30-XNM7-CV2Z-X6LG-AFTF'),
+  ('DEMO30-Y4HP-2YV5-FD8N-Z6NW');
+insert into public.redeem_codes_40 (code) values
+  ('DEMO40-Z8B4-R3C2-C7ED-SNEX'),
+  ('DEMO40-ZTXC-SWTV-AEBQ-G872'),
+  ('DEMO40-S59J-9MAV-KRWW-7ZFN'),
+  ('DEMO40-3LR4-EC8W-L5GE-SFPG'),
+  ('DEMO40-496M-QJ47-RHUU-TTZS'),
+  ('DEMO40-SN6R-MRRK-UNWE-3SRQ'),
+  ('DEMO40-G7CG-A8Q6-ZCUQ-HDNN'),
+  ('DEMO40-EZM6-SAGY-PCZX-KCPS'),
+  ('DEMO40-CPAW-4ZMV-EPC9-8E4G'),
+  ('DEMO40-3KFL-3T4U-V4DV-Y44B'),
+  ('DEMO40-ZN33-PA5L-5HF3-Z7LJ'),
+  ('DEMO40-ADK3-FZLK-YULL-EG29'),
+  ('DEMO40-NVJC-8WD2-FLQ3-N8MP'),
+  ('DEMO40-C3L2-YHKR-NCCW-H27V'),
+  ('DEMO40-4VR5-2Z66-MBA9-7R67'),
+  ('DEMO40-M83G-EJY5-ZF6C-CJFW'),
+  ('DEMO40-FD2J-BEHN-J9UL-QEYS'),
+  ('DEMO40-LWT7-KS8P-SRWZ-CNM3'),
+  ('DEMO40-LTW2-LSHD-Z6GS-3ZS2'),
+  ('DEMO40-ZKZX-F6QM-DUSV-WACQ'),
+  ('DEMO40-KU54-ZDJ9-QCBD-AYVG'),
+  ('DEMO40-YQ4V-JPZ8-LJAR-K6GE'),
+  ('DEMO40-KT3S-ADY6-9RLA-CDB3'),
+  ('DEMO40-MRLD-GANK-4N4M-VEVD'),
+  ('DEMO40-8A25-7F6M-QGSQ-CHXS');
+insert into public.redeem_codes_50 (code) values
+  ('DEMO50-DT5S-UPFA-LSRN-LWN2'),
+  ('DEMO50-XR28-8AB5-QVP3-ELKC'),
+  ('DEMO50-BHGL-YKBB-CJCE-CEZN'),
+  ('DEMO50-E2GR-PPHC-CFU8-GJGP'),
+  ('DEMO50-UWX5-SBYS-UDZW-8UB4'),
+  ('DEMO50-B5GY-8DPF-UL5A-NUDA'),
+  ('DEMO50-Y9G9-M9YS-LUPQ-9LHF'),
+  ('DEMO50-9GWY-G33F-5BZP-VS5L'),
+  ('DEMO50-2Q7J-CYWK-6WL7-6SQJ'),
+  ('DEMO50-X7RN-TVKK-RWYL-RWNS'),
+  ('DEMO50-GLGN-2KKV-V5TN-GGTP'),
+  ('DEMO50-27CA-35QU-7BKS-3AR5'),
+  ('DEMO50-4QQM-H75W-SG4R-3LS5'),
+  ('DEMO50-87B4-MWA2-9GCS-PLNY'),
+  ('DEMO50-G7P8-BZX4-7PM3-HYDS'),
+  ('DEMO50-T23D-AE44-YSGQ-V3Q3'),
+  ('DEMO50-7PLJ-EN8Q-KY47-UJ8Y'),
+  ('DEMO50-QT2S-5M8A-TYRV-W895'),
+  ('DEMO50-FZKV-2DFW-JYAA-PEUS'),
+  ('DEMO50-GKQM-6YKP-3LFV-N9PF'),
+  ('DEMO50-6HHS-4QJ8-9D87-K9R9'),
+  ('DEMO50-LALW-79U7-Z54E-MZBB'),
+  ('DEMO50-CXG8-9KCP-4JXG-ZX8P'),
+  ('DEMO50-U5X5-SDUU-Y93X-TYP9'),
+  ('DEMO50-HXNW-VJFC-33D3-VGAC');
+
+-- Demo account; the user row comes from the sign-up trigger.
+insert into auth.users (id, email, encrypted_password, email_confirmed_at, raw_user_meta_data, raw_app_meta_data)
+values ('00000000-0000-4000-8000-000000000001', 'demo@tolvane.app',
+        extensions.crypt('TolvaneDemo#2026', extensions.gen_salt('bf')), now(),
+        '{"full_name": "Demo User"}'::jsonb, '{"provider": "email", "providers": ["email"]}'::jsonb);
+update public."user" set rewards = 10000, country = 'India'
+ where uid = '00000000-0000-4000-8000-000000000001';
