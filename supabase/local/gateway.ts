@@ -1,0 +1,106 @@
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { AuthService } from './auth.ts';
+import { runEdgeFunction, type EdgeHandler } from './functions_bridge.ts';
+import { applyCors, BodyTooLarge, corsHeaders, sendJson } from './http_util.ts';
+import type { RealtimeServer } from './realtime.ts';
+import { proxyToPostgrest } from './rest_proxy.ts';
+
+export interface GatewayDeps {
+  auth: AuthService;
+  realtime: RealtimeServer;
+  postgrestPort: number;
+  functions: Record<string, EdgeHandler>;
+  /** The keys the hosted gateway accepts as "apikey" for /auth and /rest. */
+  apiKeys: string[];
+  log: (line: string) => void;
+}
+
+export interface Gateway {
+  port: number;
+  server: http.Server;
+  close(): Promise<void>;
+}
+
+export async function startGateway(deps: GatewayDeps, port: number, host: string): Promise<Gateway> {
+  const server = http.createServer((req, res) => {
+    handle(deps, req, res).catch((error: unknown) => {
+      const tooLarge = error instanceof BodyTooLarge;
+      if (!tooLarge) deps.log(`gateway: ${req.method} ${req.url} failed: ${error instanceof Error ? error.stack : String(error)}`);
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      applyCors(req, res);
+      sendJson(res, tooLarge ? 413 : 500, { message: tooLarge ? 'Request body too large' : 'Internal error' });
+    });
+  });
+  server.on('upgrade', (req, socket, head) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (url.pathname.replace(/\/+$/, '') !== '/realtime/v1/websocket') {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    deps.realtime.handleUpgrade(req, socket, head, url).catch(() => socket.destroy());
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const actual = (server.address() as AddressInfo).port;
+  return {
+    port: actual,
+    server,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+async function handle(deps: GatewayDeps, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const url = new URL(req.url ?? '/', `http://${req.headers.host ?? 'localhost'}`);
+  const path = url.pathname;
+
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204, corsHeaders(req));
+    res.end();
+    return;
+  }
+
+  if (path.startsWith('/auth/v1/')) {
+    const sub = path.slice('/auth/v1'.length);
+    // The recovery link is opened in a browser, without a key, as on the hosted service.
+    if (sub !== '/verify' && !checkApiKey(deps, req, res)) return;
+    applyCors(req, res);
+    await deps.auth.handle(req, res, sub, url.searchParams);
+    return;
+  }
+  if (path === '/rest/v1' || path.startsWith('/rest/v1/')) {
+    if (!checkApiKey(deps, req, res)) return;
+    proxyToPostgrest(req, res, deps.postgrestPort, path.slice('/rest/v1'.length) + url.search);
+    return;
+  }
+  const fn = /^\/functions\/v1\/([A-Za-z0-9_-]+)\/?$/.exec(path);
+  if (fn) {
+    await runEdgeFunction(req, res, Object.hasOwn(deps.functions, fn[1]!) ? deps.functions[fn[1]!] : undefined, url, deps.log);
+    return;
+  }
+  applyCors(req, res);
+  sendJson(res, 404, { message: 'no Route matched with those values' });
+}
+
+function checkApiKey(deps: GatewayDeps, req: IncomingMessage, res: ServerResponse): boolean {
+  const header = req.headers.apikey;
+  const key = typeof header === 'string' ? header : new URL(req.url ?? '/', 'http://localhost').searchParams.get('apikey');
+  if (key && deps.apiKeys.includes(key)) return true;
+  applyCors(req, res);
+  sendJson(res, 401, key
+    ? { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' }
+    : { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' });
+  return false;
+}

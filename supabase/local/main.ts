@@ -1,0 +1,56 @@
+// Entry of supabase/local/start: brings the stack up, prints the app's settings, runs until a signal.
+import { writeFileSync } from 'node:fs';
+import { startStack } from './stack.ts';
+
+function parseArgs(argv: string[]): { port: number; envFile: string | null; seed: boolean } {
+  let port = 54321;
+  let envFile: string | null = null;
+  let seed = true;
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    if (arg === '--port') {
+      const value = Number(argv[++i]);
+      if (!Number.isInteger(value) || value < 0 || value > 65535) throw new Error('--port needs a port number');
+      port = value;
+    } else if (arg === '--write-env' || arg === '--env-file') {
+      envFile = argv[++i] ?? null;
+      if (!envFile) throw new Error(`${arg} needs a path`);
+    } else if (arg === '--no-seed') {
+      seed = false;
+    } else {
+      throw new Error(`unknown argument ${arg}\nusage: start [--port N] [--env-file PATH] [--no-seed]`);
+    }
+  }
+  return { port, envFile, seed };
+}
+
+async function main(): Promise<void> {
+  const args = parseArgs(process.argv.slice(2));
+  const started = Date.now();
+  const stack = await startStack({ port: args.port, seed: args.seed });
+  const lines = `SUPABASE_URL=${stack.url}\nSUPABASE_ANON_KEY=${stack.anonKey}\n`;
+  if (args.envFile) writeFileSync(args.envFile, lines);
+  process.stdout.write(lines);
+  process.stderr.write(`local stack ready in ${((Date.now() - started) / 1000).toFixed(1)} s; Ctrl-C stops it\n`);
+
+  let stopping = false;
+  const shutdown = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    process.stderr.write(`${signal}: stopping the local stack\n`);
+    stack.stop().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        process.stderr.write(`stop failed: ${String(error)}\n`);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => shutdown('SIGINT'));
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`local stack failed to start: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+});

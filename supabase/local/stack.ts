@@ -1,0 +1,116 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import { AuthService } from './auth.ts';
+import { loadEdgeFunctions } from './edge_functions.ts';
+import { startGateway, type Gateway } from './gateway.ts';
+import { signApiKey } from './jwt.ts';
+import { startDatabase, type Database } from './postgres.ts';
+import { startPostgrest, type PostgrestProcess } from './postgrest.ts';
+import { RealtimeServer } from './realtime.ts';
+import { readSettings, type LocalSettings } from './settings.ts';
+
+export interface StackOptions {
+  /** Gateway port; a free one when absent. */
+  port?: number;
+  /** Load seed.sql (the demo account); default true. */
+  seed?: boolean;
+  /** Where the stack's log lines go (the recovery links among them); default stderr. */
+  log?: (line: string) => void;
+  /** Overrides of the local settings (otherwise read from the environment). */
+  settings?: Partial<LocalSettings>;
+}
+
+export interface Stack {
+  url: string;
+  anonKey: string;
+  serviceRoleKey: string;
+  jwtSecret: string;
+  db: Database;
+  stop(): Promise<void>;
+}
+
+const here = dirname(fileURLToPath(import.meta.url));
+const STACK_SQL = ['local_auth.sql', 'local_realtime.sql'];
+
+/** Brings up database, PostgREST and the gateway; nothing is reused from an earlier run. */
+export async function startStack(opts: StackOptions = {}): Promise<Stack> {
+  const settings: LocalSettings = { ...readSettings(), ...opts.settings };
+  const log = opts.log ?? ((line: string) => process.stderr.write(`${line}\n`));
+  const cleanups: Array<() => Promise<void>> = [];
+  const stopAll = async () => {
+    for (const cleanup of cleanups.reverse()) {
+      await cleanup().catch((error: unknown) => log(`stack: stop step failed: ${String(error)}`));
+    }
+    cleanups.length = 0;
+  };
+
+  try {
+    const db = await startDatabase({ seed: opts.seed ?? true, quiet: true });
+    cleanups.push(() => db.stop());
+    await applyStackSql(db.url);
+
+    const [anonKey, serviceRoleKey] = await Promise.all([
+      signApiKey(settings.jwtSecret, 'anon'),
+      signApiKey(settings.jwtSecret, 'service_role'),
+    ]);
+
+    const postgrest: PostgrestProcess = await startPostgrest({
+      dbUrl: db.url.replace('postgres://postgres@', 'postgres://authenticator@'),
+      jwtSecret: settings.jwtSecret,
+      log,
+    });
+    cleanups.push(() => postgrest.stop());
+
+    const pool = new pg.Pool({ connectionString: db.url, max: 10 });
+    pool.on('error', (error) => log(`stack: pool error: ${error.message}`));
+    cleanups.push(() => pool.end());
+
+    let publicUrl = '';
+    const auth = new AuthService({ pool, settings, publicUrl: () => publicUrl, log });
+    const realtime = new RealtimeServer({ databaseUrl: db.url, jwtSecret: settings.jwtSecret, log });
+    await realtime.start();
+    cleanups.push(() => realtime.stop());
+
+    const functions = await loadEdgeFunctions({
+      publicUrl: () => publicUrl,
+      anonKey,
+      serviceRoleKey,
+      settings,
+      dbUrl: db.url,
+      log,
+    });
+    cleanups.push(() => functions.close());
+
+    const gateway: Gateway = await startGateway(
+      {
+        auth,
+        realtime,
+        postgrestPort: postgrest.port,
+        functions: functions.handlers,
+        apiKeys: [anonKey, serviceRoleKey],
+        log,
+      },
+      opts.port ?? 0,
+      process.env.LOCAL_GATEWAY_HOST || '127.0.0.1',
+    );
+    cleanups.push(() => gateway.close());
+    publicUrl = `http://127.0.0.1:${gateway.port}`;
+
+    return { url: publicUrl, anonKey, serviceRoleKey, jwtSecret: settings.jwtSecret, db, stop: stopAll };
+  } catch (error) {
+    await stopAll();
+    throw error;
+  }
+}
+
+async function applyStackSql(url: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    for (const file of STACK_SQL) await client.query(readFileSync(join(here, file), 'utf8'));
+  } finally {
+    await client.end();
+  }
+}
