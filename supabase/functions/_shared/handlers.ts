@@ -1,0 +1,14 @@
+// Handler factories of the edge functions: each builds a (Request) => Promise<Response>
+// from injected dependencies, so the same code serves the edge runtime, the local
+// gateway and the tests.
+
+/** redeem-code. Needs { query, jwtSecret }. */
+export { makeRedeemCodeHandler, type RedeemCodeDeps } from './redeem_code.ts';
+/** captcha-stuff-reward. Needs { query, jwtSecret, captchaApiKey }. */
+export { makeCaptchaRewardHandler, type CaptchaRewardDeps } from './captcha_reward.ts';
+/** open-exclusive-reward and open-the-offer-url. Need { query }. */
+export { makeOpenExclusiveRewardHandler, makeOpenOfferUrlHandler, type OpenTaskDeps } from './open_task.ts';
+/** query: makeServiceRoleQuery(pool) over a pg Pool connected as the database owner. */
+export { makeServiceRoleQuery, type PoolLike } from './pg_query.ts';
+export { verifyAccessToken, callerFromRequest, type AccessClaims } from './jwt.ts';
+export { corsHeaders, type Handler, type Query } from './http.ts';
