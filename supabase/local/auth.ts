@@ -165,7 +165,7 @@ export class AuthService {
       const inserted = await db.query<UserRecord>(
         `insert into auth.users (id, email, encrypted_password, raw_user_meta_data, raw_app_meta_data,
                                  email_confirmed_at, last_sign_in_at, created_at, updated_at)
-         values ($1, $2, crypt($3, gen_salt('bf')), $4, $5, now(), now(), now(), now())
+         values ($1, $2, extensions.crypt($3, extensions.gen_salt('bf')), $4, $5, now(), now(), now(), now())
          returning ${USER_COLUMNS}`,
         [randomUUID(), email, password, data, { provider: 'email', providers: ['email'] }],
       );
@@ -194,7 +194,7 @@ export class AuthService {
       const found = await db.query<UserRecord & { password_ok: boolean }>(
         `select ${USER_COLUMNS},
                 encrypted_password is not null and encrypted_password <> ''
-                  and encrypted_password = crypt($2, encrypted_password) as password_ok
+                  and encrypted_password = extensions.crypt($2, encrypted_password) as password_ok
            from auth.users where lower(email) = $1`,
         [email, password],
       );
@@ -284,13 +284,13 @@ export class AuthService {
         }
         checkPasswordStrength(body.password);
         const same = await db.query<{ same: boolean }>(
-          `select coalesce(encrypted_password = crypt($2, encrypted_password), false) as same from auth.users where id = $1`,
+          `select coalesce(encrypted_password = extensions.crypt($2, encrypted_password), false) as same from auth.users where id = $1`,
           [user.id, body.password],
         );
         if (same.rows[0]?.same) {
           throw new AuthError(422, 'same_password', 'New password should be different from the old password.');
         }
-        await db.query(`update auth.users set encrypted_password = crypt($2, gen_salt('bf')), updated_at = now() where id = $1`, [
+        await db.query(`update auth.users set encrypted_password = extensions.crypt($2, extensions.gen_salt('bf')), updated_at = now() where id = $1`, [
           user.id,
           body.password,
         ]);
