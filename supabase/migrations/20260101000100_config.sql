@@ -3,9 +3,11 @@
 
 create schema if not exists private;
 revoke all on schema private from public;
--- Functions are closed unless a migration grants them.
-alter default privileges in schema private revoke execute on functions from public;
-alter default privileges in schema public revoke execute on functions from public;
+-- Nothing is open to clients unless a migration grants it; the hosted
+-- project's defaults would otherwise grant every new table and function.
+alter default privileges in schema public revoke all on tables from anon, authenticated;
+alter default privileges in schema public revoke all on sequences from anon, authenticated;
+alter default privileges in schema public revoke all on functions from anon, authenticated;
 
 create table public.stats (
   unique_key integer primary key,

@@ -130,11 +130,9 @@ begin
 end
 $$;
 
--- The guard trigger runs as the client; it may reach these two helpers only.
+-- The guard trigger runs as the client; it may reach two helpers only (see
+-- the privileges migration).
 grant usage on schema private to anon, authenticated;
-revoke all on all functions in schema private from public;
-grant execute on function private.config_num(text, double precision) to anon, authenticated;
-grant execute on function private.joining_bonus_credit(uuid) to authenticated;
 
 -- Guards the few columns a client may write. Only client roles are checked:
 -- the server functions run as the owner and pass.

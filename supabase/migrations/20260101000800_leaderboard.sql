@@ -121,5 +121,5 @@ begin
    limit cap;
 end
 $$;
-revoke execute on function public.get_weekly_leaderboard(text, integer) from public;
+revoke execute on function public.get_weekly_leaderboard(text, integer) from public, anon, authenticated;
 grant execute on function public.get_weekly_leaderboard(text, integer) to authenticated, service_role;

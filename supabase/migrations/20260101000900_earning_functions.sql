@@ -233,11 +233,11 @@ begin
 end
 $$;
 
-revoke execute on function public.daily_checkin(uuid) from public;
-revoke execute on function public.ad_reward_user(uuid, double precision, text, text, double precision) from public;
-revoke execute on function public.update_rewards_and_history(uuid, text, double precision, text) from public;
-revoke execute on function public.claim_exclusive_reward_json(uuid, integer, text) from public;
-revoke execute on function public.captcha_reward(uuid) from public;
+revoke execute on function public.daily_checkin(uuid) from public, anon, authenticated;
+revoke execute on function public.ad_reward_user(uuid, double precision, text, text, double precision) from public, anon, authenticated;
+revoke execute on function public.update_rewards_and_history(uuid, text, double precision, text) from public, anon, authenticated;
+revoke execute on function public.claim_exclusive_reward_json(uuid, integer, text) from public, anon, authenticated;
+revoke execute on function public.captcha_reward(uuid) from public, anon, authenticated;
 
 grant execute on function public.daily_checkin(uuid) to authenticated, service_role;
 grant execute on function public.ad_reward_user(uuid, double precision, text, text, double precision) to authenticated, service_role;

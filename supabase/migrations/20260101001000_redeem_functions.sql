@@ -132,7 +132,7 @@ begin
 end
 $$;
 
-revoke execute on function public.redeem_gift_code(uuid, double precision) from public;
-revoke execute on function public.other_country_request(uuid, text, text, text, double precision) from public;
+revoke execute on function public.redeem_gift_code(uuid, double precision) from public, anon, authenticated;
+revoke execute on function public.other_country_request(uuid, text, text, text, double precision) from public, anon, authenticated;
 grant execute on function public.redeem_gift_code(uuid, double precision) to service_role;
 grant execute on function public.other_country_request(uuid, text, text, text, double precision) to authenticated, service_role;

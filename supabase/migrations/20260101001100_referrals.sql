@@ -62,5 +62,5 @@ begin
 end
 $$;
 
-revoke execute on function public.refer_login(uuid, text, text) from public;
+revoke execute on function public.refer_login(uuid, text, text) from public, anon, authenticated;
 grant execute on function public.refer_login(uuid, text, text) to authenticated, service_role;

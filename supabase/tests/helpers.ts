@@ -1,0 +1,124 @@
+// Shared fixtures: one database per test file, users, and transactions that
+// act as a given client and are always rolled back.
+import { SignJWT } from 'jose';
+import pg from 'pg';
+import { startDatabase, type Database } from '../local/postgres.ts';
+
+export const JWT_SECRET = 'test-jwt-secret-with-at-least-32-characters';
+
+export interface TestDb {
+  db: Database;
+  pool: pg.Pool;
+  close(): Promise<void>;
+}
+
+export async function openTestDb(): Promise<TestDb> {
+  const db = await startDatabase({ seed: true });
+  const pool = new pg.Pool({ connectionString: db.url, max: 40 });
+  return {
+    db,
+    pool,
+    close: async () => {
+      await pool.end();
+      await db.stop();
+    },
+  };
+}
+
+export interface UserFixture {
+  email?: string;
+  rewards?: number;
+  country?: string | null;
+  columns?: Record<string, unknown>;
+}
+
+let counter = 0;
+/** A new account (the sign-up trigger makes its rows), then the given columns set as the owner. */
+export async function createUser(q: pg.Pool | pg.PoolClient, fx: UserFixture = {}): Promise<string> {
+  counter += 1;
+  const email = fx.email ?? `user${counter}-${Date.now()}@example.com`;
+  const { rows } = await q.query<{ id: string }>('insert into auth.users (email) values ($1) returning id', [email]);
+  const uid = rows[0]!.id;
+  const cols: Record<string, unknown> = { rewards: fx.rewards ?? 0, ...fx.columns };
+  if (fx.country !== undefined) cols.country = fx.country;
+  await setUser(q, uid, cols);
+  return uid;
+}
+
+export async function setUser(q: pg.Pool | pg.PoolClient, uid: string, cols: Record<string, unknown>): Promise<void> {
+  const names = Object.keys(cols);
+  if (names.length === 0) return;
+  const sets = names.map((n, i) => `"${n}" = $${i + 2}`).join(', ');
+  await q.query(`update public."user" set ${sets} where uid = $1`, [uid, ...names.map((n) => cols[n])]);
+}
+
+export async function userRow(q: pg.Pool | pg.PoolClient, uid: string): Promise<Record<string, any>> {
+  const { rows } = await q.query('select * from public."user" where uid = $1', [uid]);
+  return rows[0]!;
+}
+
+export interface Tx {
+  client: pg.PoolClient;
+  /** act as the signed-in user with this id (PostgREST's settings) */
+  as(uid: string): Promise<void>;
+  asAnon(): Promise<void>;
+  /** back to the owner, to arrange or inspect data */
+  asOwner(): Promise<void>;
+  query<R extends pg.QueryResultRow = any>(sql: string, params?: unknown[]): Promise<pg.QueryResult<R>>;
+  /** run one statement that may fail, without ending the transaction */
+  attempt(sql: string, params?: unknown[]): Promise<unknown>;
+}
+
+/** Runs fn inside a transaction that is rolled back whatever happens. */
+export async function inTx<T>(pool: pg.Pool, fn: (tx: Tx) => Promise<T>): Promise<T> {
+  const client = await pool.connect();
+  let sp = 0;
+  const tx: Tx = {
+    client,
+    as: async (uid) => {
+      await client.query('reset role');
+      await client.query(`select set_config('request.jwt.claims', $1, true)`, [
+        JSON.stringify({ sub: uid, role: 'authenticated' }),
+      ]);
+      await client.query('set local role authenticated');
+    },
+    asAnon: async () => {
+      await client.query('reset role');
+      await client.query(`select set_config('request.jwt.claims', $1, true)`, [JSON.stringify({ role: 'anon' })]);
+      await client.query('set local role anon');
+    },
+    asOwner: async () => {
+      await client.query('reset role');
+    },
+    query: (sql, params) => client.query(sql, params),
+    attempt: async (sql, params) => {
+      sp += 1;
+      const name = `attempt_${sp}`;
+      await client.query(`savepoint ${name}`);
+      try {
+        const res = await client.query(sql, params);
+        await client.query(`release savepoint ${name}`);
+        return res;
+      } catch (err) {
+        await client.query(`rollback to savepoint ${name}`);
+        throw err;
+      }
+    },
+  };
+  try {
+    await client.query('begin');
+    return await fn(tx);
+  } finally {
+    await client.query('rollback').catch(() => undefined);
+    client.release();
+  }
+}
+
+export async function signToken(sub: string, opts: { role?: string; expiresIn?: string; secret?: string } = {}): Promise<string> {
+  return new SignJWT({ role: opts.role ?? 'authenticated' })
+    .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+    .setSubject(sub)
+    .setIssuedAt()
+    .setExpirationTime(opts.expiresIn ?? '1h')
+    .sign(new TextEncoder().encode(opts.secret ?? JWT_SECRET));
+}
