@@ -7,3 +7,8 @@ import WebSocket from 'ws';
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// Under Node the network-interface listing is the operating system's own.
+require('@/platform/network_interfaces').setInterfaceLister(
+  require('@/test_support/node_network_interfaces').nodeInterfaceNames,
+);
