@@ -1,0 +1,75 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { debugLog } from '@/orvix/debug_log';
+
+import { SupaFlow } from '../supabase';
+import type { ColumnMap, SupabaseDataRow } from './row';
+
+type TableQuery = ReturnType<SupabaseClient['from']>;
+/** A select on one table, to which callers add their filters and order. */
+export type SelectQuery = ReturnType<TableQuery['select']>;
+/** An update of one table, to which callers add the row filter. */
+export type UpdateQuery = ReturnType<TableQuery['update']>;
+
+export interface QueryRowsOptions {
+  queryFn: (query: SelectQuery) => SelectQuery;
+  limit?: number;
+}
+
+export interface UpdateOptions {
+  data: ColumnMap;
+  matchingRows: (query: UpdateQuery) => UpdateQuery;
+}
+
+/** A backend table: shaped selects and column updates giving typed rows. Holds no state. */
+export abstract class SupabaseTable<T extends SupabaseDataRow> {
+  abstract get tableName(): string;
+  abstract createRow(data: ColumnMap): T;
+
+  protected get client(): SupabaseClient {
+    return SupaFlow.client;
+  }
+
+  private select(): SelectQuery {
+    return this.client.from(this.tableName).select('*');
+  }
+
+  /** Every row the shaped query selects, in the order returned; a failed request rejects. */
+  async queryRows({ queryFn, limit }: QueryRowsOptions): Promise<T[]> {
+    let query = queryFn(this.select());
+    if (limit !== undefined) query = query.limit(limit);
+    const { data, error } = await query;
+    if (error) throw error;
+    return ((data ?? []) as ColumnMap[]).map((row) => this.createRow(row));
+  }
+
+  /** Zero or one row; a failed request is logged and reads as no row. */
+  async querySingleRow({ queryFn }: Pick<QueryRowsOptions, 'queryFn'>): Promise<T[]> {
+    try {
+      const { data, error } = await queryFn(this.select()).limit(1).maybeSingle();
+      if (error) throw error;
+      return data ? [this.createRow(data as ColumnMap)] : [];
+    } catch (e) {
+      debugLog('Error querying row: ', e);
+      return [];
+    }
+  }
+
+  /** Sets the given columns on the matched rows; asks nothing back, so the answer is always []. */
+  async update({ data, matchingRows }: UpdateOptions): Promise<T[]> {
+    const { error } = await matchingRows(this.client.from(this.tableName).update(data));
+    if (error) throw error;
+    return [];
+  }
+}
+
+export const NullSafePostgrestFilters = {
+  /** An equality filter only when there is a value to match; none leaves the query as it was. */
+  eqOrNull<Q extends { eq(column: string, value: unknown): Q }>(
+    query: Q,
+    column: string,
+    value: unknown,
+  ): Q {
+    return value === undefined || value === null ? query : query.eq(column, value);
+  },
+};

@@ -1,0 +1,49 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+
+import { sessionStorage } from '@/platform/session_storage';
+import { settings } from '@/settings';
+
+export interface SupaFlowOptions {
+  url?: string;
+  anonKey?: string;
+}
+
+/** Holder of the one backend client, set up by `initialize` at start-up. */
+export class SupaFlow {
+  private static _instance: SupaFlow | undefined;
+  private _client: SupabaseClient | undefined;
+
+  static get instance(): SupaFlow {
+    return (SupaFlow._instance ??= new SupaFlow());
+  }
+
+  static get client(): SupabaseClient {
+    const client = SupaFlow.instance._client;
+    if (!client) throw new Error('SupaFlow.client used before SupaFlow.initialize()');
+    return client;
+  }
+
+  /** The settings' project and key unless told otherwise (tools and tests against a local stack). */
+  static async initialize(options: SupaFlowOptions = {}): Promise<void> {
+    SupaFlow.instance._client = createClient(
+      options.url ?? settings.supabaseUrl,
+      options.anonKey ?? settings.supabaseAnonKey,
+      {
+        global: { headers: { 'X-Client-Info': 'orvix' } },
+        auth: {
+          flowType: 'implicit',
+          autoRefreshToken: true,
+          persistSession: true,
+          // On the web a password-recovery link lands on /updatePassword with the session in it.
+          detectSessionInUrl: true,
+          ...(sessionStorage ? { storage: sessionStorage } : {}),
+        },
+      },
+    );
+  }
+
+  /** Tests only: put a scripted or local client in place. */
+  static setClientForTesting(client: SupabaseClient | undefined): void {
+    SupaFlow.instance._client = client;
+  }
+}
