@@ -50,6 +50,8 @@ interface Connection {
   arrays: boolean;
   defaultToken: string | null;
   channels: Map<string, Channel>;
+  /** Frames are handled one after another, so a leave never overtakes its join. */
+  inbox: Promise<void>;
 }
 
 interface Notification {
@@ -147,13 +149,14 @@ export class RealtimeServer {
         arrays: url.searchParams.get('vsn') === '2.0.0',
         defaultToken: apikey,
         channels: new Map(),
+        inbox: Promise.resolve(),
       };
       this.connections.add(connection);
       ws.on('message', (data, isBinary) => {
         if (isBinary) return; // user broadcasts are not served here
-        this.onMessage(connection, data).catch((error: unknown) =>
-          this.deps.log(`realtime: message failed: ${errorText(error)}`),
-        );
+        connection.inbox = connection.inbox
+          .then(() => this.onMessage(connection, data))
+          .catch((error: unknown) => this.deps.log(`realtime: message failed: ${errorText(error)}`));
       });
       ws.on('close', () => this.connections.delete(connection));
       ws.on('error', () => this.connections.delete(connection));
