@@ -1,30 +1,34 @@
-import { existsSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import pg from 'pg';
+import {
+  makeCaptchaRewardHandler,
+  makeOpenExclusiveRewardHandler,
+  makeOpenOfferUrlHandler,
+  makeRedeemCodeHandler,
+  makeServiceRoleQuery,
+} from '../functions/_shared/handlers.ts';
 import type { EdgeHandler } from './functions_bridge.ts';
 import type { LocalSettings } from './settings.ts';
 
 export interface EdgeFunctionDeps {
-  publicUrl: () => string;
-  anonKey: string;
-  serviceRoleKey: string;
   settings: LocalSettings;
+  /** The database owner's connection string; the handlers switch to service_role themselves. */
   dbUrl: string;
   log: (line: string) => void;
 }
 
-const here = dirname(fileURLToPath(import.meta.url));
-const HANDLERS = join(here, '..', 'functions', '_shared', 'handlers.ts');
-
-/** The backend project's edge-function handlers, built with the settings they need. */
-export async function loadEdgeFunctions(
-  deps: EdgeFunctionDeps,
-): Promise<{ handlers: Record<string, EdgeHandler>; close(): Promise<void> }> {
-  if (!existsSync(HANDLERS)) {
-    deps.log('functions: supabase/functions/_shared/handlers.ts is missing; /functions/v1 answers 404');
-    return { handlers: {}, close: async () => undefined };
-  }
-  const mod = (await import(pathToFileURL(HANDLERS).href)) as Record<string, unknown>;
-  void mod;
-  return { handlers: {}, close: async () => undefined };
+/** The backend project's edge functions by name, built with the settings they need. */
+export function loadEdgeFunctions(deps: EdgeFunctionDeps): { handlers: Record<string, EdgeHandler>; close(): Promise<void> } {
+  const pool = new pg.Pool({ connectionString: deps.dbUrl, max: 5 });
+  pool.on('error', (error) => deps.log(`functions: pool error: ${error.message}`));
+  const query = makeServiceRoleQuery(pool);
+  const { jwtSecret, captchaApiKey } = deps.settings;
+  return {
+    handlers: {
+      'redeem-code': makeRedeemCodeHandler({ query, jwtSecret }),
+      'captcha-stuff-reward': makeCaptchaRewardHandler({ query, jwtSecret, captchaApiKey }),
+      'open-exclusive-reward': makeOpenExclusiveRewardHandler({ query }),
+      'open-the-offer-url': makeOpenOfferUrlHandler({ query }),
+    },
+    close: () => pool.end(),
+  };
 }

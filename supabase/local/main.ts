@@ -28,7 +28,7 @@ async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2));
   const started = Date.now();
   const stack = await startStack({ port: args.port, seed: args.seed });
-  const lines = `SUPABASE_URL=${stack.url}\nSUPABASE_ANON_KEY=${stack.anonKey}\n`;
+  const lines = `SUPABASE_URL=${stack.url}\nSUPABASE_ANON_KEY=${stack.anonKey}\nCAPTCHA_API_KEY=${stack.captchaApiKey}\n`;
   if (args.envFile) writeFileSync(args.envFile, lines);
   process.stdout.write(lines);
   process.stderr.write(`local stack ready in ${((Date.now() - started) / 1000).toFixed(1)} s; Ctrl-C stops it\n`);

@@ -27,6 +27,8 @@ export interface Stack {
   anonKey: string;
   serviceRoleKey: string;
   jwtSecret: string;
+  /** The value the captcha edge function expects in "x-api-key". */
+  captchaApiKey: string;
   db: Database;
   stop(): Promise<void>;
 }
@@ -73,14 +75,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     await realtime.start();
     cleanups.push(() => realtime.stop());
 
-    const functions = await loadEdgeFunctions({
-      publicUrl: () => publicUrl,
-      anonKey,
-      serviceRoleKey,
-      settings,
-      dbUrl: db.url,
-      log,
-    });
+    const functions = loadEdgeFunctions({ settings, dbUrl: db.url, log });
     cleanups.push(() => functions.close());
 
     const gateway: Gateway = await startGateway(
@@ -98,7 +93,15 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     cleanups.push(() => gateway.close());
     publicUrl = `http://127.0.0.1:${gateway.port}`;
 
-    return { url: publicUrl, anonKey, serviceRoleKey, jwtSecret: settings.jwtSecret, db, stop: stopAll };
+    return {
+      url: publicUrl,
+      anonKey,
+      serviceRoleKey,
+      jwtSecret: settings.jwtSecret,
+      captchaApiKey: settings.captchaApiKey,
+      db,
+      stop: stopAll,
+    };
   } catch (error) {
     await stopAll();
     throw error;

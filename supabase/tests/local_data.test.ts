@@ -1,0 +1,203 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { startStack, type Stack } from '../local/stack.ts';
+import { clientFor, signedInClient } from '../local/test_clients.ts';
+
+let stack: Stack;
+let demo: SupabaseClient;
+let demoToken: string;
+const DEMO_UID = '00000000-0000-4000-8000-000000000001';
+
+before(async () => {
+  stack = await startStack({ log: () => undefined });
+  demo = clientFor(stack);
+  const { data, error } = await demo.auth.signInWithPassword({ email: 'demo@tolvane.app', password: 'TolvaneDemo#2026' });
+  assert.equal(error, null);
+  demoToken = data.session!.access_token;
+});
+after(async () => {
+  await stack?.stop();
+});
+
+describe('table reads through /rest/v1', () => {
+  it('answers eq, order and limit queries', async () => {
+    const anon = clientFor(stack);
+    const stats = await anon.from('stats').select('*').eq('unique_key', 1);
+    assert.equal(stats.error, null);
+    assert.equal(stats.data?.length, 1);
+    assert.equal(stats.data?.[0].config.points_ten, 900);
+
+    const games = await demo.from('gamezop_games').select('name').order('name', { ascending: true }).limit(3);
+    assert.equal(games.error, null);
+    const names = games.data!.map((g) => g.name);
+    assert.equal(names.length, 3);
+    assert.deepEqual(names, [...names].sort());
+  });
+
+  it('reads one row with .single() and an optional row with .maybeSingle()', async () => {
+    const own = await demo.from('user').select('uid, rewards, country').eq('uid', DEMO_UID).single();
+    assert.equal(own.error, null);
+    assert.equal(own.data?.country, 'India');
+
+    const missing = await demo.from('user').select('*').eq('uid', '00000000-0000-4000-8000-0000000000ff').maybeSingle();
+    assert.equal(missing.error, null);
+    assert.equal(missing.data, null);
+    const notSingle = await demo.from('user').select('*').eq('uid', '00000000-0000-4000-8000-0000000000ff').single();
+    assert.equal(notSingle.error?.code, 'PGRST116');
+  });
+
+  it('shows another user\'s row to nobody else', async () => {
+    const { client } = await signedInClient(stack, 'nosy');
+    const peek = await client.from('user').select('*').eq('uid', DEMO_UID);
+    assert.equal(peek.error, null);
+    assert.deepEqual(peek.data, []);
+  });
+});
+
+describe('updates of the user row', () => {
+  it('writes an allowed column of the own row', async () => {
+    const { client, userId } = await signedInClient(stack, 'writer');
+    const { error } = await client.from('user').update({ country: 'Nepal', fcm_token: 'tok-1' }).eq('uid', userId);
+    assert.equal(error, null);
+    const row = await client.from('user').select('country, fcm_token').eq('uid', userId).single();
+    assert.deepEqual(row.data, { country: 'Nepal', fcm_token: 'tok-1' });
+  });
+
+  it('refuses a protected column and leaves the balance unchanged', async () => {
+    const { client, userId } = await signedInClient(stack, 'cheater');
+    const { error } = await client.from('user').update({ rewards: 99999 }).eq('uid', userId);
+    assert.ok(error, 'the write is refused');
+    assert.equal(error.code, '42501');
+    const row = await client.from('user').select('rewards').eq('uid', userId).single();
+    assert.equal(row.data?.rewards, 0);
+  });
+});
+
+describe('server functions through /rest/v1/rpc', () => {
+  it('answers each function the app calls', async () => {
+    const { client, userId } = await signedInClient(stack, 'rpc');
+    const checkin = await client.rpc('daily_checkin', { p_uid: userId });
+    assert.equal(checkin.error, null);
+    assert.match(checkin.data.message, /Day 1 claimed/);
+
+    const ad = await client.rpc('ad_reward_user', {
+      p_uid: userId, p_reward_amount: 6.5, p_reward_type: 'Video Ad', p_current_time: new Date().toISOString(), p_stats_daily_adlimit: 10,
+    });
+    assert.equal(ad.error, null);
+    assert.equal(ad.data.success, true);
+
+    const play = await client.rpc('update_rewards_and_history', {
+      p_user_uid: userId, p_reward_type: 'Game Play', p_active_minutes: 0, p_request_time: new Date().toISOString(),
+    });
+    assert.equal(play.error, null);
+    assert.equal(play.data.error, 'Play for at least one minute to get points.');
+
+    const claim = await client.rpc('claim_exclusive_reward_json', { p_user_uid: userId, p_reward_id: 1, p_code: 'WRONG' });
+    assert.deepEqual(claim.data, { success: false, message: 'Write the correct code!' });
+
+    const other = await client.rpc('other_country_request', {
+      p_user_uuid: userId, p_paypal_email: 'not-an-email', p_type: 'paypal', p_country: 'United States', p_points: 4800,
+    });
+    assert.equal(other.error, null);
+    assert.equal(other.data.success, false);
+    assert.equal(typeof other.data.message, 'string');
+
+    const refer = await client.rpc('refer_login', { current_uid: userId, input_refer_code: 'NOSUCHCODE', country_sel: 'India' });
+    assert.equal(refer.error, null);
+    assert.equal(typeof refer.data.error, 'string');
+
+    const board = await client.rpc('get_weekly_leaderboard', { p_pool: 'earn', p_cap: 100 });
+    assert.equal(board.error, null);
+    assert.ok(Array.isArray(board.data));
+  });
+
+  it('takes the direct daily check-in call: POST with apikey and bearer headers', async () => {
+    const { userId, client } = await signedInClient(stack, 'direct');
+    const token = (await client.auth.getSession()).data.session!.access_token;
+    const res = await fetch(`${stack.url}/rest/v1/rpc/daily_checkin`, {
+      method: 'POST',
+      headers: { apikey: stack.anonKey, Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: `{\n  "p_uid": "${userId}"\n}`,
+    });
+    assert.equal(res.status, 200);
+    assert.match((await res.json()).message, /claimed/);
+  });
+});
+
+describe('edge functions through /functions/v1', () => {
+  it('redeem-code hands the signed-in user a code, and refuses a caller without a token', async () => {
+    const res = await fetch(`${stack.url}/functions/v1/redeem-code`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${demoToken}` },
+      body: JSON.stringify({ user_uid: DEMO_UID, points_required: 900.0 }),
+    });
+    assert.equal(res.status, 200);
+    assert.match((await res.json()).code, /^DEMO10-/);
+
+    const anonymous = await fetch(`${stack.url}/functions/v1/redeem-code`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ user_uid: DEMO_UID, points_required: 900.0 }),
+    });
+    assert.equal(anonymous.status, 401);
+    assert.equal(typeof (await anonymous.json()).error, 'string');
+  });
+
+  it('captcha-stuff-reward credits with the local key and refuses another key', async () => {
+    const call = (key: string) =>
+      fetch(`${stack.url}/functions/v1/captcha-stuff-reward`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'x-api-key': key, Authorization: `Bearer ${demoToken}` },
+        body: JSON.stringify({ uid: DEMO_UID }),
+      });
+    const ok = await call(stack.captchaApiKey);
+    assert.equal(ok.status, 200);
+    assert.equal((await ok.json()).success, true);
+    const wrong = await call('wrong-key');
+    assert.equal(wrong.status, 401);
+    assert.deepEqual(await wrong.json(), { success: false, message: 'Invalid API key.' });
+  });
+
+  it('opens task pages by redirect and answers 404 for an unknown function', async () => {
+    const open = await fetch(`${stack.url}/functions/v1/open-exclusive-reward?uid=${DEMO_UID}&id=1`, { redirect: 'manual' });
+    assert.equal(open.status, 302);
+    assert.ok(open.headers.get('location')!.includes(DEMO_UID));
+    const unknown = await fetch(`${stack.url}/functions/v1/no-such-function`, { method: 'POST' });
+    assert.equal(unknown.status, 404);
+  });
+});
+
+describe('gateway', () => {
+  it('answers CORS preflights and exposes Date to the web build', async () => {
+    const pre = await fetch(`${stack.url}/rest/v1/user`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'PATCH', 'Access-Control-Request-Headers': 'apikey, authorization, prefer' },
+    });
+    assert.equal(pre.status, 204);
+    assert.equal(pre.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    for (const header of ['apikey', 'authorization', 'content-type', 'x-client-info', 'x-api-key', 'prefer', 'range', 'accept-profile', 'content-profile', 'x-supabase-api-version']) {
+      assert.ok(pre.headers.get('access-control-allow-headers')!.split(', ').includes(header), header);
+    }
+    for (const path of ['/rest/v1/stats?select=unique_key', '/auth/v1/user', '/functions/v1/redeem-code']) {
+      const res = await fetch(`${stack.url}${path}`, { headers: { Origin: 'http://localhost:8081', apikey: stack.anonKey } });
+      assert.match(res.headers.get('access-control-expose-headers') ?? '', /\bDate\b/, path);
+      assert.equal(res.headers.get('access-control-allow-origin'), 'http://localhost:8081', path);
+      assert.ok(res.headers.get('date'), path);
+    }
+  });
+
+  it('uses the API key as bearer token when there is none, and refuses a missing or foreign key', async () => {
+    const keyOnly = await fetch(`${stack.url}/rest/v1/stats?select=unique_key`, { headers: { apikey: stack.anonKey } });
+    assert.equal(keyOnly.status, 200);
+    assert.deepEqual(await keyOnly.json(), [{ unique_key: 1 }]);
+    assert.equal((await fetch(`${stack.url}/rest/v1/stats`)).status, 401);
+    assert.equal((await fetch(`${stack.url}/rest/v1/stats`, { headers: { apikey: 'made-up' } })).status, 401);
+  });
+
+  it('lets the service-role key bypass row-level security, as the edge functions need', async () => {
+    const service = clientFor(stack, stack.serviceRoleKey);
+    const rows = await service.from('user').select('uid').eq('uid', DEMO_UID);
+    assert.deepEqual(rows.data, [{ uid: DEMO_UID }]);
+  });
+});
