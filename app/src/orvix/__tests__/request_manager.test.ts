@@ -1,0 +1,159 @@
+import { Observable, Subject } from 'rxjs';
+
+import { FutureRequestManager, StreamRequestManager } from '../request_manager';
+
+describe('FutureRequestManager', () => {
+  it('one key runs its request once; none and "" share the default key', async () => {
+    const cache = new FutureRequestManager<number>();
+    const requestFn = jest.fn(async () => 1);
+    const first = cache.performRequest({ key: 'a', requestFn });
+    expect(cache.performRequest({ key: 'a', requestFn })).toBe(first);
+    const byNone = cache.performRequest({ requestFn });
+    expect(cache.performRequest({ key: '', requestFn })).toBe(byNone);
+    expect(cache.performRequest({ key: null, requestFn })).toBe(byNone);
+    expect(requestFn).toHaveBeenCalledTimes(2);
+    await expect(first).resolves.toBe(1);
+  });
+
+  it('drops the first key stored when an eleventh arrives, not the least recently used', () => {
+    const cache = new FutureRequestManager<string>();
+    const calls: string[] = [];
+    const ask = (key: string) =>
+      cache.performRequest({ key, requestFn: async () => (calls.push(key), key) });
+    for (let i = 0; i < 10; i++) ask(`k${i}`);
+    ask('k0'); // a look-up does not move k0 to the back
+    ask('k10');
+    expect(calls).toEqual([...Array.from({ length: 10 }, (_, i) => `k${i}`), 'k10']);
+
+    calls.length = 0;
+    ask('k0'); // evicted above: runs again and drops k1
+    ask('k2');
+    ask('k1');
+    expect(calls).toEqual(['k0', 'k1']);
+  });
+
+  it('a failed request stays cached until refreshed', async () => {
+    const cache = new FutureRequestManager<number>();
+    const requestFn = jest
+      .fn<Promise<number>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(7);
+    const failed = cache.performRequest({ requestFn });
+    await expect(failed).rejects.toThrow('offline');
+    expect(cache.performRequest({ requestFn })).toBe(failed);
+    expect(requestFn).toHaveBeenCalledTimes(1);
+
+    await expect(cache.performRequest({ refresh: true, requestFn })).resolves.toBe(7);
+    expect(requestFn).toHaveBeenCalledTimes(2);
+  });
+
+  it('a request function that throws at once is cached as a failed request', async () => {
+    const cache = new FutureRequestManager<number>();
+    const requestFn = jest.fn((): Promise<number> => {
+      throw new Error('no client');
+    });
+    await expect(cache.performRequest({ requestFn })).rejects.toThrow('no client');
+    await expect(cache.performRequest({ requestFn })).rejects.toThrow('no client');
+    expect(requestFn).toHaveBeenCalledTimes(1);
+  });
+
+  it('clearRequest and clear make the next call run the request again', () => {
+    const cache = new FutureRequestManager<number>();
+    const requestFn = jest.fn(async () => 1);
+    cache.performRequest({ key: 'a', requestFn });
+    cache.performRequest({ key: 'b', requestFn });
+    cache.clearRequest('a');
+    cache.performRequest({ key: 'a', requestFn });
+    cache.performRequest({ key: 'b', requestFn });
+    expect(requestFn).toHaveBeenCalledTimes(3);
+    cache.clear();
+    cache.performRequest({ key: 'a', requestFn });
+    cache.performRequest({ key: 'b', requestFn });
+    expect(requestFn).toHaveBeenCalledTimes(5);
+  });
+});
+
+function collect<T>(stream: Observable<T>) {
+  const seen = { values: [] as T[], errors: [] as unknown[], completed: false };
+  stream.subscribe({
+    next: (v) => seen.values.push(v),
+    error: (e) => seen.errors.push(e),
+    complete: () => (seen.completed = true),
+  });
+  return seen;
+}
+
+describe('StreamRequestManager', () => {
+  let log: jest.SpyInstance;
+  beforeEach(() => (log = jest.spyOn(console, 'log').mockImplementation(() => {})));
+  afterEach(() => log.mockRestore());
+
+  it('gives nothing before the first list and replays the latest to a late listener', () => {
+    const cache = new StreamRequestManager<number[]>();
+    const source = new Subject<number[]>();
+    const requestFn = jest.fn(() => source);
+    const early = collect(cache.performRequest({ key: 'u', requestFn }));
+    expect(early.values).toEqual([]);
+
+    source.next([1]);
+    source.next([2]);
+    source.next([3]);
+    const late = collect(cache.performRequest({ key: 'u', requestFn }));
+    expect(late.values).toEqual([[3]]);
+    source.next([4]);
+    expect(late.values).toEqual([[3], [4]]);
+    expect(early.values).toEqual([[1], [2], [3], [4]]);
+    expect(requestFn).toHaveBeenCalledTimes(1);
+  });
+
+  it('passes no error or end of the request stream on; listeners keep the last list', () => {
+    const cache = new StreamRequestManager<number[]>();
+    const source = new Subject<number[]>();
+    const seen = collect(cache.performRequest({ requestFn: () => source }));
+    source.next([1]);
+    source.error(new Error('socket closed'));
+    expect(seen).toEqual({ values: [[1]], errors: [], completed: false });
+    expect(collect(cache.performRequest({ requestFn: () => source })).values).toEqual([[1]]);
+    expect(log).toHaveBeenCalledWith('Stream request error: socket closed');
+
+    const ended = new Subject<number[]>();
+    const other = collect(cache.performRequest({ key: 'x', requestFn: () => ended }));
+    ended.next([5]);
+    ended.complete();
+    expect(other.completed).toBe(false);
+  });
+
+  it('an eleventh key ends the first key for its listeners and stops its request', () => {
+    const cache = new StreamRequestManager<number[]>();
+    const stopped: string[] = [];
+    const open = (key: string) =>
+      collect(
+        cache.performRequest({
+          key,
+          requestFn: () =>
+            new Observable<number[]>((subscriber) => {
+              subscriber.next([key.length]);
+              return () => stopped.push(key);
+            }),
+        }),
+      );
+    const first = open('k0');
+    const rest = Array.from({ length: 9 }, (_, i) => open(`k${i + 1}`));
+    expect(stopped).toEqual([]);
+
+    open('k10');
+    expect(first.completed).toBe(true);
+    expect(stopped).toEqual(['k0']);
+    expect(rest.every((s) => !s.completed)).toBe(true);
+  });
+
+  it('clearRequest ends the stream, and the next call requests again', () => {
+    const cache = new StreamRequestManager<number[]>();
+    const requestFn = jest.fn(() => new Subject<number[]>());
+    const seen = collect(cache.performRequest({ requestFn }));
+    cache.clearRequest('');
+    expect(seen.completed).toBe(true);
+    cache.performRequest({ requestFn });
+    expect(requestFn).toHaveBeenCalledTimes(2);
+  });
+});
