@@ -1,51 +1,57 @@
-import http from 'http';
+// The test runtime's fetch is a stub; tests that talk to a real server swap in this one over node:http.
+import { request as httpRequest } from 'node:http';
+import { request as httpsRequest } from 'node:https';
 
-// jest-expo installs a stubbed `fetch` (no native module behind it), so tests that talk to a
-// local server use this small one over Node's http: enough for text bodies, headers and abort.
-export const nodeFetch = ((input: string | URL, init: RequestInit = {}) =>
+export const nodeFetch: typeof fetch = (input, init) =>
   new Promise<Response>((resolve, reject) => {
-    const signal = init.signal ?? undefined;
-    if (signal?.aborted) {
-      reject(new DOMException('The operation was aborted.', 'AbortError'));
+    const url = new URL(
+      typeof input === 'string' ? input : input instanceof URL ? input.href : input.url,
+    );
+    const headers: Record<string, string> = {};
+    new Headers(init?.headers).forEach((value, name) => {
+      headers[name] = value;
+    });
+    const body = init?.body;
+    if (body !== undefined && body !== null && typeof body !== 'string') {
+      reject(new TypeError('nodeFetch sends text bodies only'));
       return;
     }
-    const headers = Object.fromEntries(new Headers(init.headers).entries());
-    const req = http.request(String(input), { method: init.method ?? 'GET', headers }, (res) => {
+    const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
+    const req = send(url, { method: init?.method ?? 'GET', headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('error', reject);
       res.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
         const status = res.statusCode ?? 0;
         const responseHeaders = new Headers();
-        for (const [k, v] of Object.entries(res.headers)) {
-          if (typeof v === 'string') responseHeaders.set(k, v);
+        for (const [name, value] of Object.entries(res.headers)) {
+          if (value !== undefined)
+            responseHeaders.set(name, Array.isArray(value) ? value.join(', ') : value);
         }
-        resolve({
-          status,
-          ok: status >= 200 && status < 300,
-          headers: responseHeaders,
-          text: async () => text,
-          json: async () => JSON.parse(text),
-        } as unknown as Response);
+        const text = Buffer.concat(chunks).toString('utf8');
+        const noBody = status === 204 || status === 304;
+        resolve(
+          new Response(noBody ? null : text, {
+            status,
+            statusText: res.statusMessage,
+            headers: responseHeaders,
+          }),
+        );
       });
     });
-    const onAbort = () => {
-      req.destroy();
-      reject(new DOMException('The operation was aborted.', 'AbortError'));
-    };
-    signal?.addEventListener('abort', onAbort, { once: true });
-    req.on('error', reject);
-    req.on('close', () => signal?.removeEventListener('abort', onAbort));
-    if (typeof init.body === 'string') req.write(init.body);
+    req.on('error', (e) => reject(new TypeError(`Network request failed: ${e.message}`)));
+    init?.signal?.addEventListener('abort', () => req.destroy(new Error('Aborted')));
+    if (typeof body === 'string') req.write(body);
     req.end();
-  })) as typeof fetch;
+  });
 
-/** Puts `nodeFetch` in place of the global fetch for the calling test file; returns the undo. */
-export function useNodeFetch(): () => void {
-  const previous = globalThis.fetch;
-  globalThis.fetch = nodeFetch;
-  return () => {
-    globalThis.fetch = previous;
-  };
+/** Installs `nodeFetch` as the global fetch for the current test file. */
+export function installNodeFetch(): void {
+  const saved = globalThis.fetch;
+  beforeAll(() => {
+    globalThis.fetch = nodeFetch;
+  });
+  afterAll(() => {
+    globalThis.fetch = saved;
+  });
 }

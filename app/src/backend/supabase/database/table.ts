@@ -50,7 +50,9 @@ export abstract class SupabaseTable<T extends SupabaseDataRow> {
       if (error) throw error;
       return data ? [this.createRow(data as ColumnMap)] : [];
     } catch (e) {
-      debugLog('Error querying row: ', e);
+      // Backend errors are plain objects; their message is the readable part.
+      const message = (e as { message?: unknown } | null)?.message;
+      debugLog('Error querying row: ', typeof message === 'string' ? message : e);
       return [];
     }
   }
