@@ -14,16 +14,13 @@ function answer(status: number, body: string) {
   });
 }
 
-let restoreFetch: () => void;
+// eslint-disable-next-line react-hooks/rules-of-hooks -- a jest helper, not a React hook
+useNodeFetch();
 
 beforeAll(async () => {
-  restoreFetch = useNodeFetch();
   server = await startLocalServer((_req, res) => res.end('{}'));
 });
-afterAll(async () => {
-  restoreFetch();
-  await server.close();
-});
+afterAll(() => server.close());
 beforeEach(() => {
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
