@@ -1,0 +1,182 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import {
+  makeCaptchaRewardHandler,
+  makeOpenExclusiveRewardHandler,
+  makeOpenOfferUrlHandler,
+  makeRedeemCodeHandler,
+  makeServiceRoleQuery,
+  type Handler,
+} from '../functions/_shared/handlers.ts';
+import { createUser, JWT_SECRET, openTestDb, signToken, userRow, type TestDb } from './helpers.ts';
+
+const CAPTCHA_KEY = 'QWERTYUIOPASDFGHJK';
+let t: TestDb;
+let redeem: Handler;
+let captcha: Handler;
+
+before(async () => {
+  t = await openTestDb();
+  const query = makeServiceRoleQuery(t.pool);
+  redeem = makeRedeemCodeHandler({ query, jwtSecret: JWT_SECRET });
+  captcha = makeCaptchaRewardHandler({ query, jwtSecret: JWT_SECRET, captchaApiKey: CAPTCHA_KEY });
+});
+after(async () => {
+  await t?.close();
+});
+
+function post(path: string, body: unknown, headers: Record<string, string> = {}): Request {
+  return new Request(`http://localhost/functions/v1/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+}
+
+describe('redeem-code', () => {
+  it('hands out a code, deducts the price and records history and stock', async () => {
+    const uid = await createUser(t.pool, { rewards: 1000, country: 'India' });
+    const res = await redeem(post('redeem-code', { user_uid: uid, points_required: 900.0 }, { Authorization: `Bearer ${await signToken(uid)}` }));
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.get('access-control-allow-origin'), '*');
+    const body = (await res.json()) as { code: string };
+    assert.match(body.code, /^DEMO10-/);
+
+    const row = await userRow(t.pool, uid);
+    assert.equal(row.rewards, 100);
+    assert.equal(row.redeemCount, 1);
+    const hist = await t.pool.query('select code, value from "redeemHistory" where parent_user_uuid = $1', [uid]);
+    assert.deepEqual(hist.rows, [{ code: body.code, value: '10' }]);
+    const used = await t.pool.query('select is_used, used_by from redeem_codes_10 where code = $1', [body.code]);
+    assert.deepEqual(used.rows, [{ is_used: true, used_by: uid }]);
+    const stock = await t.pool.query('select final_10_count from stats');
+    assert.equal(stock.rows[0].final_10_count, 24 / 25);
+  });
+
+  it('refuses without the caller’s own valid token', async () => {
+    const uid = await createUser(t.pool, { rewards: 5000 });
+    const other = await createUser(t.pool);
+    const body = { user_uid: uid, points_required: 900 };
+    const cases: Array<[string, Record<string, string>, number]> = [
+      ['no token', {}, 401],
+      ['token of another user', { Authorization: `Bearer ${await signToken(other)}` }, 403],
+      ['token signed with another secret', { Authorization: `Bearer ${await signToken(uid, { secret: 'x'.repeat(40) })}` }, 401],
+      ['expired token', { Authorization: `Bearer ${await signToken(uid, { expiresIn: '-1m' })}` }, 401],
+      ['anonymous key as token', { Authorization: `Bearer ${await signToken(uid, { role: 'anon' })}` }, 401],
+    ];
+    for (const [label, headers, status] of cases) {
+      const res = await redeem(post('redeem-code', body, headers));
+      assert.equal(res.status, status, label);
+      assert.ok(((await res.json()) as { error: string }).error, label);
+    }
+    assert.equal((await userRow(t.pool, uid)).rewards, 5000);
+  });
+
+  it('refuses prices that are no configured denomination, low balances and bad bodies', async () => {
+    const uid = await createUser(t.pool, { rewards: 3000 });
+    const auth = { Authorization: `Bearer ${await signToken(uid)}` };
+    const cases: Array<[string, unknown, number, RegExp]> = [
+      ['price of no denomination', { user_uid: uid, points_required: 100 }, 400, /not available at that price/],
+      ['balance below the price', { user_uid: uid, points_required: 3350 }, 400, /Not enough points/],
+      ['missing price', { user_uid: uid, points_required: null }, 400, /Invalid redeem amount/],
+      ['not JSON', 'user_uid=1', 400, /Invalid user/],
+    ];
+    for (const [label, body, status, message] of cases) {
+      const res = await redeem(post('redeem-code', body, auth));
+      assert.equal(res.status, status, label);
+      assert.match(((await res.json()) as { error: string }).error, message, label);
+    }
+    assert.equal((await userRow(t.pool, uid)).rewards, 3000);
+  });
+
+  it('answers out of stock when no code is left', async () => {
+    await t.pool.query('update redeem_codes_50 set is_used = true');
+    const uid = await createUser(t.pool, { rewards: 5000 });
+    const res = await redeem(post('redeem-code', { user_uid: uid, points_required: 4200 }, { Authorization: `Bearer ${await signToken(uid)}` }));
+    assert.equal(res.status, 409);
+    assert.match(((await res.json()) as { error: string }).error, /out of stock/);
+    assert.equal((await userRow(t.pool, uid)).rewards, 5000);
+  });
+
+  it('answers the browser’s preflight', async () => {
+    const res = await redeem(new Request('http://localhost/functions/v1/redeem-code', { method: 'OPTIONS' }));
+    assert.equal(res.status, 204);
+    assert.match(res.headers.get('access-control-allow-headers') ?? '', /authorization/);
+  });
+});
+
+describe('captcha-stuff-reward', () => {
+  it('credits with the right key and token, within the daily limit', async () => {
+    const uid = await createUser(t.pool);
+    const headers = { 'x-api-key': CAPTCHA_KEY, Authorization: `Bearer ${await signToken(uid)}` };
+    const res = await captcha(post('captcha-stuff-reward', { uid }, headers));
+    assert.equal(res.status, 200);
+    const body = (await res.json()) as { success: boolean; message: string };
+    assert.equal(body.success, true);
+    assert.ok(body.message);
+    assert.equal((await userRow(t.pool, uid)).rewards, 1);
+
+    await t.pool.query(`update "user" set captcha_stuff = 10, "lastCaptchaTime" = now() where uid = $1`, [uid]);
+    const limited = await captcha(post('captcha-stuff-reward', { uid }, headers));
+    assert.equal(limited.status, 429);
+    assert.deepEqual(await limited.json(), { success: false, message: 'You have reached your daily limit!' });
+  });
+
+  it('refuses a wrong key, a missing token or another user’s id', async () => {
+    const uid = await createUser(t.pool);
+    const other = await createUser(t.pool);
+    const token = `Bearer ${await signToken(uid)}`;
+    const cases: Array<[string, unknown, Record<string, string>, number]> = [
+      ['no key', { uid }, { Authorization: token }, 401],
+      ['wrong key', { uid }, { 'x-api-key': 'ABCDEFGHIJKLMNOPQR', Authorization: token }, 401],
+      ['no token', { uid }, { 'x-api-key': CAPTCHA_KEY }, 401],
+      ['another user', { uid: other }, { 'x-api-key': CAPTCHA_KEY, Authorization: token }, 403],
+    ];
+    for (const [label, body, headers, status] of cases) {
+      const res = await captcha(post('captcha-stuff-reward', body, headers));
+      assert.equal(res.status, status, label);
+      assert.equal(((await res.json()) as { success: boolean }).success, false, label);
+    }
+    assert.equal((await userRow(t.pool, other)).rewards, 0);
+  });
+
+  it('refuses everything when no key is configured', async () => {
+    const uid = await createUser(t.pool);
+    const open = makeCaptchaRewardHandler({ query: makeServiceRoleQuery(t.pool), jwtSecret: JWT_SECRET, captchaApiKey: '' });
+    const res = await open(post('captcha-stuff-reward', { uid }, { 'x-api-key': '', Authorization: `Bearer ${await signToken(uid)}` }));
+    assert.equal(res.status, 401);
+  });
+});
+
+describe('open-exclusive-reward and open-the-offer-url', () => {
+  const uid = '00000000-0000-4000-8000-000000000001';
+  const get = (h: Handler, query: string) => h(new Request(`http://localhost/functions/v1/x?${query}`));
+
+  it('redirect to the task page for the user', async () => {
+    const query = makeServiceRoleQuery(t.pool);
+    const exclusive = await get(makeOpenExclusiveRewardHandler({ query }), `uid=${uid}&id=1`);
+    assert.equal(exclusive.status, 302);
+    assert.equal(exclusive.headers.get('location'), `https://tasks.example.com/watch?user=${uid}`);
+    assert.equal(exclusive.headers.get('access-control-allow-origin'), '*');
+    const offer = await get(makeOpenOfferUrlHandler({ query }), `uid=${uid}&id=1`);
+    assert.equal(offer.status, 302);
+    assert.equal(offer.headers.get('location'), `https://offers.example.com/install?sub=${uid}`);
+  });
+
+  it('answer 404 for an unknown or ended task and 400 for bad input', async () => {
+    const query = makeServiceRoleQuery(t.pool);
+    const h = makeOpenExclusiveRewardHandler({ query });
+    await t.pool.query(`insert into exclusive_rewards_available (id, title, url, end_at) values
+      (50, 'ended', 'https://tasks.example.com/old', now() - interval '1 day'),
+      (51, 'bad scheme', 'javascript:alert(1)', null)`);
+    const cases: Array<[string, number]> = [
+      [`uid=${uid}&id=999`, 404],
+      [`uid=${uid}&id=50`, 404],
+      [`uid=${uid}&id=51`, 404],
+      [`uid=${uid}&id=1;drop table stats`, 400],
+      [`uid=not-a-uuid&id=1`, 400],
+      [`id=1`, 400],
+    ];
+    for (const [q, status] of cases) assert.equal((await get(h, q)).status, status, q);
+  });
+});
