@@ -12,3 +12,6 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 require('@/platform/network_interfaces').setInterfaceLister(
   require('@/test_support/node_network_interfaces').nodeInterfaceNames,
 );
+
+// Under Node the network time is asked over Node's dgram (a browser build has no UDP).
+require('@/platform/udp').setUdpTransport(require('@/test_support/udp_node').nodeUdpTransport);

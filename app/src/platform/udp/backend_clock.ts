@@ -1,0 +1,36 @@
+// The web build's network time. A browser has no UDP, so it cannot ask an NTP server; instead it
+// corrects the device clock by the backend's clock, read from the Date header of a REST answer
+// (whole seconds, enough for the 12- and 24-hour rules). The browser may read that header only
+// when the backend lists it in Access-Control-Expose-Headers, which our stack does. A backend
+// that does not would need a one-line server function answering the database's clock (select
+// now()) to be called here instead; until then a missing header is a failure like any other.
+import { deviceNow } from '@/orvix/clock';
+
+export async function backendClockOffsetMs(
+  baseUrl: string,
+  anonKey: string,
+  timeoutMs: number,
+): Promise<number> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    const t1 = deviceNow();
+    const response = await fetch(`${baseUrl}/rest/v1/stats?select=unique_key&limit=1`, {
+      headers: { apikey: anonKey },
+      signal: controller.signal,
+    });
+    const t4 = deviceNow();
+    const header = response.headers.get('date');
+    const serverMs = header ? Date.parse(header) : NaN;
+    if (Number.isNaN(serverMs)) throw new Error('Received empty response.');
+    // The header drops the milliseconds: the server's time lies within the second it names.
+    return Math.round(serverMs + 500 - (t1 + t4) / 2);
+  } catch (e) {
+    if (controller.signal.aborted) {
+      throw new Error(`No answer from ${baseUrl} within ${timeoutMs} ms.`);
+    }
+    throw e;
+  } finally {
+    clearTimeout(timer);
+  }
+}
