@@ -1,5 +1,5 @@
 import { startLocalServer, type LocalServer } from '@/test_support/local_http_server';
-import { useNodeFetch } from '@/test_support/node_fetch';
+import { installNodeFetch } from '@/test_support/node_fetch';
 
 import { COUNTRY_BY_CODE } from '../country_codes';
 import { countryNameForCode, fetchCountryIpWithMapping } from '../fetch_country_ip_with_mapping';
@@ -14,8 +14,7 @@ function answer(status: number, body: string) {
   });
 }
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- a jest helper, not a React hook
-useNodeFetch();
+installNodeFetch();
 
 beforeAll(async () => {
   server = await startLocalServer((_req, res) => res.end('{}'));

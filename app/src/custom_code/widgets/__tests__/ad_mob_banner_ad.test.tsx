@@ -26,7 +26,7 @@ beforeEach(() => {
     return frames.length;
   });
   jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => {
-    frames.splice(id - 1, 1, () => {});
+    if (id) frames.splice(id - 1, 1, () => {});
   });
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
