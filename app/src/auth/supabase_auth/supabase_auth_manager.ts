@@ -1,0 +1,131 @@
+import { isAuthApiError, isAuthError, type User } from '@supabase/supabase-js';
+
+import { SupaFlow } from '@/backend/supabase/supabase';
+import { debugLog } from '@/orvix/debug_log';
+import { hideCurrentSnackBar, showSnackBar } from '@/orvix/snackbar';
+
+import {
+  type BaseAuthUser,
+  currentAuthUser,
+  loggedIn,
+  setCurrentAuthUser,
+} from '../base_auth_user_provider';
+import { emailCreateAccountFunc, emailSignInFunc } from './email_auth';
+import { googleSignInFunc } from './google_auth';
+import { setCurrentJwtToken, TolvaneSupabaseUser } from './supabase_user_provider';
+
+export interface AuthManager {
+  signOut(): Promise<void>;
+  resetPassword(email: string): Promise<void>;
+  updatePassword(newPassword: string): Promise<void>;
+}
+
+export interface EmailSignInManager {
+  signInWithEmail(email: string, password: string): Promise<BaseAuthUser | null>;
+  createAccountWithEmail(email: string, password: string): Promise<BaseAuthUser | null>;
+}
+
+export interface GoogleSignInManager {
+  signInWithGoogle(): Promise<BaseAuthUser | null>;
+}
+
+/** Receives each user that signs in through the manager (the router's refresh source). */
+export type SignedInListener = (user: BaseAuthUser) => void;
+let signedInListener: SignedInListener = () => {};
+
+export function setSignedInListener(listener: SignedInListener): void {
+  signedInListener = listener;
+}
+
+function showAuthError(message: string): void {
+  hideCurrentSnackBar();
+  showSnackBar(
+    message.includes('User already registered')
+      ? 'Error: The email is already in use by a different account'
+      : `Error: ${message}`,
+  );
+}
+
+/** Sign-in, account and password operations; backend auth errors are shown here in a snackbar. */
+export class SupabaseAuthManager implements AuthManager, EmailSignInManager, GoogleSignInManager {
+  signInWithEmail(email: string, password: string): Promise<BaseAuthUser | null> {
+    return this.signInOrCreateAccount(() => emailSignInFunc(email, password));
+  }
+
+  createAccountWithEmail(email: string, password: string): Promise<BaseAuthUser | null> {
+    return this.signInOrCreateAccount(() => emailCreateAccountFunc(email, password));
+  }
+
+  /** A closed chooser or missing tokens reject, without a message. */
+  signInWithGoogle(): Promise<BaseAuthUser | null> {
+    return this.signInOrCreateAccount(googleSignInFunc);
+  }
+
+  /**
+   * Ends the sign-in on the device at once (the user stream reports the signed-out user), then
+   * revokes the session at the backend. A session the backend no longer knows is no error.
+   */
+  async signOut(): Promise<void> {
+    const auth = SupaFlow.client.auth;
+    const { data } = await auth.getSession();
+    const accessToken = data.session?.access_token;
+    // The client's own signOut keeps the session when the revoke fails (no network), which
+    // would leave the user signed in on the device; so the local copy goes first.
+    const internal = auth as unknown as { _removeSession?: () => Promise<void> };
+    if (!accessToken || typeof internal._removeSession !== 'function') {
+      const { error } = await auth.signOut();
+      if (error) throw error;
+      return;
+    }
+    await internal._removeSession();
+    setCurrentJwtToken(undefined);
+    const { error } = await auth.admin.signOut(accessToken, 'global');
+    if (error && !(isAuthApiError(error) && [401, 403, 404].includes(error.status))) throw error;
+  }
+
+  async resetPassword(email: string): Promise<void> {
+    try {
+      const { error } = await SupaFlow.client.auth.resetPasswordForEmail(email);
+      if (error) throw error;
+    } catch (e) {
+      if (!isAuthError(e)) throw e;
+      showAuthError(e.message);
+      return;
+    }
+    showSnackBar('Password reset email sent');
+  }
+
+  async updatePassword(newPassword: string): Promise<void> {
+    const user = currentAuthUser;
+    if (!loggedIn || !user) {
+      debugLog('Error: update password attempted with no logged in user!');
+      return;
+    }
+    try {
+      await user.updatePassword(newPassword);
+    } catch (e) {
+      if (!isAuthError(e)) throw e;
+      showAuthError(e.message);
+      return;
+    }
+    showSnackBar('Password updated successfully');
+  }
+
+  private async signInOrCreateAccount(
+    signIn: () => Promise<User | null>,
+  ): Promise<BaseAuthUser | null> {
+    let user: User | null;
+    try {
+      user = await signIn();
+    } catch (e) {
+      if (!isAuthError(e)) throw e;
+      showAuthError(e.message);
+      return null;
+    }
+    if (!user) return null;
+    const authUser = new TolvaneSupabaseUser(user);
+    setCurrentAuthUser(authUser);
+    signedInListener(authUser);
+    return authUser;
+  }
+}

@@ -1,0 +1,88 @@
+import type { AuthChangeEvent, Session, User } from '@supabase/supabase-js';
+import { debounce, defer, map, Observable, share, startWith, tap, timer } from 'rxjs';
+
+import { SupaFlow } from '@/backend/supabase/supabase';
+
+import {
+  type AuthUserInfo,
+  BaseAuthUser,
+  loggedIn,
+  setCurrentAuthUser,
+} from '../base_auth_user_provider';
+
+export class TolvaneSupabaseUser extends BaseAuthUser {
+  constructor(public user: User | null) {
+    super();
+  }
+
+  get loggedIn(): boolean {
+    return this.user !== null;
+  }
+
+  get authUserInfo(): AuthUserInfo {
+    return { uid: this.user?.id, email: this.user?.email };
+  }
+
+  async updatePassword(newPassword: string): Promise<void> {
+    const { data, error } = await SupaFlow.client.auth.updateUser({ password: newPassword });
+    if (error) throw error;
+    if (data.user) this.user = data.user;
+  }
+}
+
+export interface AuthState {
+  event: AuthChangeEvent | null;
+  session: Session | null;
+}
+
+/** The session's access token as last seen; undefined when signed out. */
+export let currentJwtToken: string | undefined;
+
+export function setCurrentJwtToken(token: string | undefined): void {
+  currentJwtToken = token;
+}
+
+/** The backend auth's state changes; the client reports the current state to a new listener first. */
+export function authStateChanges(): Observable<AuthState> {
+  return new Observable<AuthState>((subscriber) => {
+    const { data } = SupaFlow.client.auth.onAuthStateChange((event, session) => {
+      setCurrentJwtToken(session?.access_token);
+      subscriber.next({ event, session });
+    });
+    return () => data.subscription.unsubscribe();
+  });
+}
+
+/** Token refreshes come in bursts and change nobody: hold them a second so only the last counts. */
+export const tokenRefreshHold = 1000;
+
+export function debounceAuthStates(states: Observable<AuthState>): Observable<AuthState> {
+  return states.pipe(
+    debounce((state) => timer(state.event === 'TOKEN_REFRESHED' ? tokenRefreshHold : 0)),
+  );
+}
+
+/**
+ * The auth users that drive the router. Starts with a signed-out user when nobody is signed in
+ * yet, so the first screen never waits for the backend; each value becomes `currentAuthUser`.
+ */
+export function tolvaneSupabaseUserStream(
+  states: Observable<AuthState> = authStateChanges(),
+): Observable<BaseAuthUser> {
+  let debounced = debounceAuthStates(states);
+  if (!loggedIn) debounced = debounced.pipe(startWith<AuthState>({ event: null, session: null }));
+  return debounced.pipe(
+    map((state) => {
+      const user = new TolvaneSupabaseUser(state.session?.user ?? null);
+      setCurrentAuthUser(user);
+      return user;
+    }),
+  );
+}
+
+/** Access tokens of every auth change (undefined without a session), shared by all listeners. */
+export const jwtTokenStream: Observable<string | undefined> = defer(() => authStateChanges()).pipe(
+  map((state) => state.session?.access_token),
+  tap(setCurrentJwtToken),
+  share(),
+);
