@@ -63,6 +63,26 @@ function runPg(bin: string, args: string[], quiet: boolean): void {
   if (!quiet && res.stdout) process.stderr.write(res.stdout);
 }
 
+// Servers still running when the process ends (a killed test run, Ctrl-C)
+// are stopped here, so none is left behind holding a port and a temp dir.
+const live = new Set<() => void>();
+let exitHooked = false;
+function hookExit(): void {
+  if (exitHooked) return;
+  exitHooked = true;
+  const stopAll = (): void => {
+    for (const stop of [...live]) stop();
+  };
+  process.once('exit', stopAll);
+  for (const [sig, code] of [['SIGINT', 130], ['SIGTERM', 143]] as const) {
+    process.once(sig, () => {
+      stopAll();
+      // leave the exit to another handler if the process has one
+      if (process.listenerCount(sig) === 0) process.exit(code);
+    });
+  }
+}
+
 export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = createServer();
@@ -127,9 +147,10 @@ export async function startDatabase(opts: StartOptions = {}): Promise<Database> 
 
   const url = `postgres://postgres@127.0.0.1:${port}/postgres`;
   let stopped = false;
-  const stop = async (): Promise<void> => {
+  const stopSync = (): void => {
     if (stopped) return;
     stopped = true;
+    live.delete(stopSync);
     try {
       runPg('pg_ctl', ['-D', dataDir, '-m', 'immediate', '-w', 'stop'], true);
     } finally {
@@ -137,6 +158,9 @@ export async function startDatabase(opts: StartOptions = {}): Promise<Database> 
       else rmSync(sockDir, { recursive: true, force: true });
     }
   };
+  const stop = async (): Promise<void> => stopSync();
+  live.add(stopSync);
+  hookExit();
 
   try {
     if (fresh) await applySchema(url, { seed: opts.seed ?? true });
