@@ -1,0 +1,85 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text, View } from 'react-native';
+
+import { fakeVideo } from '@/platform/video_player';
+
+import * as log from '../debug_log';
+import { DialogHost } from '../dialog';
+import { scaleEndAction, showExpandedImageView } from '../orvix_expanded_image_view';
+import { OrvixVideoPlayer, VideoType } from '../orvix_video_player';
+
+const STAR_CLIP = 'assets/videos/star-rating.gif.mp4';
+
+describe('OrvixVideoPlayer', () => {
+  beforeEach(() => fakeVideo.reset());
+
+  it('shows "Loading" until ready, then plays by itself', () => {
+    render(<OrvixVideoPlayer path={STAR_CLIP} videoType={VideoType.asset} height={40} />);
+    expect(screen.getByText('Loading')).toBeTruthy();
+    act(() => fakeVideo.controllers[0].becomeReady());
+    expect(screen.queryByText('Loading')).toBeNull();
+    expect(fakeVideo.controllers[0].isPlaying()).toBe(true);
+  });
+
+  it('pauses the other player when one starts playing', () => {
+    render(
+      <View>
+        <OrvixVideoPlayer path={STAR_CLIP} videoType={VideoType.asset} height={40} />
+        <OrvixVideoPlayer path={STAR_CLIP} videoType={VideoType.asset} height={40} />
+      </View>,
+    );
+    const [first, second] = fakeVideo.controllers;
+    act(() => first.becomeReady());
+    act(() => second.becomeReady());
+    expect(second.isPlaying()).toBe(true);
+    expect(first.isPlaying()).toBe(false);
+    act(() => first.play());
+    expect(second.isPlaying()).toBe(false);
+  });
+
+  it('shows "Error playing video" and logs the description once', () => {
+    const logSpy = jest.spyOn(log, 'debugLog').mockImplementation(() => {});
+    render(<OrvixVideoPlayer path={STAR_CLIP} videoType={VideoType.asset} height={40} />);
+    act(() => fakeVideo.controllers[0].fail('decoder missing'));
+    act(() => fakeVideo.controllers[0].fail('decoder missing'));
+    expect(screen.getByText('Error playing video')).toBeTruthy();
+    expect(logSpy.mock.calls).toEqual([['Error playing video: decoder missing']]);
+    logSpy.mockRestore();
+  });
+
+  it('releases its video when it leaves the screen', () => {
+    const { unmount } = render(
+      <OrvixVideoPlayer path={STAR_CLIP} videoType={VideoType.asset} height={40} />,
+    );
+    unmount();
+    expect(fakeVideo.controllers[0].released).toBe(true);
+  });
+});
+
+describe('OrvixExpandedImageView', () => {
+  it.each([
+    [0.29, { close: true }],
+    [0.3, { close: false, springTo: 1 }],
+    [0.8, { close: false, springTo: 1 }],
+    [2.2, { close: false, springTo: 2.2 }],
+    [4.5, { close: false, springTo: 3 }],
+  ])('a pinch ending at %p gives %p', (scale, action) => {
+    expect(scaleEndAction(scale)).toEqual(action);
+  });
+
+  it('closes from the close button, through the dialog host', async () => {
+    jest.useFakeTimers();
+    render(<DialogHost />);
+    let closed = false;
+    act(() => {
+      void showExpandedImageView(<Text>proof</Text>, 'p/1.png').then(() => (closed = true));
+    });
+    expect(screen.getByText('proof')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('expanded-image-close')));
+    await act(async () => jest.runAllTimers());
+    expect(screen.queryByText('proof')).toBeNull();
+    expect(closed).toBe(true);
+    jest.useRealTimers();
+  });
+});

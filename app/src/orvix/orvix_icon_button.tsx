@@ -1,0 +1,58 @@
+// The kit's square icon button: the same tap guard as FFButtonWidget, without a spinner.
+import React, { type ReactNode } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { useTapGuard } from './orvix_widgets';
+
+export interface OrvixIconButtonProps {
+  /** The glyph, already sized and coloured (for example a vector icon). */
+  icon: ReactNode;
+  onPressed: () => unknown;
+  buttonSize: number;
+  fillColor?: string;
+  borderColor?: string;
+  borderWidth?: number;
+  borderRadius?: number;
+  testID?: string;
+  accessibilityLabel?: string;
+}
+
+export function OrvixIconButton({
+  icon,
+  onPressed,
+  buttonSize,
+  fillColor,
+  borderColor,
+  borderWidth,
+  borderRadius,
+  testID,
+  accessibilityLabel,
+}: OrvixIconButtonProps) {
+  // Busy looks exactly like idle; only further taps are refused.
+  const { onPress } = useTapGuard(onPressed);
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      style={[
+        styles.box,
+        {
+          width: buttonSize,
+          height: buttonSize,
+          backgroundColor: fillColor,
+          borderColor: borderColor ?? 'transparent',
+          borderWidth: borderWidth ?? 0,
+          borderRadius: borderRadius ?? 0,
+        },
+      ]}
+    >
+      {icon}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+});
