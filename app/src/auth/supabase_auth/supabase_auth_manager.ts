@@ -2,6 +2,7 @@ import { isAuthApiError, isAuthError, type User } from '@supabase/supabase-js';
 
 import { SupaFlow } from '@/backend/supabase/supabase';
 import { debugLog } from '@/orvix/debug_log';
+import { AppStateNotifier } from '@/orvix/nav/app_state_notifier';
 import { hideCurrentSnackBar, showSnackBar } from '@/orvix/snackbar';
 
 import {
@@ -27,14 +28,6 @@ export interface EmailSignInManager {
 
 export interface GoogleSignInManager {
   signInWithGoogle(): Promise<BaseAuthUser | null>;
-}
-
-/** Receives each user that signs in through the manager (the router's refresh source). */
-export type SignedInListener = (user: BaseAuthUser) => void;
-let signedInListener: SignedInListener = () => {};
-
-export function setSignedInListener(listener: SignedInListener): void {
-  signedInListener = listener;
 }
 
 function showAuthError(message: string): void {
@@ -125,7 +118,7 @@ export class SupabaseAuthManager implements AuthManager, EmailSignInManager, Goo
     if (!user) return null;
     const authUser = new TolvaneSupabaseUser(user);
     setCurrentAuthUser(authUser);
-    signedInListener(authUser);
+    AppStateNotifier.instance.update(authUser);
     return authUser;
   }
 }

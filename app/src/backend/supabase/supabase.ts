@@ -25,25 +25,37 @@ export class SupaFlow {
 
   /** The settings' project and key unless told otherwise (tools and tests against a local stack). */
   static async initialize(options: SupaFlowOptions = {}): Promise<void> {
-    SupaFlow.instance._client = createClient(
-      options.url ?? settings.supabaseUrl,
-      options.anonKey ?? settings.supabaseAnonKey,
-      {
-        global: { headers: { 'X-Client-Info': 'orvix' } },
-        auth: {
-          flowType: 'implicit',
-          autoRefreshToken: true,
-          persistSession: true,
-          // On the web a password-recovery link lands on /updatePassword with the session in it.
-          detectSessionInUrl: true,
-          ...(sessionStorage ? { storage: sessionStorage } : {}),
+    SupaFlow.replaceClient(
+      createClient(
+        options.url ?? settings.supabaseUrl,
+        options.anonKey ?? settings.supabaseAnonKey,
+        {
+          global: { headers: { 'X-Client-Info': 'orvix' } },
+          auth: {
+            flowType: 'implicit',
+            autoRefreshToken: true,
+            persistSession: true,
+            // On the web a password-recovery link lands on /updatePassword with the session in it.
+            detectSessionInUrl: true,
+            ...(sessionStorage ? { storage: sessionStorage } : {}),
+          },
         },
-      },
+      ),
     );
   }
 
   /** Tests only: put a scripted or local client in place. */
   static setClientForTesting(client: SupabaseClient | undefined): void {
+    SupaFlow.replaceClient(client);
+  }
+
+  private static replaceClient(client: SupabaseClient | undefined): void {
+    const old = SupaFlow.instance._client;
     SupaFlow.instance._client = client;
+    if (old && old !== client) {
+      // A replaced client must not keep refreshing tokens or holding a socket.
+      void old.auth.stopAutoRefresh();
+      void old.removeAllChannels();
+    }
   }
 }

@@ -10,7 +10,10 @@ installNodeFetch();
 beforeAll(async () => {
   server = await startCaptureServer();
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  SupaFlow.setClientForTesting(undefined);
+  await server.close();
+});
 beforeEach(async () => {
   server.requests.length = 0;
   await SupaFlow.initialize({ url: server.url, anonKey: 'anon-key' });
