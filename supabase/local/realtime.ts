@@ -105,7 +105,7 @@ export class RealtimeServer {
   private stopped = false;
 
   constructor(private readonly deps: RealtimeDeps) {
-    this.pool = new pg.Pool({ connectionString: deps.databaseUrl, max: 8 });
+    this.pool = new pg.Pool({ connectionString: deps.databaseUrl, max: 8, allowExitOnIdle: true });
     this.pool.on('error', (error) => deps.log(`realtime: pool error: ${error.message}`));
   }
 

@@ -65,7 +65,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     });
     cleanups.push(() => postgrest.stop());
 
-    const pool = new pg.Pool({ connectionString: db.url, max: 10 });
+    const pool = new pg.Pool({ connectionString: db.url, max: 10, allowExitOnIdle: true });
     pool.on('error', (error) => log(`stack: pool error: ${error.message}`));
     cleanups.push(() => pool.end());
 

@@ -11,6 +11,15 @@ export function clientFor(stack: Pick<Stack, 'url' | 'anonKey'>, key: string = s
   });
 }
 
+/** Leaves every channel and closes the socket, so nothing keeps the test process alive. */
+export async function closeClient(client: SupabaseClient): Promise<void> {
+  // realtime-js leaves a 10 s timer behind on a plain disconnect, which holds a test process
+  // open; its socket adapter takes that wait as an argument. Closing first also drops the channels.
+  const adapter = (client.realtime as unknown as { socketAdapter?: { disconnect?: (...args: unknown[]) => Promise<unknown> } }).socketAdapter;
+  if (typeof adapter?.disconnect === 'function') await adapter.disconnect(() => undefined, undefined, undefined, 0);
+  await client.removeAllChannels().catch(() => undefined);
+}
+
 let counter = 0;
 export function uniqueEmail(prefix = 'user'): string {
   counter += 1;

@@ -1,14 +1,20 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
 import WebSocket from 'ws';
 import { startStack, type Stack } from '../local/stack.ts';
-import { signedInClient, waitFor } from '../local/test_clients.ts';
+import { closeClient, signedInClient as signUp, waitFor } from '../local/test_clients.ts';
 
 let stack: Stack;
 let db: pg.Client;
-const channels: RealtimeChannel[] = [];
+const clients: SupabaseClient[] = [];
+
+async function signedInClient(stack: Stack, prefix: string) {
+  const signed = await signUp(stack, prefix);
+  clients.push(signed.client);
+  return signed;
+}
 
 before(async () => {
   stack = await startStack({ log: () => undefined });
@@ -16,7 +22,7 @@ before(async () => {
   await db.connect();
 });
 after(async () => {
-  for (const channel of channels) await channel.unsubscribe().catch(() => undefined);
+  for (const client of clients) await closeClient(client);
   await db?.end();
   await stack?.stop();
 });
@@ -28,7 +34,6 @@ async function subscribe(client: SupabaseClient, table: string, filter: string, 
   const channel = client
     .channel(`test-${table}-${Math.random()}`)
     .on('postgres_changes' as never, { event, schema: 'public', table, filter }, (payload: Change) => received.push(payload));
-  channels.push(channel);
   const status = await new Promise<string>((resolve) => channel.subscribe((s, err) => (s === 'SUBSCRIBED' || err ? resolve(err ? `${s}: ${err.message}` : s) : undefined)));
   assert.equal(status, 'SUBSCRIBED');
   return { channel, received };
