@@ -18,11 +18,21 @@ export function VpnBox({ width }: VpnBoxProps) {
   const screen = useWindowDimensions();
 
   useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      BackHandler.exitApp();
-      return true;
+    // Registered after the surrounding dialog host's handler (the last one registered is asked
+    // first), so the back key leaves the app even when the dialog would close on it.
+    let sub: { remove(): void } | undefined;
+    let gone = false;
+    queueMicrotask(() => {
+      if (gone) return;
+      sub = BackHandler.addEventListener('hardwareBackPress', () => {
+        BackHandler.exitApp();
+        return true;
+      });
     });
-    return () => sub.remove();
+    return () => {
+      gone = true;
+      sub?.remove();
+    };
   }, []);
 
   return (

@@ -2,6 +2,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler } from 'react-native';
 
+import { showDialog } from '@/orvix/dialog';
+import { AlertHostPlaceholder } from '@/orvix/hosts';
+
 import { VpnBox } from '../vpn_box';
 
 // The icon font loads asynchronously; let it settle inside act.
@@ -40,6 +43,27 @@ describe('VpnBox', () => {
 
     view.unmount();
     expect(remove).toHaveBeenCalled();
+    jest.restoreAllMocks();
+  });
+
+  it('leaves the app on back from inside a dialog that would close on back', async () => {
+    // Android asks the handlers last-registered first until one consumes the key.
+    const handlers: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    const pressBack = () => [...handlers].reverse().some((h) => h() === true);
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    await renderBox(<AlertHostPlaceholder />);
+    await act(async () => {
+      void showDialog(() => <VpnBox width={320} height={350} />, { barrierDismissible: false });
+    });
+    await act(async () => {
+      pressBack();
+    });
+    expect(exit).toHaveBeenCalled();
+    expect(screen.getByText('VPN DETECTED!')).toBeTruthy();
     jest.restoreAllMocks();
   });
 });
