@@ -1,18 +1,207 @@
+// Process entry and root view: start-up in a fixed order, then the router under the app state.
+import { DefaultTheme, DarkTheme, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import React from 'react';
-import { Text, View } from 'react-native';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { Observable } from 'rxjs';
 
-import { AlertHostPlaceholder } from './orvix/hosts';
+import { FFAppState, FFAppStateProvider } from '@/app_state';
+import {
+  jwtTokenStream,
+  tolvaneSupabaseUserStream,
+} from '@/auth/supabase_auth/supabase_user_provider';
+import { initFirebase } from '@/backend/firebase/firebase_config';
+import { SupaFlow } from '@/backend/supabase/supabase';
+import { debugLog } from '@/orvix/debug_log';
+import { AlertHostPlaceholder as OverlayHosts } from '@/orvix/hosts';
+import { AppStateNotifier, type RouterAuthUser } from '@/orvix/nav/app_state_notifier';
+import { createRouter, RouterView } from '@/orvix/nav/router';
+import {
+  loadThemeFonts,
+  OrvixTheme,
+  OrvixThemeProvider,
+  registerThemeModeSetter,
+  useBrightness,
+  type ThemeMode,
+} from '@/orvix/orvix_theme';
+import { useIsMounted } from '@/orvix/orvix_util';
 
-export function MyApp() {
+export { NavBarPage } from '@/orvix/nav/nav_bar_page';
+
+export const kSplashMs = 1000;
+
+// --- Start-up -------------------------------------------------------------------------------
+
+/** What the registered app host shows: nothing until start-up hands it the root view. */
+let rootView: ReactNode = null;
+const rootListeners = new Set<() => void>();
+
+function AppHost() {
+  const view = useSyncExternalStore(
+    (l) => {
+      rootListeners.add(l);
+      return () => rootListeners.delete(l);
+    },
+    () => rootView,
+  );
+  return <>{view}</>;
+}
+
+function runApp(view: ReactNode): void {
+  rootView = view;
+  rootListeners.forEach((l) => l());
+}
+
+/** Registers the app host with the platform; it must happen before the first await. */
+function initViewBindings(): void {
+  registerRootComponent(AppHost);
+}
+
+/**
+ * The navigator reports each pushed page's location to the platform (the browser's address bar)
+ * through its linking table; nothing to switch on beyond building the router with it.
+ */
+function reflectImperativeNavigationInUrl(): void {}
+
+/** Start-up stand-in until the notification service lands; it sets itself up after a frame. */
+function startNotificationService(): void {}
+
+function StartupFailed() {
   return (
-    <View style={{ flex: 1 }}>
-      <Text>Tolvane</Text>
-      <AlertHostPlaceholder />
+    <View style={styles.failed}>
+      <Text style={styles.failedText}>The app could not start. Please try again later.</Text>
     </View>
   );
 }
 
 export async function main(): Promise<void> {
-  registerRootComponent(MyApp);
+  initViewBindings();
+  reflectImperativeNavigationInUrl();
+  try {
+    // Fonts come from the app's assets only; nothing is fetched at run time.
+    await loadThemeFonts();
+    await initFirebase();
+    await SupaFlow.initialize();
+    await OrvixTheme.initialize();
+    const appState = FFAppState();
+    await appState.initializePersistedState();
+    startNotificationService();
+    runApp(
+      <FFAppStateProvider value={appState}>
+        <MyApp />
+      </FFAppStateProvider>,
+    );
+  } catch (e) {
+    debugLog('Start-up failed: ', e);
+    runApp(<StartupFailed />);
+  }
 }
+
+// --- Root view ------------------------------------------------------------------------------
+
+export interface MyAppState {
+  themeMode: ThemeMode;
+  setThemeMode(mode: ThemeMode): void;
+}
+
+const MyAppContext = createContext<MyAppState | null>(null);
+
+/** The root view's state; every view lies below the root, so there always is one. */
+export function useMyAppState(): MyAppState {
+  const state = useContext(MyAppContext);
+  if (!state) throw new Error('useMyAppState used outside MyApp');
+  return state;
+}
+
+export interface MyAppProps {
+  /** Defaults to the backend's stream of signed-in users. */
+  authUserStream?: () => Observable<RouterAuthUser>;
+  /** Defaults to the backend's access-token stream. */
+  tokenStream?: Observable<unknown>;
+}
+
+const lightNavigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: '#F83B46',
+    background: '#F7FAFC',
+    card: '#FFFFFF',
+    text: '#000000',
+    notification: '#D92D20',
+  },
+};
+
+function ThemedRouter({ router }: { router: ReturnType<typeof createRouter> }) {
+  const brightness = useBrightness();
+  return (
+    <RouterView router={router} theme={brightness === 'dark' ? DarkTheme : lightNavigationTheme} />
+  );
+}
+
+export function MyApp({ authUserStream, tokenStream }: MyAppProps = {}) {
+  const [themeMode, setMode] = useState<ThemeMode>(() => OrvixTheme.themeMode);
+  const [notifier] = useState(() => AppStateNotifier.instance);
+  const [router] = useState(() => createRouter(notifier));
+  const mounted = useIsMounted();
+
+  useEffect(() => {
+    const users = (authUserStream ?? tolvaneSupabaseUserStream)().subscribe({
+      next: (user) => notifier.update(user),
+      error: (e: unknown) => debugLog('Auth user stream failed: ', e),
+    });
+    const tokens = (tokenStream ?? jwtTokenStream).subscribe({
+      error: (e: unknown) => debugLog('Token stream failed: ', e),
+    });
+    const splash = setTimeout(() => notifier.stopShowingSplashImage(), kSplashMs);
+    return () => {
+      users.unsubscribe();
+      tokens.unsubscribe();
+      clearTimeout(splash);
+    };
+    // Once for the root view's life; the streams are fixed at start.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [notifier]);
+
+  const setThemeMode = useCallback(
+    (mode: ThemeMode) => {
+      if (!mounted.current) return;
+      setMode(mode);
+      void OrvixTheme.saveThemeMode(mode);
+    },
+    [mounted],
+  );
+
+  useEffect(() => {
+    registerThemeModeSetter(setThemeMode);
+    return () => registerThemeModeSetter(null);
+  }, [setThemeMode]);
+
+  return (
+    <MyAppContext.Provider value={{ themeMode, setThemeMode }}>
+      <SafeAreaProvider>
+        <OrvixThemeProvider mode={themeMode}>
+          <View style={styles.root}>
+            <ThemedRouter router={router} />
+            <OverlayHosts />
+          </View>
+        </OrvixThemeProvider>
+      </SafeAreaProvider>
+    </MyAppContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  failedText: { fontSize: 16, textAlign: 'center' },
+});

@@ -1,0 +1,62 @@
+import { ChangeNotifier } from '../change_notifier';
+
+/** What the router needs of an auth user (the auth layer's user satisfies it). */
+export interface RouterAuthUser {
+  readonly uid?: string | null;
+  readonly loggedIn: boolean;
+}
+
+/** The router's refresh source: auth user, splash, and the location saved for after sign-in. */
+export class AppStateNotifier extends ChangeNotifier {
+  private static _instance: AppStateNotifier | undefined;
+
+  static get instance(): AppStateNotifier {
+    return (AppStateNotifier._instance ??= new AppStateNotifier());
+  }
+
+  /** Tests only: a fresh notifier for the next `instance`. */
+  static resetForTesting(): void {
+    AppStateNotifier._instance = undefined;
+  }
+
+  authUser: RouterAuthUser | null = null;
+  splashShowing = true;
+  redirectLocation: string | null = null;
+  /** False only between a screen's `prepareAuthEvent` and the next `update`. */
+  refreshOnAuthChange = true;
+
+  get loggedIn(): boolean {
+    return this.authUser?.loggedIn ?? false;
+  }
+
+  get isLoading(): boolean {
+    return this.authUser === null || this.splashShowing;
+  }
+
+  get shouldRedirect(): boolean {
+    return this.loggedIn && this.redirectLocation !== null;
+  }
+
+  update(newUser: RouterAuthUser): void {
+    const oldId = this.authUser?.uid ?? null;
+    const newId = newUser.uid ?? null;
+    // Two signed-out users in a row count as a change; the same id twice does not.
+    const changed = this.authUser === null || oldId === null || newId === null || oldId !== newId;
+    this.authUser = newUser;
+    if (this.refreshOnAuthChange && changed) this.notifyListeners();
+    this.refreshOnAuthChange = true;
+  }
+
+  stopShowingSplashImage(): void {
+    this.splashShowing = false;
+    this.notifyListeners();
+  }
+
+  setRedirectLocationIfUnset(location: string): void {
+    this.redirectLocation ??= location;
+  }
+
+  clearRedirectLocation(): void {
+    this.redirectLocation = null;
+  }
+}

@@ -1,0 +1,96 @@
+// The five-tab page. Our own view rather than a tab navigator: the hidden tab's view is dropped
+// and built anew on return, and the location stays where it is.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useState, type ComponentProps, type ComponentType } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { HomeWidget } from '@/redesigns/navigation/home/home_widget';
+import { PointsWidget } from '@/redesigns/navigation/points/points_widget';
+import { ProfileWidget } from '@/redesigns/navigation/profile/profile_widget';
+import { RedeemWidget } from '@/redesigns/navigation/redeem/redeem_widget';
+import { TopPerformerWidget } from '@/redesigns/navigation/top_performer/top_performer_widget';
+
+import { useOrvixTheme } from '../orvix_theme';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+export interface NavBarTab {
+  name: string;
+  label: string;
+  icon: IconName;
+  view: ComponentType;
+}
+
+export const kNavBarTabs: readonly NavBarTab[] = [
+  { name: 'Home', label: 'Home', icon: 'warehouse', view: HomeWidget },
+  { name: 'Redeem', label: 'Redeem', icon: 'card-giftcard', view: RedeemWidget },
+  { name: 'topPerformer', label: 'Toppers', icon: 'emoji-events', view: TopPerformerWidget },
+  { name: 'Points', label: 'Points', icon: 'history', view: PointsWidget },
+  { name: 'Profile', label: 'Profile', icon: 'account-circle', view: ProfileWidget },
+];
+
+/** The tab index of a name; an unknown name shows the first tab. */
+export function navBarTabIndex(name: string): number {
+  return Math.max(
+    0,
+    kNavBarTabs.findIndex((t) => t.name === name),
+  );
+}
+
+export function NavBarPage({ initialTab }: { initialTab?: string | null }) {
+  const [currentTabName, setCurrentTabName] = useState(initialTab ?? 'Home');
+  const theme = useOrvixTheme();
+  const insets = useSafeAreaInsets();
+  const currentIndex = navBarTabIndex(currentTabName);
+  const tab = kNavBarTabs[currentIndex]!;
+  const Body = tab.view;
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.body}>
+        {/* Keyed by tab: leaving a tab disposes its view and model. */}
+        <Body key={tab.name} />
+      </View>
+      <View
+        accessibilityRole="tablist"
+        style={[
+          styles.bar,
+          { backgroundColor: theme.secondaryBackground, paddingBottom: insets.bottom },
+        ]}
+      >
+        {kNavBarTabs.map((t, i) => {
+          const selected = i === currentIndex;
+          const color = selected ? theme.primary : theme.secondaryText;
+          return (
+            <Pressable
+              key={t.name}
+              testID={`tab-${t.name}`}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              accessibilityLabel={t.label}
+              style={styles.item}
+              onPress={() => setCurrentTabName(t.name)}
+            >
+              <MaterialIcons name={t.icon} size={25} color={color} />
+              <Text style={{ color, fontSize: selected ? 14 : 12 }} numberOfLines={1}>
+                {t.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    elevation: 12,
+    boxShadow: '0px -2px 12px rgba(0, 0, 0, 0.12)',
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6 },
+});

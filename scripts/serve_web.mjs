@@ -1,0 +1,130 @@
+#!/usr/bin/env node
+// Serves an exported web build from "/", answering index.html for any path that is not a file
+// (deep links such as /login or /proof?redeemCount=2.0).
+//   node scripts/serve_web.mjs <dir> [--host 127.0.0.1] [--port 0]
+// Port 0 picks a free port. Prints "serving http://HOST:PORT/" once listening.
+import { createReadStream } from "node:fs";
+import { stat } from "node:fs/promises";
+import { createServer } from "node:http";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+const kTypes = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".map": "application/json; charset=utf-8",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".gif": "image/gif",
+  ".webp": "image/webp",
+  ".svg": "image/svg+xml",
+  ".ico": "image/x-icon",
+  ".ttf": "font/ttf",
+  ".otf": "font/otf",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".mp4": "video/mp4",
+  ".txt": "text/plain; charset=utf-8",
+};
+
+async function fileAt(root, urlPath) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  // Resolve inside the root only: "..", encoded or not, never leaves it.
+  const full = path.resolve(root, "." + path.posix.normalize("/" + decoded));
+  if (full !== root && !full.startsWith(root + path.sep)) return null;
+  try {
+    const info = await stat(full);
+    return info.isFile() ? { full, size: info.size } : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Starts the server; resolves with its URL and a close function. */
+export async function serveWeb(dir, { host = "127.0.0.1", port = 0 } = {}) {
+  const root = path.resolve(dir);
+  const index = await fileAt(root, "/index.html");
+  if (!index) throw new Error(`no index.html in ${root}`);
+
+  const server = createServer(async (req, res) => {
+    if (req.method !== "GET" && req.method !== "HEAD") {
+      res.writeHead(405, { allow: "GET, HEAD" }).end();
+      return;
+    }
+    const urlPath = new URL(req.url ?? "/", "http://localhost").pathname;
+    const found =
+      (await fileAt(root, urlPath)) ?? (await fileAt(root, "/index.html"));
+    if (!found) {
+      res.writeHead(404).end();
+      return;
+    }
+    const type =
+      kTypes[path.extname(found.full).toLowerCase()] ??
+      "application/octet-stream";
+    const isHtml = type.startsWith("text/html");
+    res.writeHead(200, {
+      "content-type": type,
+      "content-length": found.size,
+      // Hashed bundle and asset names may be cached; the page itself is always fetched again.
+      "cache-control": isHtml
+        ? "no-cache"
+        : "public, max-age=31536000, immutable",
+    });
+    if (req.method === "HEAD") {
+      res.end();
+      return;
+    }
+    createReadStream(found.full)
+      .on("error", () => res.destroy())
+      .pipe(res);
+  });
+
+  await new Promise((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(port, host, resolve);
+  });
+  const address = server.address();
+  const url = `http://${host}:${address.port}/`;
+  const close = () =>
+    new Promise((resolve) => {
+      server.closeAllConnections?.();
+      server.close(() => resolve());
+    });
+  return { url, port: address.port, close };
+}
+
+function parseArgs(argv) {
+  const out = { dir: undefined, host: "127.0.0.1", port: 0 };
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    if (a === "--host") out.host = argv[++i];
+    else if (a === "--port") out.port = Number(argv[++i]);
+    else out.dir = a;
+  }
+  return out;
+}
+
+if (
+  process.argv[1] &&
+  path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)
+) {
+  const { dir, host, port } = parseArgs(process.argv.slice(2));
+  if (!dir || !Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error("usage: serve_web.mjs <dir> [--host HOST] [--port PORT]");
+    process.exit(2);
+  }
+  const { url, close } = await serveWeb(dir, { host, port });
+  console.log(`serving ${url}`);
+  const stop = () => close().then(() => process.exit(0));
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+}
