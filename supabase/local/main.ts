@@ -27,14 +27,19 @@ function parseArgs(argv: string[]): { port: number; envFile: string | null; seed
 async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2));
   const started = Date.now();
-  const stack = await startStack({ port: args.port, seed: args.seed });
-  const lines = `SUPABASE_URL=${stack.url}\nSUPABASE_ANON_KEY=${stack.anonKey}\nCAPTCHA_API_KEY=${stack.captchaApiKey}\n`;
-  if (args.envFile) writeFileSync(args.envFile, lines);
-  process.stdout.write(lines);
-  process.stderr.write(`local stack ready in ${((Date.now() - started) / 1000).toFixed(1)} s; Ctrl-C stops it\n`);
+  // A signal during start-up must not leave the database behind: remember it and stop once up.
+  let signalled: string | null = null;
+  let stop: ((signal: string) => void) | null = null;
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      if (stop) stop(signal);
+      else signalled ??= signal;
+    });
+  }
 
+  const stack = await startStack({ port: args.port, seed: args.seed });
   let stopping = false;
-  const shutdown = (signal: string) => {
+  stop = (signal: string) => {
     if (stopping) return;
     stopping = true;
     process.stderr.write(`${signal}: stopping the local stack\n`);
@@ -46,8 +51,15 @@ async function main(): Promise<void> {
       },
     );
   };
-  process.on('SIGINT', () => shutdown('SIGINT'));
-  process.on('SIGTERM', () => shutdown('SIGTERM'));
+  if (signalled) {
+    stop(signalled);
+    return;
+  }
+
+  const lines = `SUPABASE_URL=${stack.url}\nSUPABASE_ANON_KEY=${stack.anonKey}\nCAPTCHA_API_KEY=${stack.captchaApiKey}\n`;
+  if (args.envFile) writeFileSync(args.envFile, lines);
+  process.stdout.write(lines);
+  process.stderr.write(`local stack ready in ${((Date.now() - started) / 1000).toFixed(1)} s; Ctrl-C stops it\n`);
 }
 
 main().catch((error: unknown) => {
