@@ -2,10 +2,9 @@
 import { writeFileSync } from 'node:fs';
 import { startStack } from './stack.ts';
 
-function parseArgs(argv: string[]): { port: number; envFile: string | null; seed: boolean } {
+function parseArgs(argv: string[]): { port: number; envFile: string | null } {
   let port = 54321;
   let envFile: string | null = null;
-  let seed = true;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
     if (arg === '--port') {
@@ -15,13 +14,11 @@ function parseArgs(argv: string[]): { port: number; envFile: string | null; seed
     } else if (arg === '--write-env' || arg === '--env-file') {
       envFile = argv[++i] ?? null;
       if (!envFile) throw new Error(`${arg} needs a path`);
-    } else if (arg === '--no-seed') {
-      seed = false;
     } else {
-      throw new Error(`unknown argument ${arg}\nusage: start [--port N] [--env-file PATH] [--no-seed]`);
+      throw new Error(`unknown argument ${arg}\nusage: start [--port N] [--env-file PATH]`);
     }
   }
-  return { port, envFile, seed };
+  return { port, envFile };
 }
 
 async function main(): Promise<void> {
@@ -37,7 +34,7 @@ async function main(): Promise<void> {
     });
   }
 
-  const stack = await startStack({ port: args.port, seed: args.seed });
+  const stack = await startStack({ port: args.port });
   let stopping = false;
   stop = (signal: string) => {
     if (stopping) return;
