@@ -1,0 +1,87 @@
+// Starts the local backend stack (supabase/local/start) for a test file and stops it afterwards.
+// Each run gets a free port; the stack makes its own fresh data directory.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+export interface LocalBackend {
+  url: string;
+  anonKey: string;
+  captchaApiKey: string;
+  stop(): Promise<void>;
+}
+
+const startScript = resolve(__dirname, '../../../supabase/local/start');
+
+function readEnv(file: string): Record<string, string> | undefined {
+  if (!existsSync(file)) return undefined;
+  const values: Record<string, string> = {};
+  for (const line of readFileSync(file, 'utf8').split('\n')) {
+    const at = line.indexOf('=');
+    if (at > 0) values[line.slice(0, at)] = line.slice(at + 1);
+  }
+  return values.SUPABASE_URL && values.SUPABASE_ANON_KEY ? values : undefined;
+}
+
+export async function startLocalBackend(timeoutMs = 120_000): Promise<LocalBackend> {
+  const dir = mkdtempSync(join(tmpdir(), 'tolvane-backend-'));
+  const envFile = join(dir, 'stack.env');
+  const child = spawn(startScript, ['--port', '0', '--env-file', envFile], {
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let stderr = '';
+  child.stderr.on('data', (chunk: Buffer) => {
+    stderr = (stderr + chunk.toString('utf8')).slice(-4000);
+  });
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  let running = true;
+  void exited.then(() => (running = false));
+
+  const stop = async () => {
+    if (running) {
+      child.kill('SIGTERM');
+      const killer = setTimeout(() => child.kill('SIGKILL'), 15_000);
+      await exited;
+      clearTimeout(killer);
+    }
+    rmSync(dir, { recursive: true, force: true });
+  };
+
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const env = readEnv(envFile);
+    if (env) {
+      return {
+        url: env.SUPABASE_URL,
+        anonKey: env.SUPABASE_ANON_KEY,
+        captchaApiKey: env.CAPTCHA_API_KEY ?? '',
+        stop,
+      };
+    }
+    if (!running || Date.now() > deadline) {
+      await stop();
+      throw new Error(`local backend did not start:\n${stderr}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** Leaves every channel and closes the socket at once, so no timer holds the test process open. */
+export async function closeClient(client: SupabaseClient): Promise<void> {
+  await client.auth.stopAutoRefresh();
+  await client.removeAllChannels().catch(() => undefined);
+  // A plain disconnect waits 10 s for the socket to close; the adapter takes that wait.
+  const adapter = (
+    client.realtime as unknown as {
+      socketAdapter?: { disconnect?: (...args: unknown[]) => Promise<unknown> };
+    }
+  ).socketAdapter;
+  if (typeof adapter?.disconnect === 'function') {
+    await adapter.disconnect(() => undefined, undefined, undefined, 0);
+  } else {
+    client.realtime.disconnect();
+  }
+}
