@@ -219,27 +219,27 @@ export class RealtimeServer {
     const requested = Array.isArray(config.postgres_changes) ? config.postgres_changes : [];
     const bindings: Binding[] = [];
     for (const raw of requested) {
-      const spec = asObject(raw);
-      const event = typeof spec.event === 'string' ? spec.event.toUpperCase() : '*';
+      const requestedBinding = asObject(raw);
+      const event = typeof requestedBinding.event === 'string' ? requestedBinding.event.toUpperCase() : '*';
       if (!['*', 'INSERT', 'UPDATE', 'DELETE'].includes(event)) {
-        this.reply(connection, msg, 'error', { reason: `unsupported event "${String(spec.event)}"` });
+        this.reply(connection, msg, 'error', { reason: `unsupported event "${String(requestedBinding.event)}"` });
         return;
       }
       let filter: Binding['filter'];
       try {
-        filter = parseFilter(spec.filter);
+        filter = parseFilter(requestedBinding.filter);
       } catch (error) {
         this.reply(connection, msg, 'error', { reason: errorText(error) });
         return;
       }
       const id = this.nextBindingId++;
-      const echo: Record<string, unknown> = { id, event: spec.event ?? '*', schema: spec.schema, table: spec.table };
-      if (spec.filter !== undefined) echo.filter = spec.filter;
+      const echo: Record<string, unknown> = { id, event: requestedBinding.event ?? '*', schema: requestedBinding.schema, table: requestedBinding.table };
+      if (requestedBinding.filter !== undefined) echo.filter = requestedBinding.filter;
       bindings.push({
         id,
         event: event as Binding['event'],
-        schema: typeof spec.schema === 'string' ? spec.schema : '*',
-        table: typeof spec.table === 'string' ? spec.table : '*',
+        schema: typeof requestedBinding.schema === 'string' ? requestedBinding.schema : '*',
+        table: typeof requestedBinding.table === 'string' ? requestedBinding.table : '*',
         filter,
         echo,
       });
