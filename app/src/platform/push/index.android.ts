@@ -15,6 +15,8 @@ import {
 
 import type { PushMessage, PushPermission, PushService } from './types';
 
+export type { PushMessage, PushPermission, PushService } from './types';
+
 const messaging = () => getMessaging();
 
 function toMessage(message: RemoteMessage): PushMessage {

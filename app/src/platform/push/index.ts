@@ -1,5 +1,7 @@
 import type { PushMessage, PushPermission, PushService } from './types';
 
+export type { PushMessage, PushPermission, PushService } from './types';
+
 type Listener<T> = (value: T) => void;
 
 /**
