@@ -20,6 +20,10 @@ import {
   tolvaneSupabaseUserStream,
 } from '@/auth/supabase_auth/supabase_user_provider';
 import { initFirebase } from '@/backend/firebase/firebase_config';
+import {
+  initNotificationsService,
+  registerBackgroundMessageHandler,
+} from '@/custom_code/notification_router';
 import { SupaFlow } from '@/backend/supabase/supabase';
 import { debugLog } from '@/orvix/debug_log';
 import { AlertHostPlaceholder as OverlayHosts } from '@/orvix/hosts';
@@ -72,9 +76,6 @@ function initViewBindings(): void {
  */
 function reflectImperativeNavigationInUrl(): void {}
 
-/** Start-up stand-in until the notification service lands; it sets itself up after a frame. */
-function startNotificationService(): void {}
-
 function StartupFailed() {
   return (
     <View style={styles.failed}>
@@ -85,6 +86,8 @@ function StartupFailed() {
 
 export async function main(): Promise<void> {
   initViewBindings();
+  // Before any await: a process started for a background push runs only this far.
+  registerBackgroundMessageHandler();
   reflectImperativeNavigationInUrl();
   try {
     // Fonts come from the app's assets only; nothing is fetched at run time.
@@ -94,7 +97,8 @@ export async function main(): Promise<void> {
     await OrvixTheme.initialize();
     const appState = FFAppState();
     await appState.initializePersistedState();
-    startNotificationService();
+    // Only schedules its own set-up for the first frame.
+    initNotificationsService();
     runApp(
       <FFAppStateProvider value={appState}>
         <MyApp />
