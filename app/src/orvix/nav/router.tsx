@@ -10,7 +10,6 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import * as Linking from 'expo-linking';
 import React, { useLayoutEffect, useMemo, type ComponentType } from 'react';
 
 import { useListenable } from '../change_notifier';
@@ -51,7 +50,8 @@ export function createRouter(notifier: AppStateNotifier): OrvixRouter {
     notifier,
     routes,
     linking: {
-      prefixes: [Linking.createURL('/')],
+      // The app's scheme (app.json); on the web the browser's own address is used.
+      prefixes: ['tolvane://'],
       config: { screens: linkingScreens(routes) },
     },
   };
