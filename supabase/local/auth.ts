@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type pg from 'pg';
 import { signAccessToken, verifyAccessToken, type AccessClaims } from './jwt.ts';
 import { verifyGoogleIdToken } from './google_test_token.ts';
-import { bearerToken, parseJsonObject, readBody, sendJson } from './http_util.ts';
+import { BodyTooLarge, bearerToken, parseJsonObject, readBody, sendJson } from './http_util.ts';
 import type { LocalSettings } from './settings.ts';
 
 // The part of the hosted auth API that the app uses, with answers and errors in the shapes
@@ -139,6 +139,8 @@ export class AuthService {
       }
     } catch (error) {
       if (error instanceof AuthError) {
+        // The rest of an oversized body is never read, so this connection cannot carry another request.
+        if (error.status === 413) res.setHeader('Connection', 'close');
         sendJson(res, error.status, { code: error.status, error_code: error.errorCode, msg: error.message, ...error.extra });
         return;
       }
@@ -148,7 +150,14 @@ export class AuthService {
   }
 
   private async body(req: IncomingMessage): Promise<Record<string, unknown>> {
-    const parsed = parseJsonObject(await readBody(req));
+    let raw: Buffer;
+    try {
+      raw = await readBody(req);
+    } catch (error) {
+      if (error instanceof BodyTooLarge) throw new AuthError(413, 'request_too_large', 'Request body too large');
+      throw error;
+    }
+    const parsed = parseJsonObject(raw);
     if (parsed === undefined) throw new AuthError(400, 'bad_json', 'Could not parse request body as JSON');
     return parsed ?? {};
   }
@@ -320,7 +329,7 @@ export class AuthService {
   }
 
   private async recover(body: Record<string, unknown>, redirectTo: string | null): Promise<void> {
-    const email = normaliseEmail(body.email);
+    const email = normaliseEmail(body.email, 'Password recovery requires an email');
     const found = await this.deps.pool.query<{ id: string }>('select id from auth.users where lower(email) = $1', [email]);
     // The answer is the same whether or not the address is known.
     const user = found.rows[0];
@@ -489,9 +498,9 @@ export class AuthService {
   }
 }
 
-function normaliseEmail(value: unknown): string {
+function normaliseEmail(value: unknown, missing = 'Anonymous sign-ins are disabled'): string {
   const email = typeof value === 'string' ? value.trim().toLowerCase() : '';
-  if (!email) throw new AuthError(400, 'validation_failed', 'Anonymous sign-ins are disabled');
+  if (!email) throw new AuthError(400, 'validation_failed', missing);
   if (!EMAIL_PATTERN.test(email)) throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
   return email;
 }

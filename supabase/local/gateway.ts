@@ -32,6 +32,7 @@ export async function startGateway(deps: GatewayDeps, port: number, host: string
         return;
       }
       applyCors(req, res);
+      if (tooLarge) res.setHeader('Connection', 'close');
       sendJson(res, tooLarge ? 413 : 500, { message: tooLarge ? 'Request body too large' : 'Internal error' });
     });
   });

@@ -59,6 +59,24 @@ describe('sign-up', () => {
   });
 });
 
+describe('malformed requests', () => {
+  it('answers unreadable or oversized bodies with an error, not a crash', async () => {
+    const post = (body: string) =>
+      fetch(`${stack.url}/auth/v1/signup`, { method: 'POST', headers: { apikey: stack.anonKey, 'Content-Type': 'application/json' }, body });
+    const cases: Array<[string, string, number, string]> = [
+      ['not JSON', '{"email":', 400, 'bad_json'],
+      ['not an object', '[1,2]', 400, 'bad_json'],
+      ['too large', JSON.stringify({ email: 'a@b.co', password: 'x'.repeat(2 * 1024 * 1024) }), 413, 'request_too_large'],
+    ];
+    for (const [name, body, status, code] of cases) {
+      const res = await post(body);
+      assert.equal(res.status, status, name);
+      assert.equal((await res.json()).error_code, code, name);
+    }
+    assert.equal((await fetch(`${stack.url}/auth/v1/token?grant_type=magic`, { method: 'POST', headers: { apikey: stack.anonKey } })).status, 400);
+  });
+});
+
 describe('password sign-in', () => {
   it('signs the demo account in', async () => {
     const { data, error } = await clientFor(stack).auth.signInWithPassword({
