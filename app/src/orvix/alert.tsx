@@ -1,24 +1,39 @@
 // Alerts with one "Ok" button, drawn by us: React Native's Alert does nothing on the web build.
 import React from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showDialog } from './dialog';
+import { useOrvixTheme } from './orvix_theme';
+
+function OrvixAlert({ title, body, onOk }: { title: string; body: string; onOk: () => void }) {
+  const theme = useOrvixTheme();
+  return (
+    <View
+      accessibilityRole="alert"
+      style={[styles.card, { backgroundColor: theme.secondaryBackground }]}
+    >
+      {title !== '' && (
+        <Text style={[theme.headlineSmall, styles.title, { color: theme.primaryText }]}>
+          {title}
+        </Text>
+      )}
+      <Text style={[theme.bodyMedium, { color: theme.primaryText }]}>{body}</Text>
+      <Pressable accessibilityRole="button" onPress={onOk} style={styles.ok}>
+        <Text style={[theme.bodyMedium, styles.okText, { color: theme.primary }]}>Ok</Text>
+      </Pressable>
+    </View>
+  );
+}
 
 export function showAlert(title: string, body: string): Promise<void> {
   return showDialog<void>((close) => (
-    <View
-      accessibilityRole="alert"
-      style={{ backgroundColor: '#FFFFFF', borderRadius: 8, padding: 20, minWidth: 280 }}
-    >
-      {title !== '' && <Text style={{ fontSize: 18, marginBottom: 8 }}>{title}</Text>}
-      <Text style={{ fontSize: 15 }}>{body}</Text>
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => close()}
-        style={{ alignSelf: 'flex-end', marginTop: 16, padding: 8 }}
-      >
-        <Text style={{ color: '#F83B46', fontSize: 15 }}>Ok</Text>
-      </Pressable>
-    </View>
+    <OrvixAlert title={title} body={body} onOk={() => close()} />
   )).then(() => undefined);
 }
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 28, padding: 24, minWidth: 280, maxWidth: 560, elevation: 6 },
+  title: { fontSize: 22, marginBottom: 16 },
+  ok: { alignSelf: 'flex-end', marginTop: 20, paddingVertical: 10, paddingHorizontal: 12 },
+  okText: { fontWeight: '600' },
+});
