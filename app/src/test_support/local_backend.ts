@@ -69,11 +69,10 @@ export async function startLocalBackend(timeoutMs = 120_000): Promise<LocalBacke
   }
 }
 
-/** Leaves every channel and closes the socket at once, so no timer holds the test process open. */
+/** Closes the client's socket at once, so no timer holds the test process open. */
 export async function closeClient(client: SupabaseClient): Promise<void> {
   await client.auth.stopAutoRefresh();
-  await client.removeAllChannels().catch(() => undefined);
-  // A plain disconnect waits 10 s for the socket to close; the adapter takes that wait.
+  // A plain disconnect (removeAllChannels does one) leaves a 10 s timer; the adapter takes that wait.
   const adapter = (
     client.realtime as unknown as {
       socketAdapter?: { disconnect?: (...args: unknown[]) => Promise<unknown> };

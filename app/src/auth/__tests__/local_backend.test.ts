@@ -26,11 +26,10 @@ beforeAll(async () => {
 }, 130_000);
 afterAll(async () => {
   resetSnackBarsForTesting();
-  const client = SupaFlow.client;
   SupaFlow.setClientForTesting(undefined);
-  await closeClient(client);
   await backend?.stop();
 });
+afterEach(() => closeClient(SupaFlow.client));
 beforeEach(async () => {
   jest.replaceProperty(settings, 'supabaseUrl', backend.url);
   jest.replaceProperty(settings, 'supabaseAnonKey', backend.anonKey);
@@ -130,6 +129,17 @@ describe('live rows and the direct calls', () => {
     const again = await DailyCheckInCall.call({ userUid: uid });
     expect(again.isSuccess).toBe(false);
     expect(JSON.stringify(again.decodedBody)).toContain('Daily points already claimed');
+
+    // A second listener shares the subscription; it ends when the last one leaves.
+    const late = await firstValueFrom(rows);
+    expect(late[0].rewards).toBe(credited[0].rewards);
+    expect(SupaFlow.client.getChannels()).toHaveLength(1);
+    // A bystander channel keeps the socket open, so the test does not wait out its close.
+    const bystander = SupaFlow.client.channel('bystander').subscribe();
+    sub.unsubscribe();
+    sub = undefined;
+    await until(() => SupaFlow.client.getChannels().length === 1, 'the stream channel to close');
+    expect(SupaFlow.client.getChannels()[0]).toBe(bystander);
   });
 
   it('refuses a check-in for another user', async () => {

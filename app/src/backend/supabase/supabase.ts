@@ -55,7 +55,8 @@ export class SupaFlow {
     if (old && old !== client) {
       // A replaced client must not keep refreshing tokens or holding a socket.
       void old.auth.stopAutoRefresh();
-      void old.removeAllChannels();
+      const socket = old.realtime;
+      if (socket.isConnected() || socket.isConnecting()) void old.removeAllChannels();
     }
   }
 }

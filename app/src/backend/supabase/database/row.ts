@@ -1,13 +1,8 @@
 import { deviceDate } from '@/orvix/clock';
+import { LatLng } from '@/orvix/lat_lng';
 
 import { parseDateTime } from './date_time';
 import type { SupabaseTable } from './table';
-
-/** A location read from a column. */
-export interface LatLng {
-  latitude: number;
-  longitude: number;
-}
 
 /** A column value exactly as the backend returned it. */
 export type JsonValue =
@@ -105,7 +100,7 @@ function toLatLng(column: string, value: unknown): LatLng | undefined {
   }
   const lat = coordinate(map as Record<string, unknown>, 'lat', 'latitude');
   const lng = coordinate(map as Record<string, unknown>, 'lng', 'longitude');
-  return lat === undefined || lng === undefined ? undefined : { latitude: lat, longitude: lng };
+  return lat === undefined || lng === undefined ? undefined : new LatLng(lat, lng);
 }
 
 /**

@@ -1,4 +1,5 @@
 import { setClock } from '@/orvix/clock';
+import { LatLng } from '@/orvix/lat_lng';
 
 import {
   ExclusiveRewardsAvailableRow,
@@ -33,20 +34,15 @@ describe('getField conversions', () => {
       'LatLng with "latitude" and "lng"',
       { latitude: 12.5, lng: 77 },
       'LatLng',
-      { latitude: 12.5, longitude: 77 },
+      new LatLng(12.5, 77),
     ],
-    [
-      'LatLng from JSON text',
-      '{"lat": 1, "longitude": 2}',
-      'LatLng',
-      { latitude: 1, longitude: 2 },
-    ],
+    ['LatLng from JSON text', '{"lat": 1, "longitude": 2}', 'LatLng', new LatLng(1, 2)],
     ['LatLng whose "lat" is text', { lat: '12.5', lng: 77 }, 'LatLng', undefined],
     [
       'LatLng falls back when "lat" is null',
       { lat: null, latitude: 3, lng: 4 },
       'LatLng',
-      { latitude: 3, longitude: 4 },
+      new LatLng(3, 4),
     ],
     ['LatLng from text that is no JSON', 'here', 'LatLng', undefined],
   ])('%s', (_name, stored, kind, expected) => {
