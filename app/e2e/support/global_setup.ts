@@ -1,0 +1,35 @@
+// Once per end-to-end run: build the web app, serve it, and tell the tests where.
+import { rmSync } from 'node:fs';
+
+import {
+  buildEnv,
+  buildWeb,
+  serveWeb,
+  startBackend,
+  type Backend,
+  type WebServer,
+} from './web_build';
+
+interface E2eGlobals {
+  backend: Backend | null;
+  server: WebServer | null;
+  outDir: string | null;
+}
+
+export const e2eGlobals = globalThis as typeof globalThis & { __tolvaneE2e?: E2eGlobals };
+
+export default async function globalSetup(): Promise<void> {
+  const state: E2eGlobals = { backend: null, server: null, outDir: null };
+  e2eGlobals.__tolvaneE2e = state;
+  try {
+    state.backend = await startBackend();
+    state.outDir = await buildWeb(buildEnv(state.backend));
+    state.server = await serveWeb(state.outDir);
+    process.env.E2E_BASE_URL = state.server.url;
+  } catch (e) {
+    await state.server?.stop();
+    await state.backend?.stop();
+    if (state.outDir) rmSync(state.outDir, { recursive: true, force: true });
+    throw e;
+  }
+}

@@ -1,0 +1,97 @@
+// The web build and its server for end-to-end runs; the local backend plugs in here later.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+export const appDir = path.resolve(__dirname, '../..');
+const repoDir = path.resolve(appDir, '..');
+
+export interface Backend {
+  url: string;
+  anonKey: string;
+  stop(): Promise<void>;
+}
+
+/** The local backend for the run; none yet, so the app talks to an address that never answers. */
+export async function startBackend(): Promise<Backend | null> {
+  return null;
+}
+
+/** The build's settings: the backend's when there is one, else a placeholder that never answers. */
+export function buildEnv(backend: Backend | null): Record<string, string> {
+  return {
+    EXPO_PUBLIC_SUPABASE_URL: backend?.url ?? 'http://127.0.0.1:9',
+    EXPO_PUBLIC_SUPABASE_ANON_KEY: backend?.anonKey ?? 'e2e-placeholder-anon-key',
+  };
+}
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd: appDir, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (d: Buffer) => (output += d.toString()));
+    child.stderr.on('data', (d: Buffer) => (output += d.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`${command} ${args.join(' ')} exited with ${code}\n${output}`)),
+    );
+  });
+}
+
+/** Exports the web build into a fresh temporary directory and answers that directory. */
+export async function buildWeb(env: Record<string, string>): Promise<string> {
+  const outDir = mkdtempSync(path.join(tmpdir(), 'tolvane-web-'));
+  try {
+    await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+      ...process.env,
+      ...env,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      CI: '1',
+    });
+  } catch (e) {
+    rmSync(outDir, { recursive: true, force: true });
+    throw e;
+  }
+  return outDir;
+}
+
+export interface WebServer {
+  url: string;
+  pid: number;
+  stop(): Promise<void>;
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+/** Serves `dir` on 127.0.0.1 on a free port through scripts/serve_web.mjs. */
+export function serveWeb(dir: string): Promise<WebServer> {
+  const script = path.join(repoDir, 'scripts/serve_web.mjs');
+  const child = spawn(process.execPath, [script, dir, '--host', '127.0.0.1', '--port', '0'], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const onData = (d: Buffer) => {
+      output += d.toString();
+      const match = /serving (http:\/\/\S+)/.exec(output);
+      if (match) {
+        child.stdout!.off('data', onData);
+        resolve({ url: match[1]!, pid: child.pid!, stop: () => stopChild(child) });
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', (d: Buffer) => (output += d.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) => reject(new Error(`web server exited with ${code}\n${output}`)));
+  });
+}
