@@ -1,4 +1,5 @@
 // Sign-in, live rows and the direct calls against the local backend stack.
+import { AuthApiError, AuthRetryableFetchError } from '@supabase/supabase-js';
 import { firstValueFrom, filter, type Subscription } from 'rxjs';
 
 import { DailyCheckInCall } from '@/backend/api_requests/api_calls';
@@ -93,6 +94,27 @@ describe('accounts', () => {
     await until(() => users.values.at(-1)?.uid === created?.uid, 'the signed-in user again');
     users.sub.unsubscribe();
     await authManager.signOut();
+  });
+  it.each([
+    ['fails on a dead network', new AuthRetryableFetchError('Network request failed', 0), true],
+    [
+      'ignores a session the backend no longer knows',
+      new AuthApiError('Session not found', 404, undefined),
+      false,
+    ],
+  ])('signs out on the device first, then %s', async (_name, revokeError, rejects) => {
+    const users = watchUsers();
+    await authManager.createAccountWithEmail(newEmail(), password);
+    jest
+      .spyOn(SupaFlow.client.auth.admin, 'signOut')
+      .mockResolvedValue({ data: null, error: revokeError });
+    const signingOut = authManager.signOut();
+    if (rejects) await expect(signingOut).rejects.toThrow('Network request failed');
+    else await signingOut;
+    expect((await SupaFlow.client.auth.getSession()).data.session).toBeNull();
+    await until(() => users.values.at(-1)?.loggedIn === false, 'the signed-out user');
+    users.sub.unsubscribe();
+    jest.restoreAllMocks();
   });
 });
 
