@@ -95,6 +95,7 @@ describe('accounts', () => {
     users.sub.unsubscribe();
     await authManager.signOut();
   });
+
   it.each([
     ['fails on a dead network', new AuthRetryableFetchError('Network request failed', 0), true],
     [
