@@ -171,7 +171,12 @@ export function FFButtonWidget({ text, onPressed, options, icon, testID }: FFBut
   let content: ReactNode;
   if (busy) {
     const spinner = (
-      <ActivityIndicator testID="button-spinner" color={textColor} style={styles.spinner} />
+      <ActivityIndicator
+        testID="button-spinner"
+        size={SPINNER_SIZE}
+        color={textColor}
+        style={styles.spinner}
+      />
     );
     // Without a fixed width the hidden label keeps the button as wide as before.
     content =

@@ -6,7 +6,11 @@ import { fakeVideo } from '@/platform/video_player';
 
 import * as log from '../debug_log';
 import { DialogHost } from '../dialog';
-import { scaleEndAction, showExpandedImageView } from '../orvix_expanded_image_view';
+import {
+  OrvixExpandedImageView,
+  scaleEndAction,
+  showExpandedImageView,
+} from '../orvix_expanded_image_view';
 import { OrvixVideoPlayer, VideoType } from '../orvix_video_player';
 
 const STAR_CLIP = 'assets/videos/star-rating.gif.mp4';
@@ -66,6 +70,34 @@ describe('OrvixExpandedImageView', () => {
     [4.5, { close: false, springTo: 3 }],
   ])('a pinch ending at %p gives %p', (scale, action) => {
     expect(scaleEndAction(scale)).toEqual(action);
+  });
+
+  const pinch = (distance: number) => ({
+    nativeEvent: {
+      touches: [
+        { pageX: 100, pageY: 100 },
+        { pageX: 100 + distance, pageY: 100 },
+      ],
+    },
+  });
+
+  it.each([
+    [50, 1],
+    [60, 0],
+  ])('a pinch from 200 to %d px apart closes it: %d', (end, closes) => {
+    jest.useFakeTimers();
+    const onClose = jest.fn();
+    render(<OrvixExpandedImageView image={<Text>proof</Text>} onClose={onClose} />);
+    // Two-finger events go straight to the responder handlers.
+    const { props } = screen.getByTestId('expanded-image');
+    act(() => {
+      props.onResponderMove(pinch(200));
+      props.onResponderMove(pinch(end));
+      props.onResponderRelease(pinch(end));
+    });
+    act(() => jest.runAllTimers());
+    expect(onClose).toHaveBeenCalledTimes(closes);
+    jest.useRealTimers();
   });
 
   it('closes from the close button, through the dialog host', async () => {
