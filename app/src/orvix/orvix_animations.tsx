@@ -47,7 +47,7 @@ export type Effect =
     };
 
 // The native driver serves the Android app; the web build has none and animates in JS.
-const NATIVE_DRIVER = Platform.OS === 'android';
+export const NATIVE_DRIVER = Platform.OS === 'android';
 
 /** Standard curves: CSS ease-in-out and ease-out, and Penner's ease-out cubic. */
 export const Curves = {

@@ -1,4 +1,5 @@
-// One picture full screen on black: pinch to zoom (1 to 3), pinch far inwards or tap close to leave.
+// One picture full screen on black: pinch to zoom (1 to 3) and drag when zoomed; pinch far
+// inwards or tap close to leave.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
@@ -12,6 +13,7 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { showDialog } from './dialog';
+import { NATIVE_DRIVER } from './orvix_animations';
 import { OrvixIconButton } from './orvix_icon_button';
 
 export const MIN_SCALE = 1;
@@ -45,7 +47,15 @@ export function OrvixExpandedImageView({ image, tag, onClose }: OrvixExpandedIma
   const { width, height } = useWindowDimensions();
   const [scale] = useState(() => new Animated.Value(1));
   const [opacity] = useState(() => new Animated.Value(0));
-  const gesture = useRef({ base: 1, current: 1, startDistance: 0 });
+  const [offset] = useState(() => new Animated.ValueXY({ x: 0, y: 0 }));
+  const gesture = useRef({
+    base: 1,
+    current: 1,
+    startDistance: 0,
+    pan: null as null | { pageX: number; pageY: number; x: number; y: number },
+    x: 0,
+    y: 0,
+  });
   const closing = useRef(false);
   // Without a provider above the overlay host there are no insets to keep clear of.
   const insets = useContext(SafeAreaInsetsContext);
@@ -55,7 +65,7 @@ export function OrvixExpandedImageView({ image, tag, onClose }: OrvixExpandedIma
       toValue: 1,
       duration: FADE_MS,
       easing: Easing.linear,
-      useNativeDriver: true,
+      useNativeDriver: NATIVE_DRIVER,
     }).start();
   }, [opacity]);
 
@@ -66,12 +76,23 @@ export function OrvixExpandedImageView({ image, tag, onClose }: OrvixExpandedIma
       toValue: 0,
       duration: FADE_MS,
       easing: Easing.linear,
-      useNativeDriver: true,
+      useNativeDriver: NATIVE_DRIVER,
     }).start(() => onClose());
   };
 
-  const endPinch = () => {
+  // A zoomed picture may be dragged, but never so far that an edge comes inside the screen.
+  const clampOffset = (x: number, y: number, s: number) => {
+    const maxX = ((s - 1) * width) / 2;
+    const maxY = ((s - 1) * height) / 2;
+    return {
+      x: Math.max(-maxX, Math.min(maxX, x)),
+      y: Math.max(-maxY, Math.min(maxY, y)),
+    };
+  };
+
+  const endGesture = () => {
     const g = gesture.current;
+    g.pan = null;
     if (g.startDistance === 0) return;
     g.startDistance = 0;
     const action = scaleEndAction(g.current);
@@ -80,14 +101,36 @@ export function OrvixExpandedImageView({ image, tag, onClose }: OrvixExpandedIma
       return;
     }
     g.base = g.current = action.springTo;
-    Animated.spring(scale, { toValue: action.springTo, useNativeDriver: true }).start();
+    const settled = clampOffset(g.x, g.y, action.springTo);
+    g.x = settled.x;
+    g.y = settled.y;
+    Animated.parallel([
+      Animated.spring(scale, { toValue: action.springTo, useNativeDriver: NATIVE_DRIVER }),
+      Animated.spring(offset, { toValue: settled, useNativeDriver: NATIVE_DRIVER }),
+    ]).start();
   };
 
   const fingers = (e: GestureResponderEvent) => e.nativeEvent.touches?.length ?? 0;
-  const onPinchMove = (e: GestureResponderEvent) => {
+  const wantsTouch = (e: GestureResponderEvent) => fingers(e) >= 2 || gesture.current.base > 1;
+  const onMove = (e: GestureResponderEvent) => {
     const d = touchDistance(e);
     const g = gesture.current;
-    if (d === null || d === 0) return;
+    if (d === null) {
+      if (g.base <= 1 || g.startDistance !== 0) return;
+      const { pageX, pageY } = e.nativeEvent;
+      g.pan ??= { pageX, pageY, x: g.x, y: g.y };
+      const next = clampOffset(
+        g.pan.x + pageX - g.pan.pageX,
+        g.pan.y + pageY - g.pan.pageY,
+        g.base,
+      );
+      g.x = next.x;
+      g.y = next.y;
+      offset.setValue(next);
+      return;
+    }
+    g.pan = null;
+    if (d === 0) return;
     if (g.startDistance === 0) {
       g.startDistance = d;
       return;
@@ -113,13 +156,22 @@ export function OrvixExpandedImageView({ image, tag, onClose }: OrvixExpandedIma
           style={{ width, height }}
           testID="expanded-image"
           nativeID={tag}
-          onStartShouldSetResponder={(e) => fingers(e) >= 2}
-          onMoveShouldSetResponder={(e) => fingers(e) >= 2}
-          onResponderMove={onPinchMove}
-          onResponderRelease={endPinch}
-          onResponderTerminate={endPinch}
+          onStartShouldSetResponder={wantsTouch}
+          onMoveShouldSetResponder={wantsTouch}
+          onResponderMove={onMove}
+          onResponderRelease={endGesture}
+          onResponderTerminate={endGesture}
         >
-          <Animated.View style={[styles.fill, { transform: [{ scale }] }]}>{image}</Animated.View>
+          <Animated.View
+            style={[
+              styles.fill,
+              {
+                transform: [{ translateX: offset.x }, { translateY: offset.y }, { scale }],
+              },
+            ]}
+          >
+            {image}
+          </Animated.View>
         </View>
         <View style={[styles.topRow, { top: (insets?.top ?? 0) + 8 }]}>
           <OrvixIconButton

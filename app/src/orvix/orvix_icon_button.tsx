@@ -2,7 +2,7 @@
 import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { useTapGuard } from './orvix_widgets';
+import { rippleColor, useTapGuard } from './orvix_widgets';
 
 export interface OrvixIconButtonProps {
   /** The glyph, already sized and coloured (for example a vector icon). */
@@ -36,6 +36,7 @@ export function OrvixIconButton({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
+      android_ripple={{ color: rippleColor(undefined) }}
       style={[
         styles.box,
         {

@@ -6,6 +6,7 @@ import { videoPlayer } from '@/platform/video_player';
 import type { VideoController } from '@/platform/video_player/types';
 
 import { debugLog } from './debug_log';
+import { NATIVE_DRIVER } from './orvix_animations';
 import { useIsMounted } from './orvix_util';
 
 export enum VideoType {
@@ -114,7 +115,7 @@ export function RippleSpinner({
         toValue: 1,
         duration: periodMs,
         easing: Easing.linear,
-        useNativeDriver: true,
+        useNativeDriver: NATIVE_DRIVER,
       }),
     );
     loop.start();

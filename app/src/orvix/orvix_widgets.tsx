@@ -87,6 +87,15 @@ export function useTapGuard(onPressed: (() => unknown) | undefined) {
   return { busy, onPress };
 }
 
+/** A translucent form of a #RGB or #RRGGBB colour for the press ripple; grey otherwise. */
+export function rippleColor(color: string | undefined): string {
+  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(color ?? '')?.[1];
+  if (!hex) return 'rgba(0,0,0,0.12)';
+  const full = hex.length === 3 ? [...hex].map((c) => c + c).join('') : hex;
+  const [r, g, b] = [0, 2, 4].map((i) => parseInt(full.slice(i, i + 2), 16));
+  return `rgba(${r},${g},${b},0.2)`;
+}
+
 function paddingStyle(p: Insets | undefined): ViewStyle {
   return {
     paddingLeft: p?.left ?? 0,
@@ -148,6 +157,7 @@ export function FFButtonWidget({ text, onPressed, options, icon, testID }: FFBut
           accessibilityState={{ disabled, busy }}
           disabled={disabled}
           onPress={onPress}
+          android_ripple={{ color: rippleColor(iconColor), borderless: true }}
           style={[paddingStyle(options.iconPadding), styles.center]}
         >
           {renderIcon(icon, iconColor)}
@@ -211,6 +221,7 @@ export function FFButtonWidget({ text, onPressed, options, icon, testID }: FFBut
       accessibilityState={{ disabled, busy }}
       disabled={disabled}
       onPress={onPress}
+      android_ripple={{ color: rippleColor(textColor) }}
       style={[
         box,
         shape,

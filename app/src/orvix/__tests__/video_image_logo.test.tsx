@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Text, View } from 'react-native';
+import { Dimensions, StyleSheet, Text, View } from 'react-native';
 
 import { fakeVideo } from '@/platform/video_player';
 
@@ -98,6 +98,32 @@ describe('OrvixExpandedImageView', () => {
     act(() => jest.runAllTimers());
     expect(onClose).toHaveBeenCalledTimes(closes);
     jest.useRealTimers();
+  });
+
+  it('lets a zoomed picture be dragged, but not beyond its edges', () => {
+    const onClose = jest.fn();
+    render(<OrvixExpandedImageView image={<Text>proof</Text>} onClose={onClose} />);
+    const { props } = screen.getByTestId('expanded-image');
+    const drag = (pageX: number) => ({
+      nativeEvent: { touches: [{ pageX, pageY: 0 }], pageX, pageY: 0 },
+    });
+    expect(props.onStartShouldSetResponder(drag(0))).toBe(false);
+    act(() => {
+      props.onResponderMove(pinch(100));
+      props.onResponderMove(pinch(200));
+      props.onResponderRelease(pinch(200));
+    });
+    expect(props.onStartShouldSetResponder(drag(0))).toBe(true);
+    act(() => {
+      props.onResponderMove(drag(0));
+      props.onResponderMove(drag(5000));
+    });
+    let node = screen.getByText('proof').parent;
+    while (node && !StyleSheet.flatten(node.props.style)?.transform) node = node.parent;
+    const { transform } = StyleSheet.flatten(node?.props.style);
+    // At scale 2 the picture may move by at most half the screen's width either way.
+    expect(transform[0].translateX).toBe(Dimensions.get('window').width / 2);
+    expect(onClose).not.toHaveBeenCalled();
   });
 
   it('closes from the close button, through the dialog host', async () => {
