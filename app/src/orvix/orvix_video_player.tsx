@@ -1,13 +1,13 @@
 // A short looping asset video (no controls); only one player on screen plays at a time.
 import React, { useEffect, useReducer, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { videoPlayer } from '@/platform/video_player';
 import type { VideoController } from '@/platform/video_player/types';
 
 import { debugLog } from './debug_log';
-import { NATIVE_DRIVER } from './orvix_animations';
 import { useIsMounted } from './orvix_util';
+import { RippleSpinner } from './ripple_spinner';
 
 export enum VideoType {
   asset = 'asset',
@@ -85,64 +85,13 @@ export function OrvixVideoPlayer({ path, height }: OrvixVideoPlayerProps) {
             <Text>Error playing video</Text>
           ) : (
             <>
-              <RippleSpinner color={PRIMARY_RED} size={50} borderWidth={6} periodMs={1800} />
+              <RippleSpinner color={PRIMARY_RED} size={50} ringWidth={6} periodMs={1800} />
               <View style={{ height: 20 }} />
               <Text>Loading</Text>
             </>
           )}
         </View>
       )}
-    </View>
-  );
-}
-
-/** Rings that grow from the centre and fade, one period apart. */
-export function RippleSpinner({
-  color,
-  size,
-  borderWidth,
-  periodMs,
-}: {
-  color: string;
-  size: number;
-  borderWidth: number;
-  periodMs: number;
-}) {
-  const [progress] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(progress, {
-        toValue: 1,
-        duration: periodMs,
-        easing: Easing.linear,
-        useNativeDriver: NATIVE_DRIVER,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [progress, periodMs]);
-  const ring = (offset: number) => {
-    const phase = Animated.modulo(Animated.add(progress, offset), 1);
-    return (
-      <Animated.View
-        key={offset}
-        style={[
-          StyleSheet.absoluteFill,
-          {
-            borderRadius: size / 2,
-            borderWidth,
-            borderColor: color,
-            opacity: phase.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
-            transform: [{ scale: phase.interpolate({ inputRange: [0, 1], outputRange: [0, 1] }) }],
-          },
-        ]}
-      />
-    );
-  };
-  return (
-    <View style={{ width: size, height: size }} accessibilityRole="progressbar">
-      {ring(0)}
-      {ring(0.5)}
     </View>
   );
 }
