@@ -1,3 +1,4 @@
+import { doubleText } from './number_text';
 /** A location: latitude and longitude in degrees. */
 export class LatLng {
   constructor(
@@ -25,9 +26,4 @@ export class LatLng {
   toString(): string {
     return `LatLng(lat: ${doubleText(this.latitude)}, lng: ${doubleText(this.longitude)})`;
   }
-}
-
-/** Floating-point text as written elsewhere in the app: whole numbers keep ".0". */
-function doubleText(n: number): string {
-  return Number.isInteger(n) ? n.toFixed(1) : String(n);
 }

@@ -127,16 +127,7 @@ export function getJsonField(json: unknown, path: string): unknown {
   return matches.length === 1 ? matches[0] : matches;
 }
 
-/**
- * A floating-point value written with at least one decimal: 900 gives "900.0", 6.5 gives "6.5".
- * Used wherever a number is shown or sent as a floating-point text.
- */
-export function doubleText(n: number): string {
-  if (Object.is(n, -0)) return '-0.0';
-  const s = String(n);
-  if (!Number.isFinite(n) || /[.e]/.test(s)) return s;
-  return s + '.0';
-}
+export { doubleText } from './number_text';
 
 // ---- Formatting (English only) -------------------------------------------------------------
 

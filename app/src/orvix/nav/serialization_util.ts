@@ -1,5 +1,6 @@
 // Route parameters travel as query text; these turn typed values into text and back.
 import { debugLog } from '../debug_log';
+import { doubleText } from '../number_text';
 
 export enum ParamType {
   int = 'int',
@@ -12,11 +13,6 @@ export type ParamValue = number | string | boolean;
 
 const kIntText = /^[+-]?\d+$/;
 const kDoubleText = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-function doubleText(n: number): string {
-  if (Number.isInteger(n)) return n.toFixed(1);
-  return String(n);
-}
 
 /** The value as route text, or null when there is none or it is not of the type. */
 export function serializeParam(value: unknown, type: ParamType): string | null {

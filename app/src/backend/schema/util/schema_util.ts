@@ -1,3 +1,4 @@
+import { doubleText } from '@/orvix/number_text';
 // Text forms shared by the data records and the persisted app state.
 
 /** Base of the app's data records. */
@@ -11,10 +12,7 @@ export abstract class BaseStruct {
 }
 
 /** Shortest text that reads back as the same number; whole numbers keep ".0" (3 gives "3.0"). */
-export function doubleToText(value: number): string {
-  const text = String(value);
-  return Number.isInteger(value) && /^-?\d+$/.test(text) ? `${text}.0` : text;
-}
+export const doubleToText = doubleText;
 
 /** Decimal digits of a whole number. */
 export function intToText(value: number): string {
