@@ -1,4 +1,5 @@
-// Once per end-to-end run: build the web app, serve it, and tell the tests where.
+// Once per end-to-end run: start the backend, build the web app against it, serve it, and tell
+// the tests where.
 import { rmSync } from 'node:fs';
 
 import {
@@ -26,6 +27,11 @@ export default async function globalSetup(): Promise<void> {
     state.outDir = await buildWeb(buildEnv(state.backend));
     state.server = await serveWeb(state.outDir);
     process.env.E2E_BASE_URL = state.server.url;
+    // The tests talk to the same backend as the build (sign-in from Node).
+    if (state.backend) {
+      process.env.E2E_SUPABASE_URL = state.backend.url;
+      process.env.E2E_SUPABASE_ANON_KEY = state.backend.anonKey;
+    }
   } catch (e) {
     await state.server?.stop();
     await state.backend?.stop();

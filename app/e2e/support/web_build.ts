@@ -1,8 +1,10 @@
-// The web build and its server for end-to-end runs; the local backend plugs in here later.
+// The web build, its server and the local backend for end-to-end runs.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import { startLocalBackend } from '../../src/test_support/local_backend';
 
 export const appDir = path.resolve(__dirname, '../..');
 const repoDir = path.resolve(appDir, '..');
@@ -10,12 +12,13 @@ const repoDir = path.resolve(appDir, '..');
 export interface Backend {
   url: string;
   anonKey: string;
+  captchaApiKey: string;
   stop(): Promise<void>;
 }
 
-/** The local backend for the run; none yet, so the app talks to an address that never answers. */
+/** The local backend stack for the run, on a free port with fresh seeded data. */
 export async function startBackend(): Promise<Backend | null> {
-  return null;
+  return startLocalBackend();
 }
 
 /** The build's settings: the backend's when there is one, else a placeholder that never answers. */
@@ -23,6 +26,7 @@ export function buildEnv(backend: Backend | null): Record<string, string> {
   return {
     EXPO_PUBLIC_SUPABASE_URL: backend?.url ?? 'http://127.0.0.1:9',
     EXPO_PUBLIC_SUPABASE_ANON_KEY: backend?.anonKey ?? 'e2e-placeholder-anon-key',
+    EXPO_PUBLIC_CAPTCHA_API_KEY: backend?.captchaApiKey ?? '',
   };
 }
 
