@@ -1,4 +1,5 @@
 import { doubleText } from './number_text';
+
 /** A location: latitude and longitude in degrees. */
 export class LatLng {
   constructor(
