@@ -26,7 +26,7 @@ import {
 } from '@/custom_code/notification_router';
 import { SupaFlow } from '@/backend/supabase/supabase';
 import { debugLog } from '@/orvix/debug_log';
-import { AlertHostPlaceholder as OverlayHosts } from '@/orvix/hosts';
+import { OverlayHosts } from '@/orvix/hosts';
 import { AppStateNotifier, type RouterAuthUser } from '@/orvix/nav/app_state_notifier';
 import { createRouter, RouterView } from '@/orvix/nav/router';
 import {

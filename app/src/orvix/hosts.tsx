@@ -4,7 +4,7 @@ import { DialogHost } from './dialog';
 import { SnackBarHost } from './snackbar';
 
 /** The overlay hosts, mounted once under the root view. */
-export function AlertHostPlaceholder() {
+export function OverlayHosts() {
   return (
     <>
       <DialogHost />

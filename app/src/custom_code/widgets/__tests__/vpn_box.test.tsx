@@ -3,7 +3,7 @@ import React from 'react';
 import { BackHandler } from 'react-native';
 
 import { showDialog } from '@/orvix/dialog';
-import { AlertHostPlaceholder } from '@/orvix/hosts';
+import { OverlayHosts } from '@/orvix/hosts';
 
 import { VpnBox } from '../vpn_box';
 
@@ -55,7 +55,7 @@ describe('VpnBox', () => {
     });
     const pressBack = () => [...handlers].reverse().some((h) => h() === true);
     const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
-    await renderBox(<AlertHostPlaceholder />);
+    await renderBox(<OverlayHosts />);
     await act(async () => {
       void showDialog(() => <VpnBox width={320} height={350} />, { barrierDismissible: false });
     });
