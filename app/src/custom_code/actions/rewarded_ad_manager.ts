@@ -56,8 +56,9 @@ export class RewardedAdManager {
     return (RewardedAdManager._instance ??= new RewardedAdManager());
   }
 
-  /** Tests only: forget the process-wide instance. */
+  /** Tests only: forget the process-wide instance and its pending retry. */
   static resetForTesting(): void {
+    RewardedAdManager._instance?.retryTimers.forEach((t) => clearTimeout(t));
     RewardedAdManager._instance = undefined;
   }
 
@@ -69,6 +70,7 @@ export class RewardedAdManager {
   private failureCount = 0;
   private retryAt: number | null = null;
   private loadSignal: LoadSignal | null = null;
+  private readonly retryTimers = new Set<ReturnType<typeof setTimeout>>();
 
   /** Once per process: starts the ads SDK and loads when it is ready. */
   initialize(): void {
@@ -111,9 +113,12 @@ export class RewardedAdManager {
     this.failureCount += 1;
     const delay = retryDelayMs(this.failureCount);
     this.retryAt = deviceNow() + delay;
-    setTimeout(() => {
+    // Every failure schedules its own retry; a retry finding an ad or a load under way does nothing.
+    const timer = setTimeout(() => {
+      this.retryTimers.delete(timer);
       if (!this.loaded && !this.loading) this.loadRewardedAd();
     }, delay);
+    this.retryTimers.add(timer);
   }
 
   isCoolingDown(): boolean {

@@ -9,9 +9,10 @@ import type {
 
 /**
  * unavailable: every load fails (no ads on this platform); manual: the test settles each load;
- * earn-at-once: loads succeed and a shown ad earns its reward and is dismissed.
+ * ready: every load succeeds and the test scripts the shows; earn-at-once: loads succeed and a
+ * shown ad earns its reward and is dismissed.
  */
-export type FakeRewardedMode = 'unavailable' | 'manual' | 'earn-at-once';
+export type FakeRewardedMode = 'unavailable' | 'manual' | 'ready' | 'earn-at-once';
 
 export interface FakeRewardedLoad {
   unitId: string;
@@ -33,6 +34,8 @@ export interface FakeRewardedAd extends RewardedAdHandle {
 
 export interface FakeRewardedAds extends RewardedAdsPlatform {
   mode: FakeRewardedMode;
+  /** What the ads of 'ready' and 'earn-at-once' loads grant. */
+  reward: RewardItem;
   loads: FakeRewardedLoad[];
   ads: FakeRewardedAd[];
   reset(mode?: FakeRewardedMode): void;
@@ -70,10 +73,12 @@ function makeAd(unitId: string, reward: RewardItem): FakeRewardedAd {
 export function createFakeRewardedAds(initialMode: FakeRewardedMode): FakeRewardedAds {
   const fake: FakeRewardedAds = {
     mode: initialMode,
+    reward: DEFAULT_REWARD,
     loads: [],
     ads: [],
     reset(mode = initialMode) {
       fake.mode = mode;
+      fake.reward = DEFAULT_REWARD;
       fake.loads = [];
       fake.ads = [];
     },
@@ -99,9 +104,11 @@ export function createFakeRewardedAds(initialMode: FakeRewardedMode): FakeReward
       // A real SDK answers a load later, never inside the call.
       if (fake.mode === 'unavailable') {
         setTimeout(() => load.fail(new Error('Ads are not available on this platform')), 0);
+      } else if (fake.mode === 'ready') {
+        setTimeout(() => load.succeed(fake.reward), 0);
       } else if (fake.mode === 'earn-at-once') {
         setTimeout(() => {
-          const ad = load.succeed();
+          const ad = load.succeed(fake.reward);
           const show = ad.show.bind(ad);
           ad.show = (earned) => {
             show(earned);
