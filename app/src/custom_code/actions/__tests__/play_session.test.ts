@@ -57,8 +57,8 @@ describe('the two measurements', () => {
     ['5 s', 0, 0, 5_000],
     ['a network time that moved backwards', 0, 0, -30_000],
   ])(
-    'away for %s: %i whole minutes, %d minutes to two decimals',
-    async (_n, ms, whole, decimal) => {
+    'away for %s: %s whole minutes, %s minutes to two decimals',
+    async (_n, whole, decimal, ms) => {
       await expect(visit(trackCCTSession, ms)).resolves.toBe(whole);
       await expect(visit(calculateWatchTimeAction, ms)).resolves.toBe(decimal);
     },
