@@ -1,6 +1,14 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from './support/browser';
+import {
+  backendFromEnv,
+  defaultStorageKey,
+  kDemoEmail,
+  kDemoPassword,
+  signInAndCapture,
+  type StoredSession,
+} from './support/session';
 
 const baseUrl = () => {
   const url = process.env.E2E_BASE_URL;
@@ -87,5 +95,80 @@ describe('the web app', () => {
       await page.context().close();
     }
     expect(backgrounds).toEqual({ light: '#F1F4F8', dark: '#1A1F24' });
+  });
+});
+
+const kTabLabels = ['Home', 'Redeem', 'Toppers', 'Points', 'Profile'];
+
+async function expectFiveTabs(page: Page): Promise<void> {
+  for (const label of kTabLabels) {
+    await page
+      .getByRole('tab', { name: label, exact: true })
+      .waitFor({ state: 'visible', timeout: 10000 });
+  }
+  expect(await page.getByRole('tab').count()).toBe(kTabLabels.length);
+}
+
+describe('the web app against the local backend', () => {
+  let session: StoredSession;
+
+  beforeAll(async () => {
+    session = await signInAndCapture(kDemoEmail, kDemoPassword);
+  });
+
+  it('is built with the backend address and key of the run', async () => {
+    const { url, anonKey } = backendFromEnv();
+    const html = await (await fetch(baseUrl())).text();
+    const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]!);
+    expect(scripts.length).toBeGreaterThan(0);
+    let bundle = '';
+    for (const src of scripts) bundle += await (await fetch(new URL(src, baseUrl()))).text();
+    expect(bundle).toContain(url);
+    expect(bundle).toContain(anonKey);
+  });
+
+  it('signs the demo account in with a real password grant', () => {
+    expect(session.email).toBe(kDemoEmail);
+    expect(session.key).toBe(defaultStorageKey(backendFromEnv().url));
+    const stored = JSON.parse(session.value) as Record<string, unknown>;
+    expect(stored).toEqual(
+      expect.objectContaining({
+        access_token: expect.any(String),
+        refresh_token: expect.any(String),
+        token_type: 'bearer',
+        expires_at: expect.any(Number),
+        user: expect.objectContaining({ email: kDemoEmail }),
+      }),
+    );
+  });
+
+  it('shows the five-tab page at "/" for a stored session, and sign-in again once it is gone', async () => {
+    const page = await open('/');
+    await page.getByTestId('page-Login').waitFor({ state: 'visible', timeout: 10000 });
+    await page.evaluate(({ key, value }) => localStorage.setItem(key, value), session);
+    await page.reload();
+    await expectFiveTabs(page);
+    expect(await page.getByTestId('page-Login').count()).toBe(0);
+    expect(new URL(page.url()).pathname).toBe('/');
+
+    await page.evaluate((key) => localStorage.removeItem(key), session.key);
+    await page.reload();
+    await page.getByTestId('page-Login').waitFor({ state: 'visible', timeout: 10000 });
+    expect(await page.getByRole('tab').count()).toBe(0);
+    expect(await page.evaluate((key) => localStorage.getItem(key), session.key)).toBeNull();
+    await page.context().close();
+  });
+
+  it('keeps a signed-in visit to "/home" on "/home", on the Home tab', async () => {
+    const page = await open('/');
+    await page.evaluate(({ key, value }) => localStorage.setItem(key, value), session);
+    await page.goto(new URL('/home', baseUrl()).toString());
+    await expectFiveTabs(page);
+    await page.getByTestId('page-Home').waitFor({ state: 'visible' });
+    // A redirect would come after start-up; give it the time it would take.
+    await page.waitForTimeout(1500);
+    expect(new URL(page.url()).pathname).toBe('/home');
+    expect(await page.getByTestId('page-Login').count()).toBe(0);
+    await page.context().close();
   });
 });
