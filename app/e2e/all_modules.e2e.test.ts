@@ -1,0 +1,52 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { exportWeb, kEntryFile, listAppModules, makeProjectCopy } from './support/bundle_check';
+import { appDir } from './support/web_build';
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((e) => e.isFile())
+    .map((e) => path.join(e.parentPath, e.name));
+}
+
+describe('every app module', () => {
+  let project: { dir: string; modules: string[] } | undefined;
+  let outDir: string | undefined;
+
+  afterAll(() => {
+    if (project) rmSync(project.dir, { recursive: true, force: true });
+    if (outDir) rmSync(outDir, { recursive: true, force: true });
+  });
+
+  it('is listed for the entry, without tests, test helpers or platform files', () => {
+    const modules = listAppModules(path.join(appDir, 'src'));
+    expect(modules).toEqual(expect.arrayContaining(['main.tsx', 'settings.ts']));
+    expect(modules).toContain('platform/udp/index.ts');
+    expect(modules).not.toContain('platform/udp/index.android.ts');
+    expect(modules.filter((m) => /__tests__|test_support\/|\.test\.|\.android\./.test(m))).toEqual(
+      [],
+    );
+  });
+
+  it('bundles for the web', async () => {
+    project = makeProjectCopy();
+    outDir = mkdtempSync(path.join(tmpdir(), 'tolvane-allmods-web-'));
+    const { code, output } = await exportWeb(project.dir, outDir);
+    if (code !== 0) throw new Error(`the web export failed (exit ${code}):\n${output}`);
+
+    // The generated entry is what was bundled, and every module it names is in the bundle.
+    const maps = filesUnder(outDir).filter((f) => f.endsWith('.js.map'));
+    expect(maps.length).toBeGreaterThan(0);
+    const sources = new Set<string>();
+    for (const map of maps) {
+      const { sources: list } = JSON.parse(readFileSync(map, 'utf8')) as { sources: string[] };
+      for (const s of list) sources.add(s.replace(/^\/+/, ''));
+    }
+    const bundled = (file: string) => [...sources].some((s) => s.endsWith(file));
+    expect(bundled(kEntryFile)).toBe(true);
+    const missing = project.modules.filter((m) => !bundled(`src/${m}`));
+    expect(missing).toEqual([]);
+  }, 180_000);
+});
