@@ -27,6 +27,8 @@ export function buildEnv(backend: Backend | null): Record<string, string> {
     EXPO_PUBLIC_SUPABASE_URL: backend?.url ?? 'http://127.0.0.1:9',
     EXPO_PUBLIC_SUPABASE_ANON_KEY: backend?.anonKey ?? 'e2e-placeholder-anon-key',
     EXPO_PUBLIC_CAPTCHA_API_KEY: backend?.captchaApiKey ?? '',
+    // Selects the end-to-end fakes (metro.config.js).
+    TOLVANE_E2E_BUILD: '1',
   };
 }
 
