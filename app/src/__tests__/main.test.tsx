@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { CommonActions, getStateFromPath } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
@@ -14,6 +15,7 @@ import {
   RouterExtensions,
   safePop,
 } from '@/orvix/nav/nav';
+import { createRouter } from '@/orvix/nav/router';
 import { kThemeModeKey, OrvixTheme, setDarkModeSetting } from '@/orvix/orvix_theme';
 import { HomeModel } from '@/redesigns/navigation/home/home_model';
 
@@ -172,6 +174,37 @@ describe('routes', () => {
     await startedApp();
     await act(async () => goNamed(route, query));
     expect(screen.getByTestId('page-arg')).toHaveTextContent(shown);
+  });
+
+  it.each([
+    ['nowhere', '_error', undefined],
+    ['home/extra', '_error', undefined],
+    ['', '_initialize', undefined],
+    ['proof?redeemCount=2.0', 'proof', { redeemCount: '2.0' }],
+    ['signup?countryName=United%20States', 'Signup', { countryName: 'United States' }],
+  ])('the address "/%s" opens %s', (path, name, params) => {
+    const { linking } = createRouter(AppStateNotifier.instance);
+    const state = getStateFromPath(path, linking.config);
+    const route = state?.routes[state.routes.length - 1];
+    expect(route?.name).toBe(name);
+    expect(route?.params).toEqual(params);
+  });
+
+  it('a location that matches no route shows the page of "/" at once, splash or not', async () => {
+    renderApp();
+    await settle();
+    const openError = () =>
+      appNavigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: '_error' }] }));
+
+    // No user yet and the splash still up: the sign-in screen without the loading page.
+    await act(async () => openError());
+    expect(screen.getByTestId('page-Login')).toBeTruthy();
+    expect(screen.queryByTestId('loading-page')).toBeNull();
+
+    await act(async () => users.next(signedIn));
+    await settle(1000);
+    expect(currentRoute()?.name).toBe('_error');
+    expect(selectedTab()).toBe('Home');
   });
 
   it('an unknown route name is an error for the caller', async () => {

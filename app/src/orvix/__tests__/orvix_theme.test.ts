@@ -63,6 +63,47 @@ describe('palettes and typography', () => {
     expect(OrvixTheme.of(null)).toBeInstanceOf(LightModeTheme);
   });
 
+  it.each([
+    ['primary', '#F83B46', '#F83B46'],
+    ['secondary', '#FF6A73', '#FF6A73'],
+    ['tertiary', '#0299FF', '#0299FF'],
+    ['alternate', '#E3E7ED', '#262D34'],
+    ['primaryText', '#14181B', '#FFFFFF'],
+    ['secondaryText', '#677681', '#A5B0BE'],
+    ['primaryBackground', '#F1F4F8', '#1A1F24'],
+    ['secondaryBackground', '#FFFFFF', '#0F1316'],
+    // ARGB 4CF83B46 written as RGBA.
+    ['accent1', '#F83B464C', '#F83B464C'],
+    ['error', '#F83B46', '#F83B46'],
+    ['info', '#FFFFFF', '#FFFFFF'],
+    ['lineColor', '#E0E3E7', '#22282F'],
+    ['backgroundComponents', '#1D2428', '#1D2428'],
+  ] as const)('%s is %s light and %s dark', (role, light, dark) => {
+    expect(OrvixTheme.of('light')[role]).toBe(light);
+    expect(OrvixTheme.of('dark')[role]).toBe(dark);
+  });
+
+  it.each([
+    ['displaySmall', 36, '500', 'primaryText'],
+    ['headlineMedium', 32, '400', 'primaryText'],
+    ['headlineSmall', 24, '500', 'primaryText'],
+    ['titleLarge', 22, '500', 'primaryText'],
+    ['titleMedium', 18, '600', 'info'],
+    ['titleSmall', 16, '500', 'info'],
+    ['labelMedium', 14, '500', 'secondaryText'],
+    ['labelSmall', 12, '500', 'secondaryText'],
+    ['bodyLarge', 16, undefined, 'primaryText'],
+    ['bodyMedium', 14, '400', 'primaryText'],
+    ['bodySmall', 12, '400', 'primaryText'],
+  ] as const)('%s is Mooli %d, weight %p, in %s', (style, size, weight, role) => {
+    for (const theme of [OrvixTheme.of('light'), OrvixTheme.of('dark')]) {
+      const expected = { fontFamily: 'Mooli', fontSize: size, color: theme[role] };
+      expect(theme[style]).toEqual(
+        weight === undefined ? expected : { ...expected, fontWeight: weight },
+      );
+    }
+  });
+
   it('text styles take their colour from their own palette', () => {
     const light = OrvixTheme.of('light');
     const dark = OrvixTheme.of('dark');
