@@ -53,7 +53,7 @@ export const NATIVE_DRIVER = Platform.OS === 'android';
 export const Curves = {
   easeInOut: Easing.bezier(0.42, 0, 0.58, 1),
   easeOut: Easing.bezier(0, 0, 0.58, 1),
-  easeOutCubic: Easing.bezier(0.215, 0.61, 0.355, 1),
+  easeOutCubic: Easing.out(Easing.cubic),
 };
 
 /** Plays a list of effects together, each on its own delay and duration. */

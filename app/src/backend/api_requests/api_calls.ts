@@ -1,4 +1,5 @@
 import { currentAccessToken } from '@/auth/supabase_auth/auth_util';
+import { doubleText } from '@/orvix/number_text';
 import { settings } from '@/settings';
 
 import { ApiCallType, ApiManager, BodyType, type ApiCallResponse } from './api_manager';
@@ -6,8 +7,7 @@ import { ApiCallType, ApiManager, BodyType, type ApiCallResponse } from './api_m
 /** A floating-point value as JSON with at least one decimal (900 as 900.0); none as null. */
 function floatJson(value: number | undefined | null): string {
   if (value === undefined || value === null || !Number.isFinite(value)) return 'null';
-  const text = String(value);
-  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+  return doubleText(value);
 }
 
 /**
