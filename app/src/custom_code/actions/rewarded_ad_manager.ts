@@ -56,9 +56,14 @@ export class RewardedAdManager {
     return (RewardedAdManager._instance ??= new RewardedAdManager());
   }
 
-  /** Tests only: forget the process-wide instance and its pending retry. */
+  /** Tests only: forget the instance; its pending retries and late callbacks then do nothing. */
   static resetForTesting(): void {
-    RewardedAdManager._instance?.retryTimers.forEach((t) => clearTimeout(t));
+    const old = RewardedAdManager._instance;
+    if (old) {
+      old.retired = true;
+      old.retryTimers.forEach((t) => clearTimeout(t));
+      old.retryTimers.clear();
+    }
     RewardedAdManager._instance = undefined;
   }
 
@@ -71,6 +76,7 @@ export class RewardedAdManager {
   private retryAt: number | null = null;
   private loadSignal: LoadSignal | null = null;
   private readonly retryTimers = new Set<ReturnType<typeof setTimeout>>();
+  private retired = false;
 
   /** Once per process: starts the ads SDK and loads when it is ready. */
   initialize(): void {
@@ -83,7 +89,7 @@ export class RewardedAdManager {
   }
 
   loadRewardedAd(): void {
-    if (this.loaded || this.loading) return;
+    if (this.retired || this.loaded || this.loading) return;
     this.loading = true;
     const signal = newLoadSignal();
     this.loadSignal = signal;
@@ -105,6 +111,7 @@ export class RewardedAdManager {
   }
 
   private onLoadFailed(signal: LoadSignal, error: unknown): void {
+    if (this.retired) return signal.reject(error);
     debugLog('Load error: ', error);
     this.readyAd = null;
     this.loaded = false;

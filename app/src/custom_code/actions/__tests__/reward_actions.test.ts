@@ -252,4 +252,12 @@ describe('fetchWeeklyLeaderboard', () => {
       message: 'function get_weekly_leaderboard does not exist',
     });
   });
+
+  it('fails on a transport failure, after logging it', async () => {
+    SupaFlow.setClientForTesting(offline.client);
+    await expect(fetchWeeklyLeaderboard('earn')).rejects.toBeTruthy();
+    expect(console.log).toHaveBeenCalledWith(
+      expect.stringMatching(/^fetchWeeklyLeaderboard error: .+\n/),
+    );
+  });
 });
