@@ -76,9 +76,11 @@ function hookExit(): void {
   process.once('exit', stopAll);
   for (const [sig, code] of [['SIGINT', 130], ['SIGTERM', 143]] as const) {
     process.once(sig, () => {
+      // A process with a handler of its own shuts down in its own order (a start-up still under
+      // way must not lose its database mid-query); the exit hook above still stops what is left.
+      if (process.listenerCount(sig) > 0) return;
       stopAll();
-      // leave the exit to another handler if the process has one
-      if (process.listenerCount(sig) === 0) process.exit(code);
+      process.exit(code);
     });
   }
 }
@@ -185,6 +187,9 @@ export function schemaFiles(opts: { seed?: boolean } = {}): string[] {
 
 export async function applySchema(url: string, opts: { seed?: boolean } = {}): Promise<void> {
   const client = new pg.Client({ connectionString: url });
+  // A server stopped under it fails the pending query instead; without a listener the same
+  // failure would also be thrown as an unhandled 'error' event.
+  client.on('error', () => undefined);
   await client.connect();
   try {
     for (const file of schemaFiles(opts)) {

@@ -110,6 +110,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
 
 async function applyStackSql(url: string): Promise<void> {
   const client = new pg.Client({ connectionString: url });
+  client.on('error', () => undefined); // the failure reaches the pending query
   await client.connect();
   try {
     for (const file of STACK_SQL) await client.query(readFileSync(join(here, file), 'utf8'));

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -35,6 +35,34 @@ describe('supabase/local/start', () => {
     } finally {
       child.kill('SIGKILL');
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('a SIGTERM while the schema is being loaded stops cleanly and leaves no database behind', { timeout: 60_000 }, async () => {
+    const pgDirs = () => new Set(readdirSync(tmpdir()).filter((name) => name.startsWith('tolvane-pg-')));
+    const before = pgDirs();
+    const child = spawn(startScript, ['--port', '0'], { stdio: ['ignore', 'pipe', 'pipe'] });
+    let stderr = '';
+    child.stderr.on('data', (d) => (stderr += d));
+    const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+    try {
+      // the server is up as soon as its log says so; the migrations run right after
+      const dir = await waitFor(
+        () =>
+          [...pgDirs()].find((name) => {
+            if (before.has(name)) return false;
+            const log = join(tmpdir(), name, 'postgres.log');
+            return existsSync(log) && readFileSync(log, 'utf8').includes('ready to accept connections');
+          }),
+        30_000,
+        `database start (${stderr})`,
+      );
+      child.kill('SIGTERM');
+      assert.equal(await exited, 0, stderr);
+      assert.doesNotMatch(stderr, /Unhandled|Connection terminated/);
+      assert.ok(!existsSync(join(tmpdir(), dir)), 'the database directory is removed');
+    } finally {
+      child.kill('SIGKILL');
     }
   });
 
