@@ -34,10 +34,10 @@ create policy announcement_read on public.announcement for select to anon, authe
 grant select on public.announcement to anon, authenticated;
 grant all on public.announcement to service_role;
 
--- Proofs of payment sent in by users; clients see approved ones only.
+-- Proofs of payment; clients see approved ones only. The app reads them with
+-- select *, so the table holds nothing a client may not see.
 create table public.proofs (
   id bigint generated always as identity primary key,
-  user_uid uuid references public."user" (uid) on delete set null,
   storage_path text not null,
   status text not null default 'pending' check (status in ('pending', 'approved', 'rejected')),
   approved_at timestamptz,
@@ -47,7 +47,7 @@ create table public.proofs (
 create index proofs_approved on public.proofs (approved_at desc) where status = 'approved';
 alter table public.proofs enable row level security;
 create policy proofs_read_approved on public.proofs for select to anon, authenticated using (status = 'approved');
-grant select (id, storage_path, approved_at) on public.proofs to anon, authenticated;
+grant select on public.proofs to anon, authenticated;
 grant all on public.proofs to service_role;
 
 create table public.other_countries (
