@@ -171,13 +171,19 @@ export class AuthService {
     return this.transaction(async (db) => {
       const taken = await db.query('select 1 from auth.users where lower(email) = $1', [email]);
       if (taken.rowCount) throw new AuthError(422, 'user_already_exists', 'User already registered');
-      const inserted = await db.query<UserRecord>(
-        `insert into auth.users (id, email, encrypted_password, raw_user_meta_data, raw_app_meta_data,
-                                 email_confirmed_at, last_sign_in_at, created_at, updated_at)
-         values ($1, $2, extensions.crypt($3, extensions.gen_salt('bf')), $4, $5, now(), now(), now(), now())
-         returning ${USER_COLUMNS}`,
-        [randomUUID(), email, password, data, { provider: 'email', providers: ['email'] }],
-      );
+      const inserted = await db
+        .query<UserRecord>(
+          `insert into auth.users (id, email, encrypted_password, raw_user_meta_data, raw_app_meta_data,
+                                   email_confirmed_at, last_sign_in_at, created_at, updated_at)
+           values ($1, $2, extensions.crypt($3, extensions.gen_salt('bf')), $4, $5, now(), now(), now(), now())
+           returning ${USER_COLUMNS}`,
+          [randomUUID(), email, password, data, { provider: 'email', providers: ['email'] }],
+        )
+        .catch((error: unknown) => {
+          // a parallel sign-up of the same address won the race
+          if ((error as { code?: string }).code === '23505') throw new AuthError(422, 'user_already_exists', 'User already registered');
+          throw error;
+        });
       return this.issueSession(db, inserted.rows[0]!, 'password');
     });
   }

@@ -37,7 +37,11 @@ export async function startGateway(deps: GatewayDeps, port: number, host: string
     });
   });
   server.on('upgrade', (req, socket, head) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    const url = requestUrl(req);
+    if (!url) {
+      socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+      return;
+    }
     if (url.pathname.replace(/\/+$/, '') !== '/realtime/v1/websocket') {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;
@@ -63,8 +67,22 @@ export async function startGateway(deps: GatewayDeps, port: number, host: string
   };
 }
 
+/** The request's path and query; null for a target that is no URL. The Host header is not used. */
+function requestUrl(req: IncomingMessage): URL | null {
+  try {
+    return new URL(req.url ?? '/', 'http://localhost');
+  } catch {
+    return null;
+  }
+}
+
 async function handle(deps: GatewayDeps, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  const url = new URL(req.url ?? '/', `http://${req.headers.host ?? 'localhost'}`);
+  const url = requestUrl(req);
+  if (!url) {
+    applyCors(req, res);
+    sendJson(res, 400, { message: 'Invalid request URL' });
+    return;
+  }
   const path = url.pathname;
 
   if (req.method === 'OPTIONS') {
@@ -97,7 +115,7 @@ async function handle(deps: GatewayDeps, req: IncomingMessage, res: ServerRespon
 
 function checkApiKey(deps: GatewayDeps, req: IncomingMessage, res: ServerResponse): boolean {
   const header = req.headers.apikey;
-  const key = typeof header === 'string' ? header : new URL(req.url ?? '/', 'http://localhost').searchParams.get('apikey');
+  const key = typeof header === 'string' ? header : (requestUrl(req)?.searchParams.get('apikey') ?? null);
   if (key && deps.apiKeys.includes(key)) return true;
   applyCors(req, res);
   sendJson(res, 401, key

@@ -47,6 +47,15 @@ describe('sign-up', () => {
     assert.equal(error?.status, 422);
   });
 
+  it('answers parallel sign-ups of one address with one account and the taken-address error', async () => {
+    const email = uniqueEmail('race');
+    const results = await Promise.all(
+      Array.from({ length: 5 }, () => clientFor(stack).auth.signUp({ email, password: 'secret-pass-1' })),
+    );
+    assert.equal(results.filter((r) => r.data.session).length, 1);
+    for (const r of results.filter((r) => !r.data.session)) assert.equal(r.error?.message, 'User already registered');
+  });
+
   it('refuses bad input with readable messages', async () => {
     const cases: Array<[string, string, string, string]> = [
       ['short password', uniqueEmail(), '123', 'Password should be at least 6 characters.'],

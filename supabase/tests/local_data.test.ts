@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startStack, type Stack } from '../local/stack.ts';
@@ -33,6 +34,20 @@ describe('table reads through /rest/v1', () => {
     const names = games.data!.map((g) => g.name);
     assert.equal(names.length, 3);
     assert.deepEqual(names, [...names].sort());
+  });
+
+  it('answers select * on every content table the app reads', async () => {
+    for (const client of [clientFor(stack), demo]) {
+      for (const table of ['stats', 'gamezop_games', 'exclusive_rewards_available', 'special_rewards_in', 'other_countries', 'announcement']) {
+        const res = await client.from(table).select('*').limit(5);
+        assert.equal(res.error, null, table);
+        assert.ok(res.data!.length > 0, table);
+      }
+      const proofs = await client.from('proofs').select('*').order('approved_at', { ascending: false }).limit(50);
+      assert.equal(proofs.error, null);
+      assert.equal(proofs.data!.length, 3);
+      assert.ok(proofs.data!.every((p) => typeof p.storage_path === 'string'));
+    }
   });
 
   it('reads one row with .single() and an optional row with .maybeSingle()', async () => {
@@ -184,6 +199,43 @@ describe('gateway', () => {
       assert.match(res.headers.get('access-control-expose-headers') ?? '', /\bDate\b/, path);
       assert.equal(res.headers.get('access-control-allow-origin'), 'http://localhost:8081', path);
       assert.ok(res.headers.get('date'), path);
+    }
+  });
+
+  it('answers a request target that is no URL with 400, also on a websocket upgrade, and keeps serving', async () => {
+    const statusLine = (request: string) =>
+      new Promise<string>((resolve, reject) => {
+        const socket = net.connect(Number(new URL(stack.url).port), '127.0.0.1', () => socket.write(request));
+        let text = '';
+        socket.on('data', (d) => {
+          text += d;
+          if (text.includes('\r\n')) {
+            socket.destroy();
+            resolve(text.slice(0, text.indexOf('\r\n')));
+          }
+        });
+        socket.on('error', reject);
+      });
+    assert.equal(await statusLine('GET http://[ HTTP/1.1\r\nHost: x\r\n\r\n'), 'HTTP/1.1 400 Bad Request');
+    assert.equal(
+      await statusLine(
+        'GET http://[ HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+          'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
+      ),
+      'HTTP/1.1 400 Bad Request',
+    );
+    const res = await fetch(`${stack.url}/rest/v1/stats?select=unique_key`, { headers: { apikey: stack.anonKey } });
+    assert.equal(res.status, 200);
+  });
+
+  it('answers malformed edge-function bodies with 4xx', async () => {
+    const headers = { apikey: stack.anonKey, Authorization: `Bearer ${demoToken}`, 'Content-Type': 'application/json', 'x-api-key': stack.captchaApiKey };
+    for (const name of ['redeem-code', 'captcha-stuff-reward']) {
+      for (const body of ['{"user_uid":', 'null', '[1]', '', JSON.stringify({ user_uid: 5, uid: 5, points_required: '900' })]) {
+        const res = await fetch(`${stack.url}/functions/v1/${name}`, { method: 'POST', headers, body });
+        assert.ok(res.status >= 400 && res.status < 500, `${name} ${body}: ${res.status}`);
+        await res.json();
+      }
     }
   });
 
