@@ -101,7 +101,7 @@ begin
   if length(email) > 254 or email !~ '^[^@[:space:]]+@[^@[:space:]]+\.[^@[:space:]]+$' then
     return jsonb_build_object('success', false, 'message', 'Please enter a valid email address.');
   end if;
-  if p_country is distinct from u.country then
+  if p_country is null or p_country is distinct from u.country then
     return jsonb_build_object('success', false, 'message', 'The country does not match your account.');
   end if;
 

@@ -235,6 +235,16 @@ describe('other_country_request', () => {
       });
     }
   });
+
+  it('answers a refusal, not a failure, for an account without a country', async () => {
+    await inTx(t.pool, async (tx) => {
+      const me = await createUser(tx.client, { rewards: 10000 });
+      await tx.as(me);
+      const { rows } = await tx.query(call, [me, 'me@example.com', 'PayPal', null, 4800]);
+      assert.deepEqual(rows[0].r, { success: false, message: 'The country does not match your account.' });
+      assert.equal((await userRow(tx.client, me)).rewards, 10000);
+    });
+  });
 });
 
 describe('refer_login', () => {
