@@ -1,9 +1,8 @@
 // The web build's network time. A browser has no UDP, so it cannot ask an NTP server; instead it
 // corrects the device clock by the backend's clock, read from the Date header of a REST answer
 // (whole seconds, enough for the 12- and 24-hour rules). The browser may read that header only
-// when the backend lists it in Access-Control-Expose-Headers, which our stack does. A backend
-// that does not would need a one-line server function answering the database's clock (select
-// now()) to be called here instead; until then a missing header is a failure like any other.
+// when the backend lists it in Access-Control-Expose-Headers (our local stack does); where it
+// can't, the one-line server function `server_time` (the database's now()) answers instead.
 import { deviceNow } from '@/orvix/clock';
 
 export async function backendClockOffsetMs(
@@ -22,9 +21,9 @@ export async function backendClockOffsetMs(
     const t4 = deviceNow();
     const header = response.headers.get('date');
     const serverMs = header ? Date.parse(header) : NaN;
-    if (Number.isNaN(serverMs)) throw new Error('Received empty response.');
     // The header drops the milliseconds: the server's time lies within the second it names.
-    return Math.round(serverMs + 500 - (t1 + t4) / 2);
+    if (!Number.isNaN(serverMs)) return Math.round(serverMs + 500 - (t1 + t4) / 2);
+    return await databaseClockOffsetMs(baseUrl, anonKey, controller.signal);
   } catch (e) {
     if (controller.signal.aborted) {
       throw new Error(`No answer from ${baseUrl} within ${timeoutMs} ms.`);
@@ -33,4 +32,23 @@ export async function backendClockOffsetMs(
   } finally {
     clearTimeout(timer);
   }
+}
+
+async function databaseClockOffsetMs(
+  baseUrl: string,
+  anonKey: string,
+  signal: AbortSignal,
+): Promise<number> {
+  const t1 = deviceNow();
+  const response = await fetch(`${baseUrl}/rest/v1/rpc/server_time`, {
+    method: 'POST',
+    headers: { apikey: anonKey, 'Content-Type': 'application/json' },
+    body: '{}',
+    signal,
+  });
+  const t4 = deviceNow();
+  const text: unknown = response.ok ? await response.json() : null;
+  const serverMs = typeof text === 'string' ? Date.parse(text) : NaN;
+  if (Number.isNaN(serverMs)) throw new Error('Received empty response.');
+  return Math.round(serverMs - (t1 + t4) / 2);
 }

@@ -128,3 +128,16 @@ it('a credit for another user is refused by the backend', async () => {
   expect(snack).toHaveBeenCalledTimes(1);
   expect(snack.mock.calls[0][0]).not.toBe('Reward updated successfully!');
 });
+
+describe("the database's clock for the web build", () => {
+  it('answers the server time to an anonymous caller', async () => {
+    const response = await fetch(`${backend.url}/rest/v1/rpc/server_time`, {
+      method: 'POST',
+      headers: { apikey: backend.anonKey, 'Content-Type': 'application/json' },
+      body: '{}',
+    });
+    expect(response.status).toBe(200);
+    const text = (await response.json()) as string;
+    expect(Math.abs(Date.parse(text) - Date.now())).toBeLessThan(5000);
+  });
+});

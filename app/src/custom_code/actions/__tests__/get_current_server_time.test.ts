@@ -1,6 +1,7 @@
 import { setClock } from '@/orvix/clock';
 import { setUdpTransport } from '@/platform/udp';
 import { backendClockOffsetMs } from '@/platform/udp/backend_clock';
+import { startLocalServer } from '@/test_support/local_http_server';
 import { buildSntpRequest, sntpOffsetMs, writeNtpTimestamp } from '@/platform/udp/sntp';
 import { settings } from '@/settings';
 import { startCaptureServer } from '@/test_support/capture_server';
@@ -130,6 +131,32 @@ describe('web build: the backend clock from the Date header', () => {
       const offset = await backendClockOffsetMs(server.url, 'anon', 5000);
       expect(Math.abs(offset - 7_200_000)).toBeLessThanOrEqual(1500);
       expect(server.requests[0].url).toBe('/rest/v1/stats?select=unique_key&limit=1');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("asks the database's clock when the Date header can't be read", async () => {
+    const serverTime = Date.now() - 3_600_000;
+    const server = await startLocalServer((req, res) => {
+      // As a browser sees a backend that does not expose the header.
+      res.sendDate = false;
+      if (req.url === '/rest/v1/rpc/server_time' && req.method === 'POST') {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify(new Date(serverTime).toISOString()));
+      } else {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end('[]');
+      }
+    });
+    try {
+      const offset = await backendClockOffsetMs(server.url, 'anon', 5000);
+      expect(Math.abs(offset + 3_600_000)).toBeLessThanOrEqual(500);
+      expect(server.requests.map((r) => r.url)).toEqual([
+        '/rest/v1/stats?select=unique_key&limit=1',
+        '/rest/v1/rpc/server_time',
+      ]);
+      expect(server.requests[1].headers.apikey).toBe('anon');
     } finally {
       await server.close();
     }
