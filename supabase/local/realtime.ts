@@ -11,6 +11,13 @@ import { verifyAccessToken, type AccessClaims } from './jwt.ts';
 // checked with the subscriber's own verified token.
 
 export const NOTIFY_CHANNEL = 'local_realtime';
+/** Channels one socket may join, the hosted service's default order of magnitude. */
+export const MAX_CHANNELS_PER_CONNECTION = 100;
+/** A channel message is a few KB; a larger frame closes the socket with 1009 (message too big). */
+export const MAX_FRAME_BYTES = 1024 * 1024;
+export const TOO_MANY_CHANNELS = `Too many channels: a connection may join at most ${MAX_CHANNELS_PER_CONNECTION}`;
+// A reader that stops reading must not make the gateway buffer its changes without end.
+const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
 
 export interface RealtimeDeps {
   /** Connection string of a role that may switch to the API roles (the database owner). */
@@ -95,7 +102,7 @@ export function filterMatches(row: Record<string, unknown>, filter: Binding['fil
 }
 
 export class RealtimeServer {
-  private readonly wss = new WebSocketServer({ noServer: true });
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   private readonly connections = new Set<Connection>();
   private readonly pool: pg.Pool;
   private listener: pg.Client | null = null;
@@ -103,6 +110,8 @@ export class RealtimeServer {
   private queue: Promise<void> = Promise.resolve();
   private readonly columnCache = new Map<string, Promise<Column[]>>();
   private stopped = false;
+  /** Causes already logged: a failure that repeats with every change is logged once. */
+  private readonly loggedCauses = new Set<string>();
 
   constructor(private readonly deps: RealtimeDeps) {
     this.pool = new pg.Pool({ connectionString: deps.databaseUrl, max: 8, allowExitOnIdle: true });
@@ -119,7 +128,7 @@ export class RealtimeServer {
       // One at a time, so every subscriber sees changes in commit order.
       this.queue = this.queue
         .then(() => this.dispatch(payload))
-        .catch((error: unknown) => this.deps.log(`realtime: dispatch failed: ${errorText(error)}`));
+        .catch((error: unknown) => this.logOnce(`realtime: dispatch failed: ${errorText(error)}`));
     });
     await client.query(`listen ${NOTIFY_CHANNEL}`);
     this.listener = client;
@@ -156,15 +165,26 @@ export class RealtimeServer {
         if (isBinary) return; // user broadcasts are not served here
         connection.inbox = connection.inbox
           .then(() => this.onMessage(connection, data))
-          .catch((error: unknown) => this.deps.log(`realtime: message failed: ${errorText(error)}`));
+          .catch((error: unknown) => this.logOnce(`realtime: message failed: ${errorText(error)}`));
       });
       ws.on('close', () => this.connections.delete(connection));
       ws.on('error', () => this.connections.delete(connection));
     });
   }
 
+  private logOnce(line: string): void {
+    if (this.loggedCauses.has(line)) return;
+    if (this.loggedCauses.size >= 1000) this.loggedCauses.clear();
+    this.loggedCauses.add(line);
+    this.deps.log(line);
+  }
+
   private send(connection: Connection, message: Message): void {
     if (connection.ws.readyState !== connection.ws.OPEN) return;
+    if (connection.ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+      connection.ws.close(1008, 'Too slow: the connection does not read its messages');
+      return;
+    }
     const frame = connection.arrays
       ? [message.join_ref, message.ref, message.topic, message.event, message.payload]
       : message;
@@ -214,6 +234,10 @@ export class RealtimeServer {
     const claims = token ? await verifyAccessToken(this.deps.jwtSecret, token) : null;
     if (!claims) {
       this.reply(connection, msg, 'error', { reason: 'Invalid token' });
+      return;
+    }
+    if (!connection.channels.has(msg.topic) && connection.channels.size >= MAX_CHANNELS_PER_CONNECTION) {
+      this.reply(connection, msg, 'error', { reason: TOO_MANY_CHANNELS });
       return;
     }
     const requested = Array.isArray(config.postgres_changes) ? config.postgres_changes : [];
@@ -288,7 +312,9 @@ export class RealtimeServer {
     }
     if (Object.keys(key).length === 0) return;
 
-    const targets: Array<{ connection: Connection; channel: Channel; bindings: Binding[] }> = [];
+    // Subscribers with the same claims see the same row, so the row is read once per set of claims
+    // rather than once per channel: many channels on one socket cost one read, not hundreds.
+    const groups = new Map<string, { claims: AccessClaims; targets: Array<{ connection: Connection; channel: Channel; bindings: Binding[] }> }>();
     for (const connection of this.connections) {
       for (const channel of connection.channels.values()) {
         const bindings = channel.bindings.filter(
@@ -297,28 +323,34 @@ export class RealtimeServer {
             (b.table === '*' || b.table === note.table) &&
             (b.event === '*' || b.event === note.type),
         );
-        if (bindings.length && channel.claims && !isExpired(channel.claims)) targets.push({ connection, channel, bindings });
+        if (!bindings.length || !channel.claims || isExpired(channel.claims)) continue;
+        const groupKey = JSON.stringify(channel.claims);
+        let group = groups.get(groupKey);
+        if (!group) {
+          group = { claims: channel.claims, targets: [] };
+          groups.set(groupKey, group);
+        }
+        group.targets.push({ connection, channel, bindings });
       }
     }
-    if (!targets.length) return;
+    if (!groups.size) return;
     const columns = await this.columnsOf(note.schema, note.table);
     const commitTimestamp = note.ts ? new Date(note.ts).toISOString() : new Date().toISOString();
 
     await Promise.all(
-      targets.map(async ({ connection, channel, bindings }) => {
-        const claims = channel.claims!;
+      [...groups.values()].map(async ({ claims, targets }) => {
         let row: Record<string, unknown> | null;
         try {
           row = note.type === 'DELETE'
             ? oldRow && (await this.deletedRowVisible(note, oldRow, claims)) ? oldRow : null
             : await this.readAs(note, key, claims);
         } catch (error) {
-          this.deps.log(`realtime: visibility check failed for ${note.table}: ${errorText(error)}`);
+          // A role without the right to read the table simply sees nothing.
+          if ((error as { code?: string }).code === '42501') return;
+          this.logOnce(`realtime: visibility check failed for ${note.table}: ${errorText(error)}`);
           return;
         }
         if (!row) return;
-        const ids = bindings.filter((b) => filterMatches(row, b.filter)).map((b) => b.id);
-        if (!ids.length) return;
         const data: Record<string, unknown> = {
           schema: note.schema,
           table: note.table,
@@ -330,7 +362,11 @@ export class RealtimeServer {
         if (note.type !== 'DELETE') data.record = row;
         // As with row-level security on the hosted service, the old row carries only its key.
         if (note.type !== 'INSERT') data.old_record = key;
-        this.send(connection, { join_ref: channel.joinRef, ref: null, topic: channel.topic, event: 'postgres_changes', payload: { data, ids } });
+        for (const { connection, channel, bindings } of targets) {
+          const ids = bindings.filter((b) => filterMatches(row, b.filter)).map((b) => b.id);
+          if (!ids.length) continue;
+          this.send(connection, { join_ref: channel.joinRef, ref: null, topic: channel.topic, event: 'postgres_changes', payload: { data, ids } });
+        }
       }),
     );
   }

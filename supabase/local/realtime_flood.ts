@@ -1,0 +1,91 @@
+// Shared by the realtime limit tests and the live-update benchmark: a raw channel socket, a flood
+// connection that joins every channel it may, and the time from a credit to the owner's event.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type pg from 'pg';
+import WebSocket from 'ws';
+import { MAX_CHANNELS_PER_CONNECTION } from './realtime.ts';
+import type { Stack } from './stack.ts';
+import { waitFor } from './test_clients.ts';
+
+export interface RawSocket {
+  ws: WebSocket;
+  frames: unknown[];
+}
+
+/** A socket speaking the 2.0.0 serialisation with the public key; every frame received is kept. */
+export async function rawSocket(stack: Pick<Stack, 'url' | 'anonKey'>): Promise<RawSocket> {
+  const ws = new WebSocket(`${stack.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${stack.anonKey}&vsn=2.0.0`);
+  const frames: unknown[] = [];
+  ws.on('message', (data) => frames.push(JSON.parse(data.toString())));
+  ws.on('error', () => undefined);
+  await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+  return { ws, frames };
+}
+
+/**
+ * Joins more channels than allowed, each watching every change of `user`: half with the public
+ * key, half with `accessToken`. Answers the socket and how many joins were accepted.
+ */
+export async function floodSocket(
+  stack: Pick<Stack, 'url' | 'anonKey'>,
+  accessToken: string,
+  attempts = MAX_CHANNELS_PER_CONNECTION * 2,
+): Promise<RawSocket & { joined: number }> {
+  const socket = await rawSocket(stack);
+  const config = { postgres_changes: [{ event: '*', schema: 'public', table: 'user' }] };
+  for (let i = 1; i <= attempts; i++) {
+    const payload = i % 2 ? { config } : { config, access_token: accessToken };
+    socket.ws.send(JSON.stringify([String(i), String(i), `realtime:flood-${i}`, 'phx_join', payload]));
+  }
+  await waitFor(() => socket.frames.length >= attempts || undefined, 10000, 'flood join replies');
+  const joined = (socket.frames as Array<[unknown, unknown, unknown, unknown, { status?: string }]>).filter(
+    (f) => f[4]?.status === 'ok',
+  ).length;
+  socket.frames.length = 0;
+  return { ...socket, joined };
+}
+
+/** Milliseconds from each of `rounds` credits (written as the database owner) to the owner's live row. */
+export async function deliveryTimes(
+  owner: { client: SupabaseClient; userId: string },
+  db: pg.Client,
+  rounds: number,
+): Promise<number[]> {
+  let expected = -1;
+  let arrived: ((at: number) => void) | undefined;
+  const channel = owner.client.channel(`delivery-${Math.random()}`).on(
+    'postgres_changes',
+    { event: 'UPDATE', schema: 'public', table: 'user', filter: `uid=eq.${owner.userId}` },
+    (payload) => {
+      if ((payload.new as { rewards?: number }).rewards === expected) arrived?.(performance.now());
+    },
+  );
+  await new Promise<void>((resolve, reject) =>
+    channel.subscribe((status) => {
+      if (status === 'SUBSCRIBED') resolve();
+      else if (status !== 'CLOSED') reject(new Error(`channel ${status}`));
+    }),
+  );
+  const times: number[] = [];
+  try {
+    for (let i = 0; i < rounds; i++) {
+      const current = await db.query<{ rewards: number }>('select rewards from public."user" where uid = $1', [owner.userId]);
+      expected = current.rows[0]!.rewards + 1;
+      const delivered = new Promise<number>((resolve, reject) => {
+        arrived = resolve;
+        setTimeout(() => reject(new Error('no live row within 20 s')), 20000).unref();
+      });
+      const started = performance.now();
+      await db.query('update public."user" set rewards = rewards + 1 where uid = $1', [owner.userId]);
+      times.push((await delivered) - started);
+    }
+  } finally {
+    await owner.client.removeChannel(channel);
+  }
+  return times;
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
