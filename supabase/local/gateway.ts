@@ -101,7 +101,7 @@ async function handle(deps: GatewayDeps, req: IncomingMessage, res: ServerRespon
   }
   if (path === '/rest/v1' || path.startsWith('/rest/v1/')) {
     if (!checkApiKey(deps, req, res)) return;
-    proxyToPostgrest(req, res, deps.postgrestPort, path.slice('/rest/v1'.length) + url.search);
+    await proxyToPostgrest(req, res, deps.postgrestPort, path.slice('/rest/v1'.length) + url.search);
     return;
   }
   const fn = /^\/functions\/v1\/([A-Za-z0-9_-]+)\/?$/.exec(path);

@@ -33,7 +33,12 @@ export function applyCors(req: IncomingMessage, res: ServerResponse): void {
 
 export class BodyTooLarge extends Error {}
 
-export async function readBody(req: IncomingMessage, limit = 1024 * 1024): Promise<Buffer> {
+/** The request body limit of every gateway path, as on the hosted gateway. */
+export const MAX_BODY_BYTES = 1024 * 1024;
+
+export async function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
+  // A declared length over the limit is refused before anything is read.
+  if (Number(req.headers['content-length'] ?? 0) > limit) throw new BodyTooLarge('request body too large');
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {

@@ -1,12 +1,17 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import { applyCors, sendJson } from './http_util.ts';
+import { applyCors, readBody, sendJson } from './http_util.ts';
 
 const HOP_BY_HOP = new Set([
   'connection', 'keep-alive', 'proxy-authenticate', 'proxy-authorization', 'te', 'trailer', 'transfer-encoding', 'upgrade', 'host',
 ]);
 
-/** Forwards a /rest/v1 request to PostgREST; `pathAndQuery` has /rest/v1 already removed. */
-export function proxyToPostgrest(req: IncomingMessage, res: ServerResponse, port: number, pathAndQuery: string): void {
+/**
+ * Forwards a /rest/v1 request to PostgREST; `pathAndQuery` has /rest/v1 already removed. The body
+ * is read first, so one over the gateway's limit is refused (BodyTooLarge) before PostgREST sees it.
+ */
+export async function proxyToPostgrest(req: IncomingMessage, res: ServerResponse, port: number, pathAndQuery: string): Promise<void> {
+  const method = req.method ?? 'GET';
+  const body = method === 'GET' || method === 'HEAD' ? Buffer.alloc(0) : await readBody(req);
   const headers: http.OutgoingHttpHeaders = {};
   for (const [name, value] of Object.entries(req.headers)) {
     if (!HOP_BY_HOP.has(name) && value !== undefined) headers[name] = value;
@@ -15,8 +20,9 @@ export function proxyToPostgrest(req: IncomingMessage, res: ServerResponse, port
   if (!headers.authorization && typeof req.headers.apikey === 'string') {
     headers.authorization = `Bearer ${req.headers.apikey}`;
   }
+  if (body.length || headers['content-length'] !== undefined) headers['content-length'] = String(body.length);
   const upstream = http.request(
-    { host: '127.0.0.1', port, method: req.method, path: pathAndQuery || '/', headers },
+    { host: '127.0.0.1', port, method, path: pathAndQuery || '/', headers },
     (answer) => {
       for (const [name, value] of Object.entries(answer.headers)) {
         if (value === undefined || HOP_BY_HOP.has(name) || name.startsWith('access-control-')) continue;
@@ -35,5 +41,5 @@ export function proxyToPostgrest(req: IncomingMessage, res: ServerResponse, port
     applyCors(req, res);
     sendJson(res, 502, { message: 'The REST service is not reachable' });
   });
-  req.pipe(upstream);
+  upstream.end(body);
 }

@@ -239,6 +239,36 @@ describe('gateway', () => {
     }
   });
 
+  it('refuses a body over 1 MiB with 413 on every path, declared or streamed, and keeps serving', async () => {
+    const headers = { apikey: stack.anonKey, Authorization: `Bearer ${demoToken}`, 'Content-Type': 'application/json' };
+    const big = JSON.stringify({ fcm_token: 'x'.repeat(2 * 1024 * 1024) });
+    const targets: Array<[string, string]> = [
+      ['PATCH', `/rest/v1/user?uid=eq.${DEMO_UID}`],
+      ['POST', '/rest/v1/rpc/daily_checkin'],
+      ['POST', '/auth/v1/signup'],
+      ['POST', '/functions/v1/redeem-code'],
+    ];
+    for (const [method, path] of targets) {
+      const declared = await fetch(`${stack.url}${path}`, { method, headers, body: big });
+      assert.equal(declared.status, 413, `${method} ${path}`);
+      await declared.arrayBuffer();
+      const chunk = new TextEncoder().encode('x'.repeat(64 * 1024));
+      let sent = 0;
+      const stream = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          if (sent++ < 32) controller.enqueue(chunk);
+          else controller.close();
+        },
+      });
+      const streamed = await fetch(`${stack.url}${path}`, { method, headers, body: stream, duplex: 'half' } as RequestInit);
+      assert.equal(streamed.status, 413, `${method} ${path} streamed`);
+      await streamed.arrayBuffer();
+    }
+    const row = await demo.from('user').select('fcm_token').eq('uid', DEMO_UID).single();
+    assert.equal(row.error, null);
+    assert.notEqual(row.data?.fcm_token?.length, 2 * 1024 * 1024);
+  });
+
   it('uses the API key as bearer token when there is none, and refuses a missing or foreign key', async () => {
     const keyOnly = await fetch(`${stack.url}/rest/v1/stats?select=unique_key`, { headers: { apikey: stack.anonKey } });
     assert.equal(keyOnly.status, 200);
