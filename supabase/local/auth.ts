@@ -2,7 +2,7 @@ import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type pg from 'pg';
 import { signAccessToken, verifyAccessToken, type AccessClaims } from './jwt.ts';
-import { verifyGoogleIdToken } from './google_test_token.ts';
+import { verifyGoogleIdToken, type GoogleIdentity } from './google_test_token.ts';
 import { BodyTooLarge, bearerToken, parseJsonObject, readBody, sendJson } from './http_util.ts';
 import type { LocalSettings } from './settings.ts';
 
@@ -46,6 +46,18 @@ export class AuthError extends Error {
   ) {
     super(message);
   }
+}
+
+// PostgreSQL text cannot hold U+0000.
+const badText = () => new AuthError(400, 'validation_failed', 'The request contains a NUL character, which is not allowed in text');
+
+function hasNulCharacter(value: unknown): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (Array.isArray(value)) return value.some(hasNulCharacter);
+  if (value !== null && typeof value === 'object') {
+    return Object.entries(value).some(([key, inner]) => key.includes('\u0000') || hasNulCharacter(inner));
+  }
+  return false;
 }
 
 const invalidCredentials = () => new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
@@ -113,6 +125,9 @@ export class AuthService {
   /** Handles a request under /auth/v1; `path` is the rest of the path, starting with "/". */
   async handle(req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams): Promise<void> {
     try {
+      for (const value of query.values()) {
+        if (value.includes('\u0000')) throw badText();
+      }
       const method = req.method ?? 'GET';
       const route = `${method} ${path.replace(/\/+$/, '') || '/'}`;
       switch (route) {
@@ -144,6 +159,12 @@ export class AuthService {
         sendJson(res, error.status, { code: error.status, error_code: error.errorCode, msg: error.message, ...error.extra });
         return;
       }
+      // Text the database cannot store is the caller's fault, not an internal one.
+      if (['22021', '22P05'].includes((error as { code?: string }).code ?? '')) {
+        const bad = badText();
+        sendJson(res, bad.status, { code: bad.status, error_code: bad.errorCode, msg: bad.message });
+        return;
+      }
       this.deps.log(`auth: internal error: ${error instanceof Error ? error.stack ?? error.message : String(error)}`);
       sendJson(res, 500, { code: 500, error_code: 'unexpected_failure', msg: 'Unexpected failure, please check server logs for more information' });
     }
@@ -159,6 +180,7 @@ export class AuthService {
     }
     const parsed = parseJsonObject(raw);
     if (parsed === undefined) throw new AuthError(400, 'bad_json', 'Could not parse request body as JSON');
+    if (parsed && hasNulCharacter(parsed)) throw badText();
     return parsed ?? {};
   }
 
@@ -228,6 +250,16 @@ export class AuthService {
     const idToken = typeof body.id_token === 'string' ? body.id_token : '';
     const identity = idToken ? await verifyGoogleIdToken(idToken, this.deps.settings.googleTestKey) : null;
     if (!identity) throw new AuthError(400, 'bad_jwt', 'Bad ID token');
+    try {
+      return await this.googleSignIn(identity);
+    } catch (error) {
+      // A parallel first sign-in of the same address made the account meanwhile: sign into it.
+      if ((error as { code?: string }).code !== '23505') throw error;
+      return this.googleSignIn(identity);
+    }
+  }
+
+  private googleSignIn(identity: GoogleIdentity): Promise<Record<string, unknown>> {
     return this.transaction(async (db) => {
       const found = await db.query<UserRecord>(`select ${USER_COLUMNS} from auth.users where lower(email) = $1 for update`, [
         identity.email,
@@ -238,12 +270,30 @@ export class AuthService {
         userId = existing.id;
         const providers = providersOf(existing);
         if (!providers.includes('google')) {
-          await db.query(
-            `update auth.users set raw_app_meta_data = coalesce(raw_app_meta_data, '{}'::jsonb) || $2::jsonb,
-                                   email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now()
-              where id = $1`,
-            [userId, { providers: [...providers, 'google'] }],
-          );
+          const proven = await db.query('select 1 from local_auth.email_proofs where user_id = $1 and email = lower($2)', [
+            userId,
+            existing.email,
+          ]);
+          if (existing.encrypted_password && !proven.rowCount) {
+            // Whoever set this password never showed they own the address; Google just did. Linking
+            // would keep the password working for them, so the password and its sessions end here.
+            await db.query(
+              `update auth.users set encrypted_password = null,
+                      raw_app_meta_data = coalesce(raw_app_meta_data, '{}'::jsonb) || $2::jsonb, updated_at = now()
+                where id = $1`,
+              [userId, { provider: 'google', providers: ['google'] }],
+            );
+            await db.query('delete from local_auth.sessions where user_id = $1', [userId]);
+            await db.query('delete from local_auth.recovery_tokens where user_id = $1', [userId]);
+            this.deps.log(`auth: Google sign-in of ${identity.email} ended the unproven password of its account`);
+          } else {
+            await db.query(
+              `update auth.users set raw_app_meta_data = coalesce(raw_app_meta_data, '{}'::jsonb) || $2::jsonb,
+                                     email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now()
+                where id = $1`,
+              [userId, { providers: [...providers, 'google'] }],
+            );
+          }
         }
       } else {
         userId = randomUUID();
@@ -265,8 +315,19 @@ export class AuthService {
           [userId, identity.email, meta, { provider: 'google', providers: ['google'] }],
         );
       }
+      await this.recordProof(db, userId, identity.email);
       return this.issueSession(db, await this.touchSignIn(db, userId), 'oauth');
     });
+  }
+
+  /** The address was shown to be the user's (a Google sign-in, a used recovery link). */
+  private async recordProof(db: Queryable, userId: string, email: string | null): Promise<void> {
+    if (!email) return;
+    await db.query(
+      `insert into local_auth.email_proofs (user_id, email) values ($1, lower($2))
+       on conflict (user_id) do update set email = excluded.email, proven_at = now()`,
+      [userId, email],
+    );
   }
 
   private async refreshGrant(body: Record<string, unknown>): Promise<Record<string, unknown>> {
@@ -371,6 +432,9 @@ export class AuthService {
         );
         const userId = used.rows[0]?.user_id;
         if (!userId) return null;
+        // The link went to the address, so whoever opened it owns the address.
+        const owner = await this.loadUser(db, userId);
+        await this.recordProof(db, userId, owner?.email ?? null);
         return this.issueSession(db, await this.touchSignIn(db, userId), 'recovery');
       });
     }

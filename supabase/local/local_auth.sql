@@ -23,3 +23,11 @@ create table if not exists local_auth.recovery_tokens (
   expires_at timestamptz not null,
   used_at timestamptz
 );
+
+-- Addresses their account has been shown to own (a Google sign-in, a used recovery link). Sign-up
+-- confirms at once here, so a confirmed address alone proves nothing. A changed address is unproven.
+create table if not exists local_auth.email_proofs (
+  user_id uuid primary key references auth.users(id) on delete cascade,
+  email text not null,
+  proven_at timestamptz not null default now()
+);

@@ -84,6 +84,26 @@ describe('malformed requests', () => {
     }
     assert.equal((await fetch(`${stack.url}/auth/v1/token?grant_type=magic`, { method: 'POST', headers: { apikey: stack.anonKey } })).status, 400);
   });
+
+  it('answers a NUL character anywhere in the text with 400 and logs no failure', async () => {
+    logs.length = 0;
+    const headers = { apikey: stack.anonKey, 'Content-Type': 'application/json' };
+    const cases: Array<[string, string, string]> = [
+      ['sign-up address', '/auth/v1/signup', JSON.stringify({ email: 'a\u0000b@example.com', password: 'secret-pass-1' })],
+      ['sign-up metadata', '/auth/v1/signup', JSON.stringify({ email: uniqueEmail('nul'), password: 'secret-pass-1', data: { name: 'x\u0000' } })],
+      ['password', '/auth/v1/token?grant_type=password', JSON.stringify({ email: 'demo@tolvane.app', password: 'a\u0000' })],
+      ['refresh token', '/auth/v1/token?grant_type=refresh_token', JSON.stringify({ refresh_token: '\u0000' })],
+      ['recovery', '/auth/v1/recover', JSON.stringify({ email: '\u0000@example.com' })],
+    ];
+    for (const [name, path, body] of cases) {
+      const res = await fetch(`${stack.url}${path}`, { method: 'POST', headers, body });
+      assert.equal(res.status, 400, name);
+      assert.equal((await res.json()).error_code, 'validation_failed', name);
+    }
+    const link = await fetch(`${stack.url}/auth/v1/verify?type=recovery&token=a%00b`, { redirect: 'manual' });
+    assert.equal(link.status, 400);
+    assert.deepEqual(logs.filter((l) => l.includes('internal error')), []);
+  });
 });
 
 describe('password sign-in', () => {
@@ -135,6 +155,55 @@ describe('Google sign-in with an id token', () => {
     const token = await signTestGoogleIdToken({ email: uniqueEmail('apple'), sub: 'z' });
     const other = await clientFor(stack).auth.signInWithIdToken({ provider: 'apple', token });
     assert.match(other.error?.message ?? '', /not allowed/);
+  });
+});
+
+describe('Google sign-in of an address that has a password account', () => {
+  async function openRecoveryLink(email: string): Promise<void> {
+    logs.length = 0;
+    assert.equal((await clientFor(stack).auth.resetPasswordForEmail(email)).error, null);
+    const line = await waitFor(() => logs.find((l) => l.includes('recovery link') && l.includes(email)), 2000, 'recovery link');
+    assert.equal((await fetch(line.slice(line.indexOf('http')), { redirect: 'manual' })).status, 303);
+  }
+
+  it('ends the password and its sessions when the address was never proven', async () => {
+    const { client, email, password, userId } = await signedInClient(stack, 'squatted');
+    const before = (await client.auth.getSession()).data.session!;
+    const token = await signTestGoogleIdToken({ email, sub: 'owner-sub', name: 'Real Owner' });
+    const google = await clientFor(stack).auth.signInWithIdToken({ provider: 'google', token });
+    assert.equal(google.error, null);
+    assert.equal(google.data.user?.id, userId, 'the account itself stays');
+    assert.deepEqual(google.data.user?.app_metadata.providers, ['google']);
+
+    assert.equal((await clientFor(stack).auth.signInWithPassword({ email, password })).error?.message, 'Invalid login credentials');
+    const refresh = await clientFor(stack).auth.refreshSession({ refresh_token: before.refresh_token });
+    assert.equal(refresh.error?.message, 'Invalid Refresh Token: Refresh Token Not Found');
+    const read = await fetch(`${stack.url}/auth/v1/user`, { headers: { apikey: stack.anonKey, Authorization: `Bearer ${before.access_token}` } });
+    assert.equal(read.status, 403);
+    assert.equal((await read.json()).error_code, 'session_not_found');
+    // The Google session goes on working.
+    const again = await clientFor(stack).auth.signInWithIdToken({ provider: 'google', token });
+    assert.equal(again.data.user?.id, userId);
+  });
+
+  it('links and keeps the password once the address was proven by a recovery link', async () => {
+    const { email, password, userId } = await signedInClient(stack, 'proven');
+    await openRecoveryLink(email);
+    const token = await signTestGoogleIdToken({ email, sub: 'proven-sub' });
+    const google = await clientFor(stack).auth.signInWithIdToken({ provider: 'google', token });
+    assert.equal(google.data.user?.id, userId);
+    assert.deepEqual(google.data.user?.app_metadata.providers, ['email', 'google']);
+    assert.equal((await clientFor(stack).auth.signInWithPassword({ email, password })).error, null);
+  });
+
+  it('answers parallel first sign-ins of one address with one account, each signed in', async () => {
+    const email = uniqueEmail('google-race');
+    const token = await signTestGoogleIdToken({ email, sub: 'race-sub', name: 'Racer' });
+    logs.length = 0;
+    const results = await Promise.all(Array.from({ length: 6 }, () => clientFor(stack).auth.signInWithIdToken({ provider: 'google', token })));
+    for (const r of results) assert.equal(r.error, null);
+    assert.equal(new Set(results.map((r) => r.data.user?.id)).size, 1);
+    assert.equal(logs.filter((l) => l.includes('internal error')).length, 0);
   });
 });
 
