@@ -159,11 +159,12 @@ describe('writes per actor', () => {
 
   it('a user updates their own allowed columns and nobody else’s', async () => {
     await inTx(t.pool, async (tx) => {
-      const me = await createUser(tx.client);
+      // the code is set by the client only while it is empty (the sign-in repair)
+      const me = await createUser(tx.client, { columns: { referCode: null } });
       const other = await createUser(tx.client, { country: 'India' });
       await tx.as(me);
       const res = await tx.query(
-        `update "user" set country = 'France', fcm_token = 'tok', "referCode" = 'MYCODE01' where uid = $1`,
+        `update "user" set country = 'France', fcm_token = 'tok', "referCode" = 'MYCODE0001' where uid = $1`,
         [me],
       );
       assert.equal(res.rowCount, 1);
@@ -171,7 +172,7 @@ describe('writes per actor', () => {
       assert.equal(theirs.rowCount, 0, 'rows of others are invisible to the update');
       await tx.asOwner();
       assert.equal((await userRow(tx.client, other)).country, 'India');
-      assert.equal((await userRow(tx.client, me)).referCode, 'MYCODE01');
+      assert.equal((await userRow(tx.client, me)).referCode, 'MYCODE0001');
     });
   });
 
