@@ -1,5 +1,9 @@
-// Time from a server-side credit (the daily check-in) to the owner's live row event, through the
-// local stack's realtime socket. A benchmark, not a test: it prints the figures.
+// Time from a server-side credit to the owner's live row event, through the local stack's realtime
+// socket: first the daily check-in of fresh accounts, then one user's credits without and with a
+// flood connection (every channel it may join, watching every change of `user`) in the same run.
+// A benchmark, not a test: it prints the figures.
+import pg from 'pg';
+import { deliveryTimes, floodSocket, median } from '../local/realtime_flood.ts';
 import { startStack } from '../local/stack.ts';
 import { closeClient, signedInClient } from '../local/test_clients.ts';
 
@@ -7,6 +11,9 @@ const rounds = Number(process.argv[2] ?? 10);
 
 const stack = await startStack({ log: () => undefined });
 const latencies: number[] = [];
+let quiet: number[] = [];
+let flooded: number[] = [];
+let floodChannels = 0;
 try {
   for (let i = 0; i < rounds; i++) {
     const { client, userId } = await signedInClient(stack, 'bench');
@@ -34,11 +41,37 @@ try {
     latencies.push((await arrived) - started);
     await closeClient(client);
   }
+
+  const db = new pg.Client({ connectionString: stack.db.url });
+  await db.connect();
+  const watcher = await signedInClient(stack, 'bench-watched');
+  const flooder = await signedInClient(stack, 'bench-flood');
+  try {
+    quiet = await deliveryTimes(watcher, db, rounds);
+    const token = (await flooder.client.auth.getSession()).data.session!.access_token;
+    const flood = await floodSocket(stack, token);
+    floodChannels = flood.joined;
+    try {
+      flooded = await deliveryTimes(watcher, db, rounds);
+    } finally {
+      flood.ws.terminate();
+    }
+  } finally {
+    await closeClient(watcher.client);
+    await closeClient(flooder.client);
+    await db.end();
+  }
 } finally {
   await stack.stop();
 }
 
 latencies.sort((a, b) => a - b);
-const median = latencies[Math.floor(latencies.length / 2)];
+const worst = (values: number[]) => Math.max(...values);
 console.log(`live row after a server-side credit, ${rounds} rounds:`);
-console.log(`  median ${median.toFixed(1)} ms, worst ${latencies[latencies.length - 1].toFixed(1)} ms`);
+console.log(`  median ${median(latencies).toFixed(1)} ms, worst ${worst(latencies).toFixed(1)} ms`);
+console.log(`another user's live row, ${rounds} credits each:`);
+console.log(`  without a flood connection: median ${median(quiet).toFixed(1)} ms, worst ${worst(quiet).toFixed(1)} ms`);
+console.log(
+  `  with a flood connection (${floodChannels} channels): median ${median(flooded).toFixed(1)} ms, worst ${worst(flooded).toFixed(1)} ms`,
+);
+console.log(`  flood ratio (median with / without): ${(median(flooded) / median(quiet)).toFixed(2)}`);
