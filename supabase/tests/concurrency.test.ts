@@ -106,3 +106,20 @@ describe('parallel check-ins', () => {
     assert.equal(hist.rows[0].count, '1');
   });
 });
+
+describe('parallel guesses of an exclusive-task code', () => {
+  it('check at most 5 wrong codes per window, however many arrive at once', async () => {
+    const uid = await createUser(t.pool);
+    const answers = (await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        asUser(t.pool, uid, 'select claim_exclusive_reward_json($1, 1, $2) as r', [uid, `GUESS-${i}`]),
+      ),
+    )) as Array<{ r: { message: string } }>;
+    const checked = answers.filter((a) => a.r.message === 'Write the correct code!').length;
+    assert.equal(checked, 5);
+    assert.ok(answers.every((a) => a.r.message === 'Write the correct code!' || /Too many wrong codes/.test(a.r.message)));
+    const right = (await asUser(t.pool, uid, 'select claim_exclusive_reward_json($1, 1, $2) as r', [uid, 'TLV-WATCH-42'])) as { r: { success: boolean } };
+    assert.equal(right.r.success, false);
+    assert.equal((await userRow(t.pool, uid)).rewards, 0);
+  });
+});
