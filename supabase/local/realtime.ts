@@ -313,7 +313,8 @@ export class RealtimeServer {
     if (Object.keys(key).length === 0) return;
 
     // Subscribers with the same claims see the same row, so the row is read once per set of claims
-    // rather than once per channel: many channels on one socket cost one read, not hundreds.
+    // rather than once per channel: many channels on one socket (or many sessions of one user) cost
+    // one read, not hundreds.
     const groups = new Map<string, { claims: AccessClaims; targets: Array<{ connection: Connection; channel: Channel; bindings: Binding[] }> }>();
     for (const connection of this.connections) {
       for (const channel of connection.channels.values()) {
@@ -324,7 +325,7 @@ export class RealtimeServer {
             (b.event === '*' || b.event === note.type),
         );
         if (!bindings.length || !channel.claims || isExpired(channel.claims)) continue;
-        const groupKey = JSON.stringify(channel.claims);
+        const groupKey = visibilityKey(channel.claims);
         let group = groups.get(groupKey);
         if (!group) {
           group = { claims: channel.claims, targets: [] };
@@ -472,6 +473,12 @@ function refText(value: unknown): string | null {
 
 function asObject(value: unknown): Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+/** The claims that decide what a subscriber sees: all but the ones that differ per session or token. */
+export function visibilityKey(claims: AccessClaims): string {
+  const { iat: _iat, exp: _exp, session_id: _session, amr: _amr, ...rest } = claims as AccessClaims & Record<string, unknown>;
+  return JSON.stringify(Object.keys(rest).sort().map((k) => [k, rest[k]]));
 }
 
 function isExpired(claims: AccessClaims): boolean {

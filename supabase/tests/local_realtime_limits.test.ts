@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
 import WebSocket from 'ws';
-import { MAX_CHANNELS_PER_CONNECTION, TOO_MANY_CHANNELS } from '../local/realtime.ts';
+import { MAX_CHANNELS_PER_CONNECTION, TOO_MANY_CHANNELS, visibilityKey } from '../local/realtime.ts';
 import { startStack, type Stack } from '../local/stack.ts';
 import { closeClient, signedInClient, waitFor } from '../local/test_clients.ts';
 import { deliveryTimes, floodSocket, median, type RawSocket, rawSocket } from '../local/realtime_flood.ts';
@@ -88,5 +88,13 @@ describe('realtime limits', () => {
     assert.ok(floodMedian <= 4 * quietMedian + 60, `flood ${floodMedian.toFixed(1)} ms vs quiet ${quietMedian.toFixed(1)} ms`);
     const repeated = logs.filter((line) => line.startsWith('realtime:'));
     assert.ok(repeated.length <= 1, `one log line per cause, got ${repeated.length}`);
+  });
+
+  it('reads a change once for all sessions of one user, and apart for another user or role', () => {
+    const base = { role: 'authenticated' as const, sub: 'u1', email: 'a@b.co', user_metadata: { name: 'A' } };
+    const first = visibilityKey({ ...base, iat: 1, exp: 2, session_id: 's1' });
+    assert.equal(visibilityKey({ exp: 9, session_id: 's2', ...base, iat: 5 }), first);
+    assert.notEqual(visibilityKey({ ...base, sub: 'u2' }), first);
+    assert.notEqual(visibilityKey({ ...base, role: 'anon' }), first);
   });
 });
