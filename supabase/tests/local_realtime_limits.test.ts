@@ -97,4 +97,26 @@ describe('realtime limits', () => {
     assert.notEqual(visibilityKey({ ...base, sub: 'u2' }), first);
     assert.notEqual(visibilityKey({ ...base, role: 'anon' }), first);
   });
+
+  it('closes a connection that stops reading its changes with 1008, before it can fill the memory', async () => {
+    const reader = await signedInClient(stack, 'stalled');
+    clients.push(reader.client);
+    const token = (await reader.client.auth.getSession()).data.session!.access_token;
+    const flood = await floodSocket(stack, token);
+    sockets.push(flood);
+    const closed = new Promise<number>((resolve) => {
+      flood.ws.once('close', (code) => resolve(code));
+      setTimeout(() => resolve(-1), 20000).unref();
+    });
+    (flood.ws as unknown as { _socket: { pause(): void } })._socket.pause();
+    let code: number | undefined;
+    void closed.then((c) => (code = c));
+    const pad = 'p'.repeat(3000);
+    for (let i = 0; i < 400 && code === undefined; i++) {
+      await db.query('update public."user" set fcm_token = $2 where uid = $1', [reader.userId, `${pad}${i}`]);
+      if (i % 20 === 19) await new Promise((r) => setTimeout(r, 50));
+    }
+    (flood.ws as unknown as { _socket: { resume(): void } })._socket.resume();
+    assert.equal(await closed, 1008);
+  });
 });
