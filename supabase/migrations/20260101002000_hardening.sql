@@ -83,12 +83,14 @@ update public.user_public p
  where u.uid = p.user_uuid
    and (p.display_name is distinct from u.display_name or p.photo_url is distinct from u.photo_url);
 
+-- Sign-up brings https pictures only; the columns themselves take web links
+-- only, so that seeded rows may point at the local stack's own pages.
 alter table public."user"
   add constraint user_display_name_length check (char_length(display_name) <= 60),
-  add constraint user_photo_url_https check (photo_url ~ '^https://' and char_length(photo_url) <= 2048);
+  add constraint user_photo_url_web check (photo_url ~ '^https?://' and char_length(photo_url) <= 2048);
 alter table public.user_public
   add constraint user_public_display_name_length check (char_length(display_name) <= 60),
-  add constraint user_public_photo_url_https check (photo_url ~ '^https://' and char_length(photo_url) <= 2048);
+  add constraint user_public_photo_url_web check (photo_url ~ '^https?://' and char_length(photo_url) <= 2048);
 
 -- The columns a client may write. The country and the referral code are set
 -- once, by the sign-in repair, while they are still empty.

@@ -89,6 +89,16 @@ describe('profile data from sign-up', () => {
     });
   });
 
+  it('keep web links only in the picture columns', async () => {
+    await inTx(t.pool, async (tx) => {
+      const me = await createUser(tx.client);
+      for (const table of ['"user" set photo_url = $2 where uid = $1', 'user_public set photo_url = $2 where user_uuid = $1']) {
+        await assert.rejects(tx.attempt(`update ${table}`, [me, 'javascript:alert(1)']), /photo_url_web/);
+        await tx.query(`update ${table}`, [me, 'http://127.0.0.1:54321/static/p.png']);
+      }
+    });
+  });
+
   it('gives an account without a name a default one that reveals nothing of the address', async () => {
     await inTx(t.pool, async (tx) => {
       for (const meta of [{}, { name: '   ' }]) {
