@@ -16,6 +16,9 @@ export const MAX_CHANNELS_PER_CONNECTION = 100;
 /** A channel message is a few KB; a larger frame closes the socket with 1009 (message too big). */
 export const MAX_FRAME_BYTES = 1024 * 1024;
 export const TOO_MANY_CHANNELS = `Too many channels: a connection may join at most ${MAX_CHANNELS_PER_CONNECTION}`;
+// With the channel cap these bound what one connection keeps and what each change costs it.
+export const MAX_TOPIC_LENGTH = 255;
+export const MAX_BINDINGS_PER_CHANNEL = 100;
 // A reader that stops reading must not make the gateway buffer its changes without end.
 const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
 
@@ -240,7 +243,15 @@ export class RealtimeServer {
       this.reply(connection, msg, 'error', { reason: TOO_MANY_CHANNELS });
       return;
     }
+    if (msg.topic.length > MAX_TOPIC_LENGTH) {
+      this.reply(connection, msg, 'error', { reason: `Topic too long: at most ${MAX_TOPIC_LENGTH} characters` });
+      return;
+    }
     const requested = Array.isArray(config.postgres_changes) ? config.postgres_changes : [];
+    if (requested.length > MAX_BINDINGS_PER_CHANNEL) {
+      this.reply(connection, msg, 'error', { reason: `Too many postgres_changes: at most ${MAX_BINDINGS_PER_CHANNEL} per channel` });
+      return;
+    }
     const bindings: Binding[] = [];
     for (const raw of requested) {
       const requestedBinding = asObject(raw);

@@ -53,6 +53,20 @@ describe('realtime limits', () => {
     assert.equal(byRef.get('c'), 'ok');
   });
 
+  it('refuses a join with an overlong topic or too many bindings', async () => {
+    const socket = await rawSocket(stack);
+    sockets.push(socket);
+    const binding = { event: '*', schema: 'public', table: 'user' };
+    socket.ws.send(JSON.stringify(['1', '1', `realtime:${'t'.repeat(300)}`, 'phx_join', { config: { postgres_changes: [binding] } }]));
+    socket.ws.send(JSON.stringify(['2', '2', 'realtime:many', 'phx_join', { config: { postgres_changes: Array(101).fill(binding) } }]));
+    socket.ws.send(JSON.stringify(['3', '3', 'realtime:fine', 'phx_join', { config: { postgres_changes: Array(100).fill(binding) } }]));
+    await waitFor(() => socket.frames.length >= 3 || undefined, 2000, 'join replies');
+    const replies = socket.frames as Frame[];
+    assert.match(replies[0]![4].response?.reason ?? '', /Topic too long/);
+    assert.match(replies[1]![4].response?.reason ?? '', /Too many postgres_changes/);
+    assert.equal(replies[2]![4].status, 'ok');
+  });
+
   it('closes a connection that sends a frame over 1 MiB with 1009, and keeps one just under it', async () => {
     const socket = await rawSocket(stack);
     sockets.push(socket);
