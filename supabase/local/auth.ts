@@ -278,10 +278,10 @@ export class AuthService {
             // Whoever set this password never showed they own the address; Google just did. Linking
             // would keep the password working for them, so the password and its sessions end here.
             await db.query(
-              `update auth.users set encrypted_password = null,
+              `update auth.users set encrypted_password = null, raw_user_meta_data = $3,
                       raw_app_meta_data = coalesce(raw_app_meta_data, '{}'::jsonb) || $2::jsonb, updated_at = now()
                 where id = $1`,
-              [userId, { provider: 'google', providers: ['google'] }],
+              [userId, { provider: 'google', providers: ['google'] }, googleMetadata(identity)],
             );
             await db.query('delete from local_auth.sessions where user_id = $1', [userId]);
             await db.query('delete from local_auth.recovery_tokens where user_id = $1', [userId]);
@@ -297,22 +297,11 @@ export class AuthService {
         }
       } else {
         userId = randomUUID();
-        const meta = {
-          iss: 'https://accounts.google.com',
-          sub: identity.sub,
-          email: identity.email,
-          email_verified: true,
-          name: identity.name,
-          full_name: identity.name,
-          avatar_url: identity.picture,
-          picture: identity.picture,
-          provider_id: identity.sub,
-        };
         await db.query(
           `insert into auth.users (id, email, encrypted_password, raw_user_meta_data, raw_app_meta_data,
                                    email_confirmed_at, last_sign_in_at, created_at, updated_at)
            values ($1, $2, null, $3, $4, now(), null, now(), now())`,
-          [userId, identity.email, meta, { provider: 'google', providers: ['google'] }],
+          [userId, identity.email, googleMetadata(identity), { provider: 'google', providers: ['google'] }],
         );
       }
       await this.recordProof(db, userId, identity.email);
@@ -566,6 +555,20 @@ export class AuthService {
       client.release();
     }
   }
+}
+
+function googleMetadata(identity: GoogleIdentity): Record<string, unknown> {
+  return {
+    iss: 'https://accounts.google.com',
+    sub: identity.sub,
+    email: identity.email,
+    email_verified: true,
+    name: identity.name,
+    full_name: identity.name,
+    avatar_url: identity.picture,
+    picture: identity.picture,
+    provider_id: identity.sub,
+  };
 }
 
 function normaliseEmail(value: unknown, missing = 'Anonymous sign-ins are disabled'): string {

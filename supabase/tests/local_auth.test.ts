@@ -174,6 +174,7 @@ describe('Google sign-in of an address that has a password account', () => {
     assert.equal(google.error, null);
     assert.equal(google.data.user?.id, userId, 'the account itself stays');
     assert.deepEqual(google.data.user?.app_metadata.providers, ['google']);
+    assert.equal(google.data.user?.user_metadata.full_name, 'Real Owner', 'the first sign-up\'s metadata is gone');
 
     assert.equal((await clientFor(stack).auth.signInWithPassword({ email, password })).error?.message, 'Invalid login credentials');
     const refresh = await clientFor(stack).auth.refreshSession({ refresh_token: before.refresh_token });
