@@ -487,9 +487,11 @@ function asObject(value: unknown): Record<string, unknown> {
 }
 
 /** The claims that decide what a subscriber sees: all but the ones that differ per session or token. */
+const PER_SESSION_CLAIMS = new Set(['iat', 'exp', 'nbf', 'jti', 'session_id', 'amr']);
+
 export function visibilityKey(claims: AccessClaims): string {
-  const { iat: _iat, exp: _exp, session_id: _session, amr: _amr, ...rest } = claims as AccessClaims & Record<string, unknown>;
-  return JSON.stringify(Object.keys(rest).sort().map((k) => [k, rest[k]]));
+  const entries = Object.entries(claims).filter(([name]) => !PER_SESSION_CLAIMS.has(name));
+  return JSON.stringify(entries.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
 }
 
 function isExpired(claims: AccessClaims): boolean {
