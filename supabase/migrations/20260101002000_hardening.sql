@@ -69,7 +69,8 @@ begin
 end
 $$;
 
--- Existing profiles: names taken from the address, unsafe pictures and overlong names.
+-- Existing profiles, and the past weeks' boards that copied them: names taken from
+-- the address, unsafe pictures and overlong names.
 update public."user" u
    set display_name = private.default_display_name()
  where u.display_name is null
@@ -82,6 +83,16 @@ update public.user_public p
   from public."user" u
  where u.uid = p.user_uuid
    and (p.display_name is distinct from u.display_name or p.photo_url is distinct from u.photo_url);
+update public.top_redeemer t
+   set display_name = u.display_name, photo_url = u.photo_url
+  from public."user" u
+ where u.uid = t.user_uid
+   and (t.display_name is distinct from u.display_name or t.photo_url is distinct from u.photo_url);
+update public.top_referrals t
+   set display_name = u.display_name, photo_url = u.photo_url
+  from public."user" u
+ where u.uid = t.user_uid
+   and (t.display_name is distinct from u.display_name or t.photo_url is distinct from u.photo_url);
 
 -- Sign-up brings https pictures only; the columns themselves take web links
 -- only, so that seeded rows may point at the local stack's own pages.
