@@ -29,7 +29,9 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function signedIn(colorScheme: 'light' | 'dark'): Promise<{ context: BrowserContext; page: Page }> {
+async function signedIn(
+  colorScheme: 'light' | 'dark',
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ colorScheme, viewport: { width: 400, height: 860 } });
   const page = await context.newPage();
   await page.goto(new URL('/login', baseUrl()).toString());
@@ -102,9 +104,9 @@ describe.each(['light', 'dark'] as const)('the community screens (%s)', (scheme)
     await visit(page, '/notification', 'page-Notification');
     await page.getByTestId('announcement').nth(4).waitFor({ timeout: 15000 });
     expect(await page.getByTestId('announcement').count()).toBe(5);
-    const titles = await page.getByTestId('announcement').evaluateAll((nodes) =>
-      nodes.map((n) => (n as HTMLElement).innerText.split('\n')[0]),
-    );
+    const titles = await page
+      .getByTestId('announcement')
+      .evaluateAll((nodes) => nodes.map((n) => (n as HTMLElement).innerText.split('\n')[0]));
     expect(titles[0]).toBe('Welcome to Tolvane');
     expect(titles).not.toContain('New tasks daily');
     expect(await page.getByTestId('giveaway-counter').innerText()).toBe('56790.0');

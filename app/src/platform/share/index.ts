@@ -1,7 +1,7 @@
 // Web build and tests: the browser's share sheet where there is one, else the text is copied.
 import { clipboard } from '@/platform/clipboard';
 
-import type { ShareOutcome, SharePlatform } from './types';
+import type { ShareAnchor, ShareOutcome, SharePlatform } from './types';
 
 /** Test seam: every text handed to the sheet, and the outcome to answer instead of the browser's. */
 export const fakeShare: { shared: string[]; outcome: ShareOutcome | null; reset(): void } = {
@@ -28,12 +28,14 @@ async function copyInstead(text: string): Promise<ShareOutcome> {
 }
 
 export const share = {
-  async shareText(text: string) {
+  // A browser places its own sheet, so the anchor has no use here.
+  async shareText(text: string, _anchor?: ShareAnchor | null) {
     fakeShare.shared.push(text);
     if (fakeShare.outcome) return fakeShare.outcome;
     const nav = (globalThis as { navigator?: WebShare }).navigator;
     const data = { text };
-    if (typeof nav?.share !== 'function' || nav.canShare?.(data) === false) return copyInstead(text);
+    if (typeof nav?.share !== 'function' || nav.canShare?.(data) === false)
+      return copyInstead(text);
     try {
       await nav.share(data);
       return 'shared';

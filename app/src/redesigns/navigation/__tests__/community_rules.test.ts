@@ -146,7 +146,11 @@ describe('an announcement block', () => {
   it('links the step3 and site lines to an http(s) website only', () => {
     const ok = block({ step3: 'Open ', Wehavepasted: 'Site: ', website: 'https://x.test/r' });
     expect(ok.linkLine).toEqual({ text: 'Open ', link: '.', website: 'https://x.test/r' });
-    expect(ok.siteLine).toEqual({ text: 'Site: ', link: 'https://x.test/r', website: 'https://x.test/r' });
+    expect(ok.siteLine).toEqual({
+      text: 'Site: ',
+      link: 'https://x.test/r',
+      website: 'https://x.test/r',
+    });
     const bad = block({ step3: 'Open ', website: 'intent://evil', image: 'file:///etc/passwd' });
     expect(bad.linkLine?.website).toBeNull();
     expect(bad.image).toBeNull();

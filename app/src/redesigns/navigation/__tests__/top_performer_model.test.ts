@@ -6,8 +6,11 @@ type Pool = 'earn' | 'referral';
 
 /** A backend whose answers the test releases one by one. */
 function scriptedBoards() {
-  const pending: { pool: Pool; resolve: (rows: LeaderboardRow[]) => void; reject: (e: Error) => void }[] =
-    [];
+  const pending: {
+    pool: Pool;
+    resolve: (rows: LeaderboardRow[]) => void;
+    reject: (e: Error) => void;
+  }[] = [];
   const fetch = jest.fn(
     (pool: Pool) =>
       new Promise<LeaderboardRow[]>((resolve, reject) => pending.push({ pool, resolve, reject })),

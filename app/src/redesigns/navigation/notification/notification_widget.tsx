@@ -11,8 +11,8 @@ import {
 } from '@/backend/supabase/database/tables/announcement';
 import { AsyncView } from '@/orvix/async_view';
 import { useFuture } from '@/orvix/data_hooks';
-import { debugLog } from '@/orvix/debug_log';
-import { reportError } from '@/orvix/error_sink';
+import { debugLog } from '@/base/debug_log';
+import { reportError } from '@/backend/error_sink';
 import { safePop } from '@/orvix/nav/nav';
 import {
   AnimationInfo,

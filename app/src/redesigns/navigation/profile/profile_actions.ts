@@ -2,7 +2,7 @@
 // for the sign-in page, even when the backend's revoke fails afterwards.
 import { authManager } from '@/auth/supabase_auth/auth_util';
 import { NavigationExtensions, RouterExtensions } from '@/orvix/nav/nav';
-import { reportError } from '@/orvix/error_sink';
+import { reportError } from '@/backend/error_sink';
 
 export async function signOutToLogin(
   mounted: { readonly current: boolean },

@@ -7,7 +7,7 @@ import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import type { UserRow } from '@/backend/supabase/database/tables/user';
 import { checkAndDeleteSecureStorage } from '@/custom_code/actions/check_and_delete_secure_storage';
 import { useUserRow } from '@/orvix/data_hooks';
-import { reportError } from '@/orvix/error_sink';
+import { reportError } from '@/backend/error_sink';
 import {
   AnimationInfo,
   AnimationPresets,
@@ -18,7 +18,12 @@ import {
   setupAnimations,
 } from '@/orvix/orvix_animations';
 import { useModel } from '@/orvix/orvix_model';
-import { setDarkModeSetting, useBrightness, useOrvixTheme, type OrvixTheme } from '@/orvix/orvix_theme';
+import {
+  setDarkModeSetting,
+  useBrightness,
+  useOrvixTheme,
+  type OrvixTheme,
+} from '@/orvix/orvix_theme';
 import {
   dateTimeFormat,
   getPermissionStatus,

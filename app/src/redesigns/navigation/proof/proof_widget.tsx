@@ -6,7 +6,7 @@ import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { ProofsTable, type ProofsRow } from '@/backend/supabase/database/tables/proofs';
 import { AsyncView } from '@/orvix/async_view';
 import { useFuture, useUserRow } from '@/orvix/data_hooks';
-import { reportError } from '@/orvix/error_sink';
+import { reportError } from '@/backend/error_sink';
 import { safePop } from '@/orvix/nav/nav';
 import { showExpandedImageView } from '@/orvix/orvix_expanded_image_view';
 import { OrvixIconButton } from '@/orvix/orvix_icon_button';

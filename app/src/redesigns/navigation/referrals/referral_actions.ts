@@ -1,6 +1,6 @@
 // The code card's two actions. Both re-check the code: a disabled button is not the only guard.
 import { hideCurrentSnackBar, showSnackBar } from '@/orvix/snackbar';
-import { reportError } from '@/orvix/error_sink';
+import { reportError } from '@/backend/error_sink';
 import type { BoundingBox } from '@/orvix/orvix_util';
 import { clipboard } from '@/platform/clipboard';
 import { share } from '@/platform/share';

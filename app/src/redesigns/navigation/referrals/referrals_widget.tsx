@@ -1,17 +1,23 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { useFFAppState } from '@/app_state';
-import { currentUserUid } from '@/auth/base_auth_user_provider';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import {
   UserPublicTable,
   type UserPublicRow,
 } from '@/backend/supabase/database/tables/user_public';
 import { AsyncView } from '@/orvix/async_view';
-import { useFuture, useUserRow } from '@/orvix/data_hooks';
+import { useCurrentUid, useFuture, useUserRow } from '@/orvix/data_hooks';
 import { safePop } from '@/orvix/nav/nav';
 import {
   AnimationInfo,
@@ -19,6 +25,7 @@ import {
   AnimationTrigger,
   animateOnPageLoad,
 } from '@/orvix/orvix_animations';
+import { OrvixIconButton } from '@/orvix/orvix_icon_button';
 import { useModel } from '@/orvix/orvix_model';
 import { useOrvixTheme, type OrvixTheme } from '@/orvix/orvix_theme';
 import { getWidgetBoundingBox, useIsMounted } from '@/orvix/orvix_util';
@@ -58,7 +65,9 @@ export function ReferralsWidget({ referCodeRow }: { referCodeRow: string | null 
   const appState = useFFAppState();
   const mounted = useIsMounted();
   const [animations] = useState(() => ({
-    heroOnPageLoad: new AnimationInfo(AnimationTrigger.onPageLoad, () => AnimationPresets.rise24(0)),
+    heroOnPageLoad: new AnimationInfo(AnimationTrigger.onPageLoad, () =>
+      AnimationPresets.rise24(0),
+    ),
     statsOnPageLoad: new AnimationInfo(AnimationTrigger.onPageLoad, () =>
       AnimationPresets.rise24(120),
     ),
@@ -73,7 +82,7 @@ export function ReferralsWidget({ referCodeRow }: { referCodeRow: string | null 
     logFirebaseEvent('screen_view', { screen_name: 'Referrals' });
   }, []);
 
-  const uid = currentUserUid;
+  const uid = useCurrentUid();
   const userRow = useUserRow();
   const rowCode: UserRowCode =
     uid === ''
@@ -91,16 +100,27 @@ export function ReferralsWidget({ referCodeRow }: { referCodeRow: string | null 
   };
 
   return (
-    <ScreenFrame
-      title="Refer and Get Points"
-      showBack
-      onBack={onBack}
-      scroll
-      backgroundColor={theme.primaryBackground}
-      testID="page-Referrals"
-    >
-      <View
-        style={styles.body}
+    <ScreenFrame backgroundColor={theme.primaryBackground} testID="page-Referrals">
+      <View style={styles.header}>
+        <OrvixIconButton
+          accessibilityLabel="Back"
+          testID="referrals-back"
+          borderRadius={20}
+          buttonSize={40}
+          icon={<MaterialIcons name="arrow-back-ios" size={22} color={theme.primaryText} />}
+          onPressed={onBack}
+        />
+        <Text
+          accessibilityRole="header"
+          numberOfLines={1}
+          style={[theme.headlineSmall, styles.flex]}
+        >
+          Refer and Get Points
+        </Text>
+      </View>
+      <ScrollView
+        style={styles.flex}
+        contentContainerStyle={styles.body}
         onLayout={(e) => setBodyHeight(e.nativeEvent.layout.height)}
         testID="referrals-body"
       >
@@ -115,7 +135,11 @@ export function ReferralsWidget({ referCodeRow }: { referCodeRow: string | null 
             <View
               style={[
                 styles.card,
-                { backgroundColor: theme.primary, padding: compact ? 16 : 20, gap: compact ? 8 : 12 },
+                {
+                  backgroundColor: theme.primary,
+                  padding: compact ? 16 : 20,
+                  gap: compact ? 8 : 12,
+                },
               ]}
             >
               {!compact && (
@@ -217,7 +241,7 @@ export function ReferralsWidget({ referCodeRow }: { referCodeRow: string | null 
             animations.listOnPageLoad,
           )}
         </View>
-      </View>
+      </ScrollView>
     </ScreenFrame>
   );
 }
@@ -265,41 +289,41 @@ function ReferralsPanel({
           <Text style={theme.labelMedium}>People who joined using your code.</Text>
         </View>
       </View>
-      <AsyncView
-        state={referred}
-        isEmpty={(rows: UserPublicRow[]) => rows.length === 0}
-        loading={
-          <View style={styles.center} testID="referrals-loading">
-            <RippleSpinner color={theme.primary} size={48} ringWidth={3} periodMs={1800} />
-          </View>
-        }
-        empty={
-          <StatusPanel
-            theme={theme}
-            icon="person-add-alt-1"
-            title="No referrals yet"
-            message="Share your referral code to start building your invite list."
-          />
-        }
-        errorText="Unable to load referrals"
-        error={(retry: () => void) => (
-          <StatusPanel
-            theme={theme}
-            icon="error-outline"
-            title="Unable to load referrals"
-            message="Please try again in a moment. Your referral code is still available above."
-            onRetry={retry}
-          />
-        )}
-      >
-        {(rows: UserPublicRow[]) => (
-          <View style={styles.list} testID="referrals-list">
-            {rows.map((row, i) => (
-              <ReferralListItem key={i} row={row} theme={theme} />
-            ))}
-          </View>
-        )}
-      </AsyncView>
+      {referred.status === 'error' ? (
+        <StatusPanel
+          theme={theme}
+          icon="error-outline"
+          title="Unable to load referrals"
+          message="Please try again in a moment. Your referral code is still available above."
+          onRetry={referred.retry}
+        />
+      ) : (
+        <AsyncView
+          state={referred}
+          isEmpty={(rows: UserPublicRow[]) => rows.length === 0}
+          loading={
+            <View style={styles.center} testID="referrals-loading">
+              <RippleSpinner color={theme.primary} size={48} ringWidth={3} periodMs={1800} />
+            </View>
+          }
+          empty={
+            <StatusPanel
+              theme={theme}
+              icon="person-add-alt-1"
+              title="No referrals yet"
+              message="Share your referral code to start building your invite list."
+            />
+          }
+        >
+          {(rows: UserPublicRow[]) => (
+            <View style={styles.list} testID="referrals-list">
+              {rows.map((row, i) => (
+                <ReferralListItem key={i} row={row} theme={theme} />
+              ))}
+            </View>
+          )}
+        </AsyncView>
+      )}
     </View>
   );
 }
@@ -353,7 +377,10 @@ function ReferralListItem({ row, theme }: { row: UserPublicRow; theme: OrvixThem
   return (
     <View
       testID="referral-item"
-      style={[styles.item, { backgroundColor: theme.primaryBackground, borderColor: theme.lineColor }]}
+      style={[
+        styles.item,
+        { backgroundColor: theme.primaryBackground, borderColor: theme.lineColor },
+      ]}
     >
       <CommunityAvatar
         uri={/^https?:\/\//i.test(photo) ? photo : settings.referralAvatarUrl}
@@ -459,6 +486,13 @@ function AmbientGlow({
 }
 
 const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 12,
+    gap: 8,
+  },
   body: { flexGrow: 1, overflow: 'hidden' },
   sections: { flexGrow: 1 },
   glow: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },

@@ -2,7 +2,7 @@ import {
   fetchWeeklyLeaderboard,
   type LeaderboardRow,
 } from '@/custom_code/actions/fetch_weekly_leaderboard';
-import { debugLog, errorText } from '@/orvix/debug_log';
+import { debugLog, errorText } from '@/base/debug_log';
 import { OrvixModel } from '@/orvix/orvix_model';
 import { OrvixTimerController } from '@/orvix/orvix_timer';
 
@@ -37,10 +37,7 @@ export class TopPerformerModel extends OrvixModel {
     this.taskFailed = false;
     this.referralFailed = false;
     onChange();
-    const [task, referral] = await Promise.all([
-      this.loadPool('earn'),
-      this.loadPool('referral'),
-    ]);
+    const [task, referral] = await Promise.all([this.loadPool('earn'), this.loadPool('referral')]);
     this.loadInProgress = false;
     if (this.isDisposed) return;
     this.taskLeaderboard = task ?? [];

@@ -46,8 +46,7 @@ export function TopPerformerWidget() {
   const model = useModel(() => new TopPerformerModel());
   const theme = useOrvixTheme();
   const safeSetState = useSafeSetState();
-  const [, redraw] = useState(0);
-  const rebuild = () => safeSetState(() => redraw((n) => n + 1));
+  const rebuild = () => safeSetState(() => {});
   const { width } = useWindowDimensions();
   const pager = useRef<ScrollView>(null);
   const [initialTime] = useState(() => timeUntilNextMonday());
@@ -66,9 +65,10 @@ export function TopPerformerWidget() {
 
   const selectTab = (index: number) => {
     if (model.tabBarCurrentIndex === index) return;
-    model.tabBarCurrentIndex = index;
+    safeSetState(() => {
+      model.tabBarCurrentIndex = index;
+    });
     pager.current?.scrollTo({ x: index * width, animated: true });
-    rebuild();
   };
 
   const boards: { board: Board; rows: BoardRow[]; failed: boolean }[] = [
@@ -140,8 +140,9 @@ export function TopPerformerWidget() {
         onMomentumScrollEnd={(e) => {
           const index = Math.round(e.nativeEvent.contentOffset.x / Math.max(1, width));
           if (index !== model.tabBarCurrentIndex) {
-            model.tabBarCurrentIndex = index;
-            rebuild();
+            safeSetState(() => {
+              model.tabBarCurrentIndex = index;
+            });
           }
         }}
       >
@@ -300,14 +301,19 @@ function LeaderboardTile({
 }) {
   return (
     <View style={styles.tile} testID={`leaderboard-line-${position}`}>
-      <Text style={[theme.titleSmall, styles.bold, styles.position, { color: theme.secondaryText }]}>
+      <Text
+        style={[theme.titleSmall, styles.bold, styles.position, { color: theme.secondaryText }]}
+      >
         {position}
       </Text>
       <View style={[styles.listRing, { borderColor: theme.primary }]}>
         <CommunityAvatar uri={boardPhoto(row, settings.leaderboardAvatarUrl)} size={50} />
       </View>
       <View style={styles.flex}>
-        <Text numberOfLines={1} style={[theme.titleSmall, styles.bold, { color: theme.primaryText }]}>
+        <Text
+          numberOfLines={1}
+          style={[theme.titleSmall, styles.bold, { color: theme.primaryText }]}
+        >
           {boardName(row)}
         </Text>
         <Text style={[theme.bodySmall, { color: theme.secondaryText }]}>
