@@ -40,6 +40,15 @@ import { referralRewardTexts, shownReferralCode, type UserRowCode } from './refe
 import { ReferralsModel } from './referrals_model';
 
 const COMPACT_BELOW = 760;
+const ANCHOR_WAIT_MS = 300;
+
+/** The share button's place on screen; none when it cannot be measured in time. */
+function anchorOf(view: View | null) {
+  return Promise.race([
+    getWidgetBoundingBox(view),
+    new Promise<null>((resolve) => setTimeout(() => resolve(null), ANCHOR_WAIT_MS)),
+  ]);
+}
 const REFERRED_LIMIT = 50;
 
 function useReferredUsers(uid: string) {
@@ -191,11 +200,7 @@ export function ReferralsWidget({ referCodeRow }: { referCodeRow: string | null 
                       code === ''
                         ? undefined
                         : async () =>
-                            shareReferralCode(
-                              code,
-                              await getWidgetBoundingBox(shareButton.current),
-                              mounted,
-                            )
+                            shareReferralCode(code, await anchorOf(shareButton.current), mounted)
                     }
                     options={buttonOptions(theme, compact)}
                   />
