@@ -3,9 +3,8 @@ import * as Clipboard from 'expo-clipboard';
 import type { ClipboardPlatform } from './types';
 
 export const clipboard = {
-  async setStringAsync(text: string) {
+  async setString(text: string) {
     await Clipboard.setStringAsync(text);
   },
+  getString: () => Clipboard.getStringAsync(),
 } satisfies ClipboardPlatform;
-
-export const { setStringAsync } = clipboard;

@@ -1,55 +1,27 @@
-// Web build and tests: the browser's async clipboard, else the older copy command; tests read
-// what was written through `fakeClipboard`.
+// Web build and tests: the browser's clipboard where the page may write it; otherwise (tests,
+// an insecure page) the text is kept in memory so a copy never fails the action that made it.
 import type { ClipboardPlatform } from './types';
 
-/** Test seam: every text handed to the clipboard, and an optional failure to script. */
-export const fakeClipboard: { written: string[]; failure: Error | null; reset(): void } = {
-  written: [],
-  failure: null,
-  reset() {
-    this.written = [];
-    this.failure = null;
-  },
-};
+let kept = '';
 
-interface WebClipboard {
-  writeText(text: string): Promise<void>;
-}
-
-function legacyCopy(text: string): boolean {
-  const doc = (globalThis as { document?: Document }).document;
-  if (!doc?.body || typeof doc.execCommand !== 'function') return false;
-  const area = doc.createElement('textarea');
-  area.value = text;
-  area.setAttribute('readonly', '');
-  area.style.position = 'fixed';
-  area.style.opacity = '0';
-  doc.body.appendChild(area);
-  area.select();
-  try {
-    return doc.execCommand('copy');
-  } finally {
-    doc.body.removeChild(area);
-  }
+function browserClipboard(): Clipboard | undefined {
+  return typeof navigator !== 'undefined' ? navigator.clipboard : undefined;
 }
 
 export const clipboard = {
-  async setStringAsync(text: string) {
-    if (fakeClipboard.failure) throw fakeClipboard.failure;
-    fakeClipboard.written.push(text);
-    const web = (globalThis as { navigator?: { clipboard?: WebClipboard } }).navigator?.clipboard;
-    if (web && typeof web.writeText === 'function') {
-      try {
-        await web.writeText(text);
-        return;
-      } catch (e) {
-        // Denied without a user gesture or permission: the copy command may still work.
-        if (legacyCopy(text)) return;
-        throw e;
-      }
+  async setString(text: string) {
+    kept = text;
+    try {
+      await browserClipboard()?.writeText(text);
+    } catch {
+      // A page without clipboard permission keeps the copy in memory only.
     }
-    legacyCopy(text);
+  },
+  async getString() {
+    try {
+      return (await browserClipboard()?.readText()) ?? kept;
+    } catch {
+      return kept;
+    }
   },
 } satisfies ClipboardPlatform;
-
-export const { setStringAsync } = clipboard;

@@ -1,4 +1,5 @@
+/** The system clipboard, for copying codes and texts. */
 export interface ClipboardPlatform {
-  /** Puts plain text on the system clipboard; rejects when the platform refuses. */
-  setStringAsync(text: string): Promise<void>;
+  setString(text: string): Promise<void>;
+  getString(): Promise<string>;
 }

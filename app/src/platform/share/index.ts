@@ -20,7 +20,7 @@ interface WebShare {
 
 async function copyInstead(text: string): Promise<ShareOutcome> {
   try {
-    await clipboard.setStringAsync(text);
+    await clipboard.setString(text);
     return 'copied';
   } catch {
     return 'unavailable';

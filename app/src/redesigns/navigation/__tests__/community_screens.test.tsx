@@ -18,7 +18,7 @@ import { AppStateNotifier } from '@/orvix/nav/app_state_notifier';
 import { NavigationExtensions } from '@/orvix/nav/nav';
 import { OrvixThemeProvider, registerThemeModeSetter, type ThemeMode } from '@/orvix/orvix_theme';
 import { currentSnackBarText, resetSnackBarsForTesting, SnackBarHost } from '@/orvix/snackbar';
-import { fakeClipboard } from '@/platform/clipboard';
+import { clipboard } from '@/platform/clipboard';
 import { fakeShare } from '@/platform/share';
 import { NotificationWidget } from '@/redesigns/navigation/notification/notification_widget';
 import { ProfileWidget } from '@/redesigns/navigation/profile/profile_widget';
@@ -76,7 +76,6 @@ beforeEach(() => {
   session.uid = `user-${++uidCounter}`;
   session.row = { status: 'loading' };
   FFAppState().clearUserCaches();
-  fakeClipboard.reset();
   fakeShare.reset();
   resetSnackBarsForTesting();
 });
@@ -121,6 +120,7 @@ describe('Referrals: the code shown', () => {
     ],
   ])('%s', async (_name, arrange, param, expected) => {
     arrange();
+    await clipboard.setString('before');
     jest.spyOn(UserPublicTable.prototype, 'queryRows').mockResolvedValue([]);
     render(
       <Frame>
@@ -138,18 +138,20 @@ describe('Referrals: the code shown', () => {
       expected !== 'Unavailable',
     );
     await act(async () => fireEvent.press(screen.getByTestId('referral-copy')));
+    expect(await clipboard.getString()).toBe(expected === 'Unavailable' ? 'before' : expected);
+    // A browser without a share sheet copies the whole invitation instead.
     await act(async () => fireEvent.press(screen.getByTestId('referral-share')));
     if (expected === 'Unavailable') {
-      expect(fakeClipboard.written).toEqual([]);
       expect(fakeShare.shared).toEqual([]);
+      expect(currentSnackBarText()).toBeNull();
       return;
     }
-    expect(fakeClipboard.written[0]).toBe(expected);
     expect(currentSnackBarText()).toBe('Referral code copied.');
-    expect(fakeShare.shared).toEqual([
+    const invitation =
       'https://play.google.com/store/apps/details?id=com.brasket.quellmir&hl=en_IN' +
-        ` - Use this referral code with Google Login: ${expected}`,
-    ]);
+      ` - Use this referral code with Google Login: ${expected}`;
+    expect(fakeShare.shared).toEqual([invitation]);
+    expect(await clipboard.getString()).toBe(invitation);
   });
 });
 

@@ -136,7 +136,7 @@ function AnnouncementCard({ row, theme }: { row: AnnouncementRow; theme: OrvixTh
   const copy = async (text: string) => {
     logFirebaseEvent('NOTIFICATION_PAGE_Icon_32mgm0qh_ON_TAP');
     try {
-      await clipboard.setStringAsync(text);
+      await clipboard.setString(text);
     } catch (e) {
       reportError('announcements.copy', e);
       return;

@@ -19,7 +19,7 @@ export async function copyReferralCode(code: string, mounted: { current: boolean
     return;
   }
   try {
-    await clipboard.setStringAsync(code);
+    await clipboard.setString(code);
   } catch (e) {
     reportError('referrals.copy', e);
     return;

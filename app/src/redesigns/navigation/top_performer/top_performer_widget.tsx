@@ -106,14 +106,15 @@ export function TopPerformerWidget() {
           style={{ ...theme.bodyMedium, ...styles.white, fontWeight: '700' }}
         />
       </View>
-      <View style={styles.tabBar} accessibilityRole="tablist">
+      <View style={styles.tabBar}>
         {(['Task Board', 'Referral Board'] as const).map((label, index) => {
           const selected = model.tabBarCurrentIndex === index;
           return (
             <Pressable
               key={label}
               testID={`leaderboard-tab-${index}`}
-              accessibilityRole="tab"
+              // Buttons, not tabs: the app's tab bar is the bottom navigation.
+              accessibilityRole="button"
               accessibilityState={{ selected }}
               onPress={() => selectTab(index)}
               style={[styles.tab, selected && styles.tabSelected]}
