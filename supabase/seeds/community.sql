@@ -35,6 +35,9 @@ select p.id::uuid, p.email, extensions.crypt(extensions.gen_random_uuid()::text,
 -- The demo account's referrals: its friends' public profiles point back to it.
 update public.user_public set parent_user_uuid = '00000000-0000-4000-8000-000000000001'
  where user_uuid between '00000000-0000-4000-8000-000000000101' and '00000000-0000-4000-8000-000000000106';
+-- One friend never set a name: the list shows "Anonymous" for them.
+update public.user_public set display_name = null
+ where user_uuid = '00000000-0000-4000-8000-000000000106';
 
 -- This week's referrals (the referral board counts referedUser rows since
 -- Monday 00:05 India time; now() is always inside the running week).

@@ -155,6 +155,28 @@ describe('Referrals: the code shown', () => {
   });
 });
 
+describe('Referrals: the layout', () => {
+  it.each([
+    [760, true],
+    [759, false],
+  ])('a body %p high shows the chip: %p', async (height, chip) => {
+    session.row = rowData({ referCode: 'AB12CD' });
+    jest.spyOn(UserPublicTable.prototype, 'queryRows').mockResolvedValue([]);
+    render(
+      <Frame>
+        <ReferralsWidget referCodeRow={null} />
+      </Frame>,
+    );
+    await screen.findByText('No referrals yet');
+    await act(async () =>
+      fireEvent(screen.getByTestId('referrals-body'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 400, height } },
+      }),
+    );
+    expect(screen.queryByTestId('referrals-chip') !== null).toBe(chip);
+  });
+});
+
 type ListCase = {
   name: string;
   spy: () => jest.SpyInstance;

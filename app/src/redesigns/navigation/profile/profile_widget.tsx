@@ -129,7 +129,12 @@ export function ProfileWidget() {
   };
 
   return (
-    <ScreenFrame scroll backgroundColor={theme.primaryBackground} testID="page-Profile">
+    <ScreenFrame
+      scroll
+      backgroundColor={theme.primaryBackground}
+      contentContainerStyle={styles.grow}
+      testID="page-Profile"
+    >
       <View style={styles.page}>
         <Text style={[theme.headlineSmall, styles.title]}>Profile and Settings</Text>
         <ProfileCard theme={theme} />
@@ -276,6 +281,7 @@ function SettingsRow({
 const KNOB = 26;
 
 const styles = StyleSheet.create({
+  grow: { flexGrow: 1 },
   page: { padding: 20, gap: 18, flexGrow: 1 },
   flex: { flex: 1 },
   bold: { fontWeight: '700' },

@@ -21,6 +21,8 @@ import { ProofModel } from './proof_model';
 import { proofPicture, proofTag, storyMailLink, storyRedeemCount } from './proof_rules';
 
 const PROOF_LIMIT = 50;
+// Thin strips from clear to nearly opaque black stand in for a gradient.
+const kBandSteps = Array.from({ length: 16 }, (_, i) => Math.round((i / 15) * 0.88 * 100) / 100);
 
 export function ProofWidget({ redeemCount }: { redeemCount: number }) {
   const model = useModel(() => new ProofModel());
@@ -132,7 +134,7 @@ export function ProofWidget({ redeemCount }: { redeemCount: number }) {
                       resizeMode="cover"
                     />
                     <View pointerEvents="none" style={styles.band}>
-                      {[0.05, 0.25, 0.5, 0.75].map((o) => (
+                      {kBandSteps.map((o) => (
                         <View key={o} style={[styles.shade, { opacity: o }]} />
                       ))}
                       <View style={styles.caption}>
