@@ -1,3 +1,4 @@
+import { TextFieldController } from '@/orvix/form/text_field_controller';
 import { OrvixModel } from '@/orvix/orvix_model';
 
 export const MISMATCH_TEXT = 'Email Address do not match ';
@@ -24,8 +25,13 @@ export function checkAddresses(email: string, confirmation: string): AddressChec
 }
 
 export class OtherCountriesModel extends OrvixModel {
-  emailAddress = '';
-  confirmEmailAddress = '';
+  emailAddressController = new TextFieldController();
+  confirmEmailAddressController = new TextFieldController();
   /** The decoded answer of the request, once one was sent. */
   requestResult?: unknown;
+
+  dispose(): void {
+    this.emailAddressController.dispose();
+    this.confirmEmailAddressController.dispose();
+  }
 }
