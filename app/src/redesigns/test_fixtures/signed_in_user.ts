@@ -9,6 +9,7 @@ import {
   type AuthUserInfo,
 } from '@/auth/base_auth_user_provider';
 import { UserRow } from '@/backend/supabase/database/tables/user';
+import { AppStateNotifier } from '@/orvix/nav/app_state_notifier';
 
 class FakeUser extends BaseAuthUser {
   constructor(private readonly id: string) {
@@ -32,7 +33,10 @@ export function signInWithRow(data: Record<string, unknown> | null): {
 } {
   const uid = `00000000-0000-4000-9000-${String(++counter).padStart(12, '0')}`;
   const rows = new BehaviorSubject<UserRow[]>(data ? [new UserRow({ uid, ...data })] : []);
-  setCurrentAuthUser(new FakeUser(uid));
+  const user = new FakeUser(uid);
+  setCurrentAuthUser(user);
+  // The new id drops the previous user's caches; the row is primed after that.
+  AppStateNotifier.instance.update(user);
   FFAppState().userFieldreal({ key: uid, requestFn: () => rows });
   return { uid, rows };
 }

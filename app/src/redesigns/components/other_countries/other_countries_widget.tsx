@@ -13,7 +13,7 @@ import { OrvixTextField } from '@/orvix/form/orvix_text_field';
 import { OrvixIconButton } from '@/orvix/orvix_icon_button';
 import { useModel } from '@/orvix/orvix_model';
 import { useOrvixTheme } from '@/orvix/orvix_theme';
-import { getJsonField } from '@/orvix/orvix_util';
+import { getJsonField, useSafeSetState } from '@/orvix/orvix_util';
 import { FFButtonWidget } from '@/orvix/orvix_widgets';
 import { showSnackBar } from '@/orvix/snackbar';
 
@@ -50,6 +50,7 @@ export function OtherCountriesWidget({
   const model = useModel(() => new OtherCountriesModel());
   const theme = useOrvixTheme();
   const confirmRef = useRef<TextInput>(null);
+  const safeSetState = useSafeSetState();
 
   const sendRequest = async () => {
     logFirebaseEvent('OTHER_COUNTRIES_SEND_REQUEST_BTN_ON_TAP');
@@ -67,7 +68,9 @@ export function OtherCountriesWidget({
       return;
     }
     const answer = await otherCountryRequest(currentUserUid, check.email, type, country, points);
-    model.requestResult = answer;
+    safeSetState(() => {
+      model.requestResult = answer;
+    });
     const message = getJsonField(answer, '$.message');
     await showAlert(
       getJsonField(answer, '$.success') === true ? 'Congrats!🥳' : 'Oops!',

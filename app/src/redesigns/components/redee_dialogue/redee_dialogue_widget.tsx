@@ -1,6 +1,6 @@
 // The redeemed-code dialog: the code, copy and use actions, the review request and the stars.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useReducer } from 'react';
+import React, { useEffect } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FFAppState, useFFAppState } from '@/app_state';
@@ -8,7 +8,7 @@ import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { redirectToPlayStoreReview } from '@/custom_code/actions/redirect_to_play_store_review';
 import { triggerInAppReview } from '@/custom_code/actions/trigger_in_app_review';
 import { showDialog } from '@/orvix/dialog';
-import { reportError } from '@/orvix/error_sink';
+import { reportError } from '@/backend/error_sink';
 import { useModel } from '@/orvix/orvix_model';
 import { useOrvixTheme } from '@/orvix/orvix_theme';
 import { launchURL, useSafeSetState } from '@/orvix/orvix_util';
@@ -63,7 +63,6 @@ export function RedeeDialogueWidget({ code, onClose }: { code: string; onClose: 
   const appState = useFFAppState();
   const theme = useOrvixTheme();
   const safeSetState = useSafeSetState();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
     logFirebaseEvent('REDEE_DIALOGUE_RedeeDialogue_ON_INIT_STA');
@@ -92,8 +91,9 @@ export function RedeeDialogueWidget({ code, onClose }: { code: string; onClose: 
 
   const tapStar = async (star: number) => {
     logFirebaseEvent(STAR_EVENTS[star - 1]);
-    model.rating = star;
-    safeSetState(rebuild);
+    safeSetState(() => {
+      model.rating = star;
+    });
     if (star < 5) return;
     try {
       await redirectToPlayStoreReview();

@@ -32,20 +32,25 @@ function historyOptions(uid: string) {
  * The user's live earnings, newest first. The app state's cache is keyed by the user's id
  * alone, so each user's stream is opened once per run and never handed to another user.
  */
-export function rewardsHistoryStream(uid: string): Observable<RewardsHistoryRow[]> {
+export function rewardsHistoryStream(
+  uid: string,
+  refresh = false,
+): Observable<RewardsHistoryRow[]> {
   // Nobody signed in has no rows; asking the backend would only be refused.
   if (uid === '') return of([]);
   return FFAppState().points({
     key: uid,
+    refresh,
     requestFn: () => streamRows(new RewardsHistoryTable(), historyOptions(uid)),
   });
 }
 
 /** The user's live redeemed codes, newest first; cached like the earnings. */
-export function redeemHistoryStream(uid: string): Observable<RedeemHistoryRow[]> {
+export function redeemHistoryStream(uid: string, refresh = false): Observable<RedeemHistoryRow[]> {
   if (uid === '') return of([]);
   return FFAppState().redeemCodes({
     key: uid,
+    refresh,
     requestFn: () => streamRows(new RedeemHistoryTable(), historyOptions(uid)),
   });
 }

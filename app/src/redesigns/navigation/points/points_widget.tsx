@@ -1,14 +1,13 @@
 // The points screen: what the user earned and redeemed, as two live lists.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useReducer, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { currentUserUid } from '@/auth/supabase_auth/auth_util';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import type { RedeemHistoryRow } from '@/backend/supabase/database/tables/redeem_history';
 import type { RewardsHistoryRow } from '@/backend/supabase/database/tables/rewards_history';
 import { loadInterstitialAd } from '@/orvix/admob_util';
-import { useStream } from '@/orvix/data_hooks';
+import { useCurrentUid, useStream } from '@/orvix/data_hooks';
 import {
   AnimationInfo,
   AnimationPresets,
@@ -58,10 +57,9 @@ export function PointsWidget() {
   const model = useModel(() => new PointsModel());
   const theme = useOrvixTheme();
   const safeSetState = useSafeSetState();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [animations] = useState(listAnimations);
   const { height } = useWindowDimensions();
-  const uid = currentUserUid;
+  const uid = useCurrentUid();
 
   useEffect(() => {
     logFirebaseEvent('screen_view', { screen_name: 'Points' });
@@ -73,8 +71,9 @@ export function PointsWidget() {
   }, []);
 
   const selectTab = (tab: PointsTab) => {
-    model.tabIndex = tab;
-    rebuild();
+    safeSetState(() => {
+      model.tabIndex = tab;
+    });
   };
 
   return (
@@ -130,7 +129,7 @@ export function PointsWidget() {
                 backgroundColor: theme.secondary,
                 textColor: theme.primaryText,
               });
-              safeSetState(rebuild);
+              safeSetState(() => {});
             }}
           />
         )}
@@ -141,7 +140,7 @@ export function PointsWidget() {
 
 function Spinner({ theme }: { theme: OrvixTheme }) {
   return (
-    <View style={styles.spinner}>
+    <View testID="points-loading" style={styles.spinner}>
       <RippleSpinner color={theme.primary} size={50} ringWidth={3} periodMs={1800} />
     </View>
   );
@@ -156,7 +155,10 @@ function EarningList({
   theme: OrvixTheme;
   animation: AnimationInfo;
 }) {
-  const state = useStream<readonly RewardsHistoryRow[]>(() => rewardsHistoryStream(uid), [uid]);
+  const state = useStream<readonly RewardsHistoryRow[]>(
+    (retry) => rewardsHistoryStream(uid, retry),
+    [uid],
+  );
   return animateOnPageLoad(
     <OrvixList
       testID="points-earnings"
@@ -202,7 +204,10 @@ function RedeemList({
   animation: AnimationInfo;
   onCopy: (code: string | undefined) => Promise<void>;
 }) {
-  const state = useStream<readonly RedeemHistoryRow[]>(() => redeemHistoryStream(uid), [uid]);
+  const state = useStream<readonly RedeemHistoryRow[]>(
+    (retry) => redeemHistoryStream(uid, retry),
+    [uid],
+  );
   return animateOnPageLoad(
     <OrvixList
       testID="points-redeemed"

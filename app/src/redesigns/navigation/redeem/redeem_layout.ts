@@ -2,7 +2,7 @@
 // tested without drawing the screen.
 import type { ConfigStruct } from '@/backend/schema/structs/config_struct';
 import type { UserRow } from '@/backend/supabase/database/tables/user';
-import { doubleText } from '@/orvix/number_text';
+import { doubleText } from '@/base/number_text';
 
 export type RedeemLayout = 'india' | 'storeCode' | 'paypal';
 

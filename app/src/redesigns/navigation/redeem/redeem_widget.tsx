@@ -1,7 +1,7 @@
 // The redeem screen: the balance, the India gift-code cards or the request cards elsewhere, and
 // the fixed questions and answers. Every number comes from the live user row and the config.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import React, { useEffect, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { FFAppState, useFFAppState } from '@/app_state';
@@ -15,7 +15,7 @@ import { AdMobBannerAd } from '@/custom_code/widgets/ad_mob_banner_ad';
 import { loadInterstitialAd, showInterstitialAd } from '@/orvix/admob_util';
 import { showAlert } from '@/orvix/alert';
 import { AsyncView } from '@/orvix/async_view';
-import { useFuture, useUserRow, type AsyncState } from '@/orvix/data_hooks';
+import { useCurrentUid, useFuture, useUserRow, type AsyncState } from '@/orvix/data_hooks';
 import { pushNamed } from '@/orvix/nav/nav';
 import {
   AnimationInfo,
@@ -119,7 +119,6 @@ export function RedeemWidget() {
   const appState = useFFAppState();
   const theme = useOrvixTheme();
   const safeSetState = useSafeSetState();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [animations] = useState(pageLoadAnimations);
   const userState = useUserRow();
 
@@ -149,7 +148,7 @@ export function RedeemWidget() {
             config={ConfigStruct.maybeFromMap(appState.config)}
             theme={theme}
             animations={animations}
-            afterClaim={() => safeSetState(rebuild)}
+            afterClaim={() => safeSetState(() => {})}
           />
         )}
       </AsyncView>
@@ -168,9 +167,7 @@ interface BodyProps {
 
 function RedeemBody({ row, model, config, theme, animations, afterClaim }: BodyProps) {
   const layout = redeemLayoutFor(row?.country);
-  // The handlers read the row the screen last drew, not the one of their own render.
-  const rowRef = useRef(row);
-  rowRef.current = row;
+  // Each render hands the buttons fresh handlers, so a tap reads the row the screen last drew.
 
   return (
     <View style={styles.body}>
@@ -191,7 +188,7 @@ function RedeemBody({ row, model, config, theme, animations, afterClaim }: BodyP
                     const outcome = await runClaim(card, {
                       logEvent: (name) => logFirebaseEvent(name),
                       snack: (text, ms) => snack(theme, text, ms),
-                      balance: () => rowRef.current?.rewards,
+                      balance: () => row?.rewards,
                       config: () => ConfigStruct.maybeFromMap(FFAppState().config),
                       uid: () => currentUserUid,
                       showInterstitialAd,
@@ -214,13 +211,13 @@ function RedeemBody({ row, model, config, theme, animations, afterClaim }: BodyP
       <ButtonRow layout={layout} row={row} theme={theme} />
       {layout === 'storeCode' &&
         animateOnPageLoad(
-          <StoreCodeCard country={row?.country ?? ''} theme={theme} rowRef={rowRef} />,
+          <StoreCodeCard country={row?.country ?? ''} theme={theme} row={row} />,
           animations.containerOnPageLoadAnimation5,
         )}
       {layout !== 'india' && (
         <>
           {animateOnPageLoad(
-            <PayPalCard config={config} theme={theme} rowRef={rowRef} />,
+            <PayPalCard config={config} theme={theme} row={row} />,
             animations.containerOnPageLoadAnimation6,
           )}
           <Text style={[theme.bodyMedium, styles.note, { color: theme.secondaryText }]}>
@@ -403,18 +400,17 @@ function RequestCard({
 function StoreCodeCard({
   country,
   theme,
-  rowRef,
+  row,
 }: {
   country: string;
   theme: OrvixTheme;
-  rowRef: { readonly current: UserRow | null };
+  row: UserRow | null;
 }) {
-  const uid = currentUserUid;
+  const uid = useCurrentUid();
   const offerState: AsyncState<OtherCountriesRow[]> = useFuture(
     (refresh) => storeCodeOffer(uid, country, refresh),
     [uid, country],
   );
-  const offerRef = useRef<OtherCountriesRow | undefined>(undefined);
   return (
     <AsyncView
       state={offerState}
@@ -427,7 +423,6 @@ function StoreCodeCard({
     >
       {(rows) => {
         const offer = rows[0];
-        offerRef.current = offer;
         return (
           <RequestCard
             testID="store-code-card"
@@ -443,9 +438,8 @@ function StoreCodeCard({
                 text="Claim Google Play"
                 onPressed={async () => {
                   logFirebaseEvent('REDEEM_PAGE_CLAIM_GOOGLE_PLAY_BTN_ON_TAP');
-                  const row = rowRef.current;
                   const balance = row?.rewards;
-                  const price = offerRef.current?.pointsRequired;
+                  const price = offer?.pointsRequired;
                   if (!row || balance === undefined || price === undefined) return;
                   if (balance >= price) {
                     snack(theme, VERIFYING_TEXT, 4000);
@@ -471,11 +465,11 @@ function StoreCodeCard({
 function PayPalCard({
   config,
   theme,
-  rowRef,
+  row,
 }: {
   config: ConfigStruct | null;
   theme: OrvixTheme;
-  rowRef: { readonly current: UserRow | null };
+  row: UserRow | null;
 }) {
   return (
     <RequestCard
@@ -492,7 +486,6 @@ function PayPalCard({
           text="Claim PayPal"
           onPressed={async () => {
             logFirebaseEvent('REDEEM_PAGE_CLAIM_PAY_PAL_BTN_ON_TAP');
-            const row = rowRef.current;
             const balance = row?.rewards;
             const current = ConfigStruct.maybeFromMap(FFAppState().config);
             if (!row || balance === undefined || !current) return;

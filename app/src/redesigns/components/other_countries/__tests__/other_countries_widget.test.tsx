@@ -39,7 +39,9 @@ async function openRequest(type: string) {
 async function typeAndSend(email: string, confirmation: string) {
   fireEvent.changeText(screen.getByTestId('other-countries-email'), email);
   fireEvent.changeText(screen.getByTestId('other-countries-confirm-email'), confirmation);
-  await act(async () => fireEvent.press(screen.getByText('Send Request')));
+  await act(async () => {
+    fireEvent.press(screen.getByText('Send Request'));
+  });
 }
 
 describe('the request dialog', () => {
@@ -81,14 +83,18 @@ describe('the request dialog', () => {
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText(message)).toBeTruthy();
     expect(closed()).toBe(false);
-    await act(async () => fireEvent.press(screen.getByText('Ok')));
+    await act(async () => {
+      fireEvent.press(screen.getByText('Ok'));
+    });
     expect(closed()).toBe(true);
     expect(isDialogOpen()).toBe(false);
   });
 
   it('the close icon sends nothing', async () => {
     const closed = await openRequest('PayPal');
-    await act(async () => fireEvent.press(screen.getByTestId('other-countries-close')));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('other-countries-close'));
+    });
     expect(closed()).toBe(true);
     expect(request).not.toHaveBeenCalled();
   });

@@ -49,7 +49,10 @@ async function openDialog(code: string) {
   });
 }
 
-const press = (text: string) => act(async () => fireEvent.press(screen.getByText(text)));
+const press = (text: string) =>
+  act(async () => {
+    fireEvent.press(screen.getByText(text));
+  });
 const passTime = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 
 describe('the code dialog', () => {
@@ -61,7 +64,9 @@ describe('the code dialog', () => {
 
   it('asks the store for a review 750 ms after opening, also when closed before', async () => {
     await openDialog('A-1');
-    await act(async () => fireEvent.press(screen.getByTestId('redee-dialogue-close')));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('redee-dialogue-close'));
+    });
     expect(screen.queryByTestId('redee-dialogue')).toBeNull();
     expect(fakeStore.calls).toEqual([]);
     await passTime(750);
@@ -139,14 +144,20 @@ describe('the code dialog', () => {
     await openDialog('S');
     const colour = (n: number) =>
       screen.getByTestId(`star-${n}`).findAllByProps({ name: 'star' })[0]?.props.color;
-    await act(async () => fireEvent.press(screen.getByTestId('star-3')));
-    await act(async () => fireEvent.press(screen.getByTestId('star-1')));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('star-3'));
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('star-1'));
+    });
     expect([1, 2, 3].map(colour)).toEqual([
       'rgb(233,213,0)',
       'rgb(197,197,197)',
       'rgb(197,197,197)',
     ]);
-    await act(async () => fireEvent.press(screen.getByTestId('star-5')));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('star-5'));
+    });
     expect(fakeBrowser.external).toContain(
       'https://play.google.com/store/apps/details?id=com.brasket.quellmir',
     );

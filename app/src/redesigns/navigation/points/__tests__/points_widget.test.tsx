@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Subject } from 'rxjs';
 
@@ -7,10 +7,10 @@ import { setCurrentAuthUser } from '@/auth/base_auth_user_provider';
 import { RedeemHistoryRow } from '@/backend/supabase/database/tables/redeem_history';
 import { RewardsHistoryRow } from '@/backend/supabase/database/tables/rewards_history';
 import { resetInterstitialForTests } from '@/orvix/admob_util';
-import { OverlayHosts } from '@/orvix/hosts';
 import { currentSnackBarText, resetSnackBarsForTesting } from '@/orvix/snackbar';
 import { fakeAds } from '@/platform/ads';
 import { fakeClipboard } from '@/platform/clipboard';
+import { renderScreen } from '@/redesigns/test_fixtures/render_screen';
 import { signInWithRow } from '@/redesigns/test_fixtures/signed_in_user';
 
 import { PointsWidget } from '../points_widget';
@@ -37,13 +37,9 @@ afterEach(() => {
 });
 
 async function renderPoints() {
-  render(
-    <>
-      <PointsWidget />
-      <OverlayHosts />
-    </>,
-  );
-  await act(async () => {});
+  await renderScreen(<PointsWidget />);
+  // The first frame's work (its event and the interstitial load).
+  await act(async () => jest.advanceTimersByTime(20));
 }
 
 const earning = (key: number, data: Record<string, unknown>) =>
@@ -57,6 +53,7 @@ describe('the points screen', () => {
     const { earned } = primeHistories(uid);
     await renderPoints();
     expect(screen.getByText('Your Redeem Codes')).toBeTruthy();
+    expect(screen.getByTestId('points-loading')).toBeTruthy();
     expect(screen.queryByText(/Points : /)).toBeNull();
     await act(async () =>
       earned.next([
@@ -80,23 +77,30 @@ describe('the points screen', () => {
     const { uid } = signInWithRow({});
     const { redeemed: codes } = primeHistories(uid);
     await renderPoints();
-    await act(async () => fireEvent.press(screen.getByTestId('points-tab-1')));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('points-tab-1'));
+    });
     await act(async () => codes.next([]));
     expect(screen.queryByText('Code:')).toBeNull();
-    expect(screen.getByTestId('points-redeemed')).toBeTruthy();
+    expect(screen.queryByTestId('points-loading')).toBeNull();
+    expect(screen.getByText('Redeem Codes')).toBeTruthy();
   });
 
   it('reopens on the "Points " tab; the lists come back at once from the cache', async () => {
     const { uid } = signInWithRow({});
     const { redeemed: codes } = primeHistories(uid);
     await renderPoints();
-    await act(async () => fireEvent.press(screen.getByTestId('points-tab-1')));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('points-tab-1'));
+    });
     await act(async () => codes.next([redeemed(1, { code: 'KEEP-1', value: '10' })]));
     expect(screen.getByText('KEEP-1')).toBeTruthy();
     screen.unmount();
     await renderPoints();
-    expect(screen.getByTestId('points-tab-0')).toHaveAccessibilityState({ selected: true });
-    await act(async () => fireEvent.press(screen.getByTestId('points-tab-1')));
+    expect(screen.getByTestId('points-tab-0')).toBeSelected();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('points-tab-1'));
+    });
     expect(screen.getByText('KEEP-1')).toBeTruthy();
   });
 
@@ -104,14 +108,18 @@ describe('the points screen', () => {
     const first = signInWithRow({});
     const firstLists = primeHistories(first.uid);
     await renderPoints();
-    await act(async () => fireEvent.press(screen.getByTestId('points-tab-1')));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('points-tab-1'));
+    });
     await act(async () => firstLists.redeemed.next([redeemed(1, { code: 'FIRST', value: '10' })]));
     screen.unmount();
 
     const second = signInWithRow({});
     const secondLists = primeHistories(second.uid);
     await renderPoints();
-    await act(async () => fireEvent.press(screen.getByTestId('points-tab-1')));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('points-tab-1'));
+    });
     expect(screen.queryByText('FIRST')).toBeNull();
     await act(async () =>
       secondLists.redeemed.next([redeemed(7, { code: 'SECOND', value: '30' })]),
@@ -124,7 +132,9 @@ describe('the points screen', () => {
     const { uid } = signInWithRow({});
     const { redeemed: codes } = primeHistories(uid);
     await renderPoints();
-    await act(async () => fireEvent.press(screen.getByTestId('points-tab-1')));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('points-tab-1'));
+    });
     await act(async () =>
       codes.next([
         redeemed(2, { code: 'COPY-ME', value: '10' }),
@@ -133,7 +143,9 @@ describe('the points screen', () => {
     );
     expect(screen.getByText('[XXXX-XXXX-XXXX-XXXX]')).toBeTruthy();
     const loadsBefore = fakeAds.loads.length;
-    await act(async () => fireEvent.press(screen.getAllByLabelText('Copy code')[0]!));
+    await act(async () => {
+      fireEvent.press(screen.getAllByLabelText('Copy code')[0]!);
+    });
     expect(fakeClipboard.copied).toEqual(['COPY-ME']);
     await act(async () => jest.advanceTimersByTime(3000));
     expect(fakeAds.loads.length).toBe(loadsBefore + 1);
@@ -147,11 +159,16 @@ describe('the points screen', () => {
     fakeAds.showOutcome = { kind: 'fail', error: new Error('no fill') };
     await renderPoints();
     act(() => fakeAds.loads[fakeAds.loads.length - 1]?.succeed());
-    await act(async () => fireEvent.press(screen.getByTestId('points-tab-1')));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('points-tab-1'));
+    });
     await act(async () => codes.next([redeemed(1, { code: 'AD-FAIL', value: '10' })]));
-    await act(async () => fireEvent.press(screen.getByLabelText('Copy code')));
-    await act(async () => jest.advanceTimersByTime(3001));
-    await act(async () => {});
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Copy code'));
+    });
+    await act(async () => jest.advanceTimersByTime(3000));
+    // The failed show is reported as a later event.
+    await act(async () => jest.advanceTimersByTime(1));
     expect(currentSnackBarText()).toBe('Ad Error but Code has been copied');
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { FFAppState } from '@/app_state';
@@ -10,9 +10,9 @@ import {
 } from '@/backend/supabase/database/tables/other_countries';
 import { resetInterstitialForTests } from '@/orvix/admob_util';
 import { closeTopDialog, isDialogOpen } from '@/orvix/dialog';
-import { OverlayHosts } from '@/orvix/hosts';
 import { pushNamed } from '@/orvix/nav/nav';
 import { currentSnackBarText, resetSnackBarsForTesting } from '@/orvix/snackbar';
+import { renderScreen } from '@/redesigns/test_fixtures/render_screen';
 import { signInWithRow } from '@/redesigns/test_fixtures/signed_in_user';
 
 import { RedeemWidget } from '../redeem_widget';
@@ -42,13 +42,7 @@ afterEach(() => {
 });
 
 async function renderRedeem() {
-  render(
-    <>
-      <RedeemWidget />
-      <OverlayHosts />
-    </>,
-  );
-  await act(async () => {});
+  await renderScreen(<RedeemWidget />);
 }
 
 describe('the layout by the row of the signed-in user', () => {
@@ -139,9 +133,13 @@ describe('the layout by the row of the signed-in user', () => {
   it('opens the success stories with the real redeemed count', async () => {
     signInWithRow({ country: 'India', rewards: 0, redeemCount: 4 });
     await renderRedeem();
-    await act(async () => fireEvent.press(screen.getByText('Testimonials')));
+    await act(async () => {
+      fireEvent.press(screen.getByText('Testimonials'));
+    });
     expect(pushNamed).toHaveBeenCalledWith('proof', { redeemCount: 4 });
-    await act(async () => fireEvent.press(screen.getByText('Code History')));
+    await act(async () => {
+      fireEvent.press(screen.getByText('Code History'));
+    });
     expect(pushNamed).toHaveBeenCalledWith('Points');
   });
 
@@ -152,7 +150,9 @@ describe('the layout by the row of the signed-in user', () => {
     await renderRedeem();
     expect(screen.getByTestId('stock-10')).toHaveStyle({ width: '0%' });
     expect(screen.getByTestId('stock-30')).toHaveStyle({ width: '100%' });
-    await act(async () => fireEvent.press(screen.getByTestId('claim-10')));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('claim-10'));
+    });
     expect(currentSnackBarText()).toBe('We are verifying your information. Wait for a while');
     FFAppState().final10count = 1;
     FFAppState().final30count = 1;
@@ -161,7 +161,9 @@ describe('the layout by the row of the signed-in user', () => {
 
 describe('the claim of a gift-code card', () => {
   async function claim(value: number) {
-    await act(async () => fireEvent.press(screen.getByTestId(`claim-${value}`)));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId(`claim-${value}`));
+    });
     await act(async () => {});
   }
 
