@@ -70,6 +70,18 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(300);
 }
 
+/** The clipboard's text once it is `expected`, or whatever it holds after 5 s. */
+async function clipboardText(page: Page, expected: string): Promise<string> {
+  let text = '';
+  for (let i = 0; i < 50; i++) {
+    // Text, not a function: the test transform would rewrite an async function for the page.
+    text = (await page.evaluate('navigator.clipboard.readText()')) as string;
+    if (text === expected) break;
+    await page.waitForTimeout(100);
+  }
+  return text;
+}
+
 function pointsOf(text: string | null): number {
   return Number((text ?? '').replace(/[^0-9.]/g, ''));
 }
@@ -106,13 +118,7 @@ describe('redeeming a gift code in India', () => {
     );
 
     await page.getByRole('button', { name: 'Copy Code' }).click();
-    await page.waitForFunction(
-      async (expected) => (await navigator.clipboard.readText()) === expected,
-      code,
-      { timeout: 5000 },
-    );
-    // The rating prompt follows the copy; put it off.
-    await page.getByText('Enjoying the app?').waitFor({ state: 'visible', timeout: 5000 });
+    expect(await clipboardText(page, code)).toBe(code);
     await page.getByRole('button', { name: 'Later' }).click();
     await page.getByText('Enjoying the app?').waitFor({ state: 'hidden' });
     await page.getByTestId('redee-dialogue-close').click();
