@@ -85,14 +85,15 @@ export function PointsWidget() {
         </Text>
       </View>
       <View style={{ minHeight: height }}>
-        <View accessibilityRole="tablist" style={[styles.tabBar, { borderColor: theme.alternate }]}>
+        <View style={[styles.tabBar, { borderColor: theme.alternate }]}>
           {TABS.map(([tab, label]) => {
             const selected = model.tabIndex === tab;
             return (
               <Pressable
                 key={tab}
                 testID={`points-tab-${tab}`}
-                accessibilityRole="tab"
+                // Buttons, not tabs: the navigation bar's tabs are the page's tab list.
+                accessibilityRole="button"
                 accessibilityLabel={label.trim()}
                 accessibilityState={{ selected }}
                 onPress={() => selectTab(tab)}

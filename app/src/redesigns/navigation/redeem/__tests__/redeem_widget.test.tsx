@@ -130,6 +130,23 @@ describe('the layout by the row of the signed-in user', () => {
     expect(offerQuery).toHaveBeenCalledTimes(2);
   });
 
+  it("a country corrected during the run shows that country's own offer", async () => {
+    offerQuery.mockImplementation(async () => [
+      new OtherCountriesRow({
+        points_required: offerQuery.mock.calls.length === 1 ? 4800 : 6000,
+        value: 2,
+      }),
+    ]);
+    const { uid, rows } = signInWithRow({ country: 'United Kingdom', rewards: 100 });
+    await renderRedeem();
+    expect(screen.getByText('£2.0')).toBeTruthy();
+    const { UserRow } = jest.requireActual('@/backend/supabase/database/tables/user');
+    await act(async () => rows.next([new UserRow({ uid, country: 'Australia', rewards: 100 })]));
+    expect(screen.getByText('AUD2.0')).toBeTruthy();
+    expect(screen.getByTestId('store-code-card')).toHaveTextContent(/Points Required: 6000\.0/);
+    expect(offerQuery).toHaveBeenCalledTimes(2);
+  });
+
   it('opens the success stories with the real redeemed count', async () => {
     signInWithRow({ country: 'India', rewards: 0, redeemCount: 4 });
     await renderRedeem();
