@@ -127,9 +127,12 @@ describe('redeeming a gift code in India', () => {
     await page.getByRole('tab', { name: 'Points', exact: true }).click();
     await page.getByTestId('page-Points').waitFor({ state: 'visible', timeout: 10000 });
     await page.getByTestId('points-earnings').waitFor({ state: 'visible', timeout: 15000 });
+    // A seeded earning of the demo account (supabase/seeds/redeem.sql).
+    // A trial click waits until the row is laid out, stable and on top, not merely in the page.
+    await page.getByText('Joining Bonus').first().click({ trial: true, timeout: 15000 });
     await shoot(page, 'points-earnings');
     await page.getByTestId('points-tab-1').click();
-    await page.getByText(code, { exact: true }).waitFor({ state: 'visible', timeout: 15000 });
+    await page.getByText(code, { exact: true }).click({ trial: true, timeout: 15000 });
     await shoot(page, 'points-redeemed');
 
     await page.getByRole('tab', { name: 'Redeem', exact: true }).click();
