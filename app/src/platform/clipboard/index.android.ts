@@ -1,9 +1,10 @@
-import * as ExpoClipboard from 'expo-clipboard';
+import * as Clipboard from 'expo-clipboard';
 
 import type { ClipboardPlatform } from './types';
 
 export const clipboard = {
   async setString(text: string) {
-    await ExpoClipboard.setStringAsync(text);
+    await Clipboard.setStringAsync(text);
   },
+  getString: () => Clipboard.getStringAsync(),
 } satisfies ClipboardPlatform;

@@ -1,19 +1,27 @@
-// Web build and tests: the browser's clipboard when it has one; `fakeClipboard` records every
-// copy so tests can read it.
+// Web build and tests: the browser's clipboard where the page may write it; otherwise (tests,
+// an insecure page) the text is kept in memory so a copy never fails the action that made it.
 import type { ClipboardPlatform } from './types';
 
-export const fakeClipboard = {
-  copied: [] as string[],
-  reset(): void {
-    this.copied = [];
-  },
-};
+let kept = '';
+
+function browserClipboard(): Clipboard | undefined {
+  return typeof navigator !== 'undefined' ? navigator.clipboard : undefined;
+}
 
 export const clipboard = {
   async setString(text: string) {
-    fakeClipboard.copied.push(text);
-    const nav = typeof navigator === 'undefined' ? undefined : navigator;
-    // A browser refuses writes from pages that are not focused; the copy is recorded either way.
-    await nav?.clipboard?.writeText(text).catch(() => undefined);
+    kept = text;
+    try {
+      await browserClipboard()?.writeText(text);
+    } catch {
+      // A page without clipboard permission keeps the copy in memory only.
+    }
+  },
+  async getString() {
+    try {
+      return (await browserClipboard()?.readText()) ?? kept;
+    } catch {
+      return kept;
+    }
   },
 } satisfies ClipboardPlatform;

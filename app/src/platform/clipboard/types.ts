@@ -1,5 +1,5 @@
-/** The system clipboard, plain text only. */
+/** The system clipboard, for copying codes and texts. */
 export interface ClipboardPlatform {
-  /** Resolves once the platform has taken the text. */
   setString(text: string): Promise<void>;
+  getString(): Promise<string>;
 }

@@ -5,7 +5,7 @@ import { FFAppState } from '@/app_state';
 import { isDialogOpen, closeTopDialog } from '@/orvix/dialog';
 import { OverlayHosts } from '@/orvix/hosts';
 import { fakeBrowser } from '@/platform/browser';
-import { fakeClipboard } from '@/platform/clipboard';
+import { clipboard } from '@/platform/clipboard';
 import { store } from '@/platform/store';
 
 import { showRedeeDialogue } from '../redee_dialogue_widget';
@@ -25,7 +25,7 @@ function resetRatingState(neverAskRate: boolean, ratePopLimit: number) {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  fakeClipboard.reset();
+  void clipboard.setString('');
   fakeBrowser.reset();
   fakeBrowser.impl = {
     openTab: async () => ({ closed: new Promise<void>(() => {}) }),
@@ -84,7 +84,7 @@ describe('the code dialog', () => {
       resetRatingState(neverAskRate, limit);
       await openDialog('CODE-1');
       await press('Copy Code');
-      expect(fakeClipboard.copied).toEqual(['CODE-1']);
+      expect(await clipboard.getString()).toBe('CODE-1');
       await passTime(1499);
       expect(screen.queryByText('Enjoying the app?')).toBeNull();
       await passTime(1);

@@ -9,7 +9,7 @@ import { RewardsHistoryRow } from '@/backend/supabase/database/tables/rewards_hi
 import { resetInterstitialForTests } from '@/orvix/admob_util';
 import { currentSnackBarText, resetSnackBarsForTesting } from '@/orvix/snackbar';
 import { fakeAds } from '@/platform/ads';
-import { fakeClipboard } from '@/platform/clipboard';
+import { clipboard } from '@/platform/clipboard';
 import { renderScreen } from '@/redesigns/test_fixtures/render_screen';
 import { signInWithRow } from '@/redesigns/test_fixtures/signed_in_user';
 
@@ -25,7 +25,7 @@ function primeHistories(uid: string) {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  fakeClipboard.reset();
+  void clipboard.setString('');
   fakeAds.reset();
   resetInterstitialForTests();
   resetSnackBarsForTesting();
@@ -146,7 +146,7 @@ describe('the points screen', () => {
     await act(async () => {
       fireEvent.press(screen.getAllByLabelText('Copy code')[0]!);
     });
-    expect(fakeClipboard.copied).toEqual(['COPY-ME']);
+    expect(await clipboard.getString()).toBe('COPY-ME');
     await act(async () => jest.advanceTimersByTime(3000));
     expect(fakeAds.loads.length).toBe(loadsBefore + 1);
     expect(currentSnackBarText()).toBeNull();
