@@ -120,7 +120,11 @@ export function RedeemWidget() {
   const theme = useOrvixTheme();
   const safeSetState = useSafeSetState();
   const [animations] = useState(pageLoadAnimations);
-  const userState = useUserRow();
+  const uid = useCurrentUid();
+  const liveRow = useUserRow();
+  // Signed out there is no row to wait for: the screen shows the no-row layout at once.
+  const userState: AsyncState<UserRow | null> =
+    uid === '' ? { status: 'data', data: null, refresh: () => {} } : liveRow;
 
   useEffect(() => {
     logFirebaseEvent('screen_view', { screen_name: 'Redeem' });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { FFAppState } from '@/app_state';
+import { setCurrentAuthUser } from '@/auth/base_auth_user_provider';
 import { RedeemCodesCall } from '@/backend/api_requests/api_calls';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import {
@@ -10,6 +11,7 @@ import {
 } from '@/backend/supabase/database/tables/other_countries';
 import { resetInterstitialForTests } from '@/orvix/admob_util';
 import { closeTopDialog, isDialogOpen } from '@/orvix/dialog';
+import { AppStateNotifier } from '@/orvix/nav/app_state_notifier';
 import { pushNamed } from '@/orvix/nav/nav';
 import { currentSnackBarText, resetSnackBarsForTesting } from '@/orvix/snackbar';
 import { renderScreen } from '@/redesigns/test_fixtures/render_screen';
@@ -103,6 +105,18 @@ describe('the layout by the row of the signed-in user', () => {
     expect(screen.queryByTestId('gift-card-10')).toBeNull();
     expect(screen.getByTestId('redeem-balance')).toHaveTextContent(data ? '10.0' : '0');
     expect(offerQuery).not.toHaveBeenCalled();
+  });
+
+  it('signed out: the no-row layout at once, and "Claim PayPal" does nothing more', async () => {
+    setCurrentAuthUser(null);
+    AppStateNotifier.instance.update({ uid: null, loggedIn: false });
+    await renderRedeem();
+    expect(screen.getByTestId('redeem-balance')).toHaveTextContent('0');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Claim PayPal'));
+    });
+    expect(currentSnackBarText()).toBeNull();
+    expect(isDialogOpen()).toBe(false);
   });
 
   it('follows the live row: a new balance and country redraw the screen', async () => {
