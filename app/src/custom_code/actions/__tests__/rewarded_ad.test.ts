@@ -1,6 +1,6 @@
 import { SupaFlow } from '@/backend/supabase/supabase';
 import { showSnackBar } from '@/orvix/snackbar';
-import { fakeRewardedAds } from '@/platform/rewarded_ads';
+import { fakeRewardedAds } from '@/platform/rewarded_ads/testing';
 import {
   json,
   type ScriptedBackend,
