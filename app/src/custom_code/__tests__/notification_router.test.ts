@@ -249,6 +249,28 @@ describe('messages', () => {
     expect(go.mock.calls).toEqual([['Redeem', {}]]);
   });
 
+  it.each([
+    ['foreground messages', 'onMessage' as const],
+    ['opened-app taps', 'onNotificationOpenedApp' as const],
+  ])('a failed registration of %s leaves the other listeners working', async (_n, failing) => {
+    push.failing = new Set([failing]);
+    push.initialMessage = { data: { screen: 'Points' } };
+    await NotificationRouter._().init();
+    push.receive({ data: {}, notification: { title: 'Hi' } });
+    push.openFromBackground({ data: { screen: 'Redeem' } });
+    await frames_(2);
+    expect(log).toHaveBeenCalledWith(`FCM listener error: ${failing} failed`);
+    expect(local.created).toHaveLength(failing === 'onMessage' ? 0 : 1);
+    expect(go.mock.calls).toEqual(
+      failing === 'onMessage'
+        ? [
+            ['Points', {}],
+            ['Redeem', {}],
+          ]
+        : [['Points', {}]],
+    );
+  });
+
   it('sets itself up once and registers the background handler', async () => {
     const router = NotificationRouter._();
     push.permission = 'granted';

@@ -55,6 +55,7 @@ export class FakePush implements PushService {
     return this.listen(this.messageListeners, listener);
   }
   onNotificationOpenedApp(listener: Listener<PushMessage>) {
+    this.check('onNotificationOpenedApp');
     return this.listen(this.openedListeners, listener);
   }
   async getInitialMessage() {
