@@ -59,13 +59,13 @@ describe('checkVpnStatus', () => {
     async (_n, dev) => {
       const log = jest.spyOn(console, 'log').mockImplementation(() => {});
       const wasDev = __DEV__;
-      (globalThis as { __DEV__: boolean }).__DEV__ = dev;
+      (globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev;
       try {
         setInterfaceLister(async () => [null as unknown as string]);
         await expect(checkVpnStatus()).resolves.toBe(false);
         expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Exception in checkVpnStatus: /));
       } finally {
-        (globalThis as { __DEV__: boolean }).__DEV__ = wasDev;
+        (globalThis as unknown as { __DEV__: boolean }).__DEV__ = wasDev;
         log.mockRestore();
       }
     },
