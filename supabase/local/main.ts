@@ -53,7 +53,10 @@ async function main(): Promise<void> {
     return;
   }
 
-  const lines = `SUPABASE_URL=${stack.url}\nSUPABASE_ANON_KEY=${stack.anonKey}\nCAPTCHA_API_KEY=${stack.captchaApiKey}\n`;
+  // The database's own address too, for a look at the rows with psql.
+  const lines =
+    `SUPABASE_URL=${stack.url}\nSUPABASE_ANON_KEY=${stack.anonKey}\nCAPTCHA_API_KEY=${stack.captchaApiKey}\n` +
+    `SUPABASE_DB_URL=${stack.db.url}\n`;
   if (args.envFile) writeFileSync(args.envFile, lines);
   process.stdout.write(lines);
   process.stderr.write(`local stack ready in ${((Date.now() - started) / 1000).toFixed(1)} s; Ctrl-C stops it\n`);

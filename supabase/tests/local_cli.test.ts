@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, it } from 'node:test';
+import pg from 'pg';
 import { waitFor } from '../local/test_clients.ts';
 
 const startScript = join(dirname(fileURLToPath(import.meta.url)), '..', 'local', 'start');
@@ -28,6 +29,16 @@ describe('supabase/local/start', () => {
       await waitFor(() => stdout.includes(`SUPABASE_URL=${env.SUPABASE_URL}`) || undefined, 2000, 'stdout lines');
       const res = await fetch(`${env.SUPABASE_URL}/rest/v1/stats?select=unique_key`, { headers: { apikey: env.SUPABASE_ANON_KEY! } });
       assert.equal(res.status, 200);
+      assert.match(env.SUPABASE_DB_URL!, /^postgres:\/\/postgres@127\.0\.0\.1:\d+\/postgres$/);
+      assert.ok(stdout.includes(`SUPABASE_DB_URL=${env.SUPABASE_DB_URL}\n`));
+      const db = new pg.Client({ connectionString: env.SUPABASE_DB_URL });
+      await db.connect();
+      try {
+        const { rows } = await db.query('select count(*)::int as n from public.stats');
+        assert.ok(rows[0].n >= 1);
+      } finally {
+        await db.end();
+      }
 
       child.kill('SIGTERM');
       assert.equal(await exited, 0);
