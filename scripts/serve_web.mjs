@@ -154,7 +154,19 @@ if (
     console.error("usage: serve_web.mjs <dir> [--host HOST] [--port PORT]");
     process.exit(2);
   }
-  const { url, close } = await serveWeb(dir, { host, port });
+  let served;
+  try {
+    served = await serveWeb(dir, { host, port });
+  } catch (error) {
+    // One readable line, never a stack trace: a port taken since run-app checked it, say.
+    const why =
+      error?.code === "EADDRINUSE"
+        ? `port ${port} on ${host} is taken`
+        : (error?.message ?? String(error));
+    console.error(`serve_web: ${why}`);
+    process.exit(1);
+  }
+  const { url, close } = served;
   console.log(`serving ${url}`);
   const stop = () => close().then(() => process.exit(0));
   process.on("SIGINT", stop);

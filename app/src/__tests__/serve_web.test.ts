@@ -75,6 +75,17 @@ describe('serve_web', () => {
     expect(await page.text()).toContain('app page');
   });
 
+  it('a taken port ends it with one line, not a stack trace', async () => {
+    const second = spawn(process.execPath, [script, dir, '--port', String(port)], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stderr = '';
+    second.stderr!.on('data', (d: Buffer) => (stderr += d.toString()));
+    const code = await new Promise((resolve) => second.once('exit', resolve));
+    expect(code).toBe(1);
+    expect(stderr).toBe(`serve_web: port ${port} on 127.0.0.1 is taken\n`);
+  });
+
   it('serves files by path and the app page for "//"', async () => {
     const file = await nodeFetch(`http://127.0.0.1:${port}/app.js`);
     expect(await file.text()).toBe('console.log(1)');
