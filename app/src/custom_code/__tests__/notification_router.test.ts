@@ -2,10 +2,9 @@ import { setCurrentAuthUser, type BaseAuthUser } from '@/auth/base_auth_user_pro
 import { SupaFlow } from '@/backend/supabase/supabase';
 import { setClock } from '@/orvix/clock';
 import { appNavigatorKey, goNamed } from '@/orvix/nav/nav';
-import { fakeBrowser } from '@/platform/browser';
-import { localNotifications as platformLocal } from '@/platform/local_notifications';
-import type { FakeLocalNotifications } from '@/platform/local_notifications';
-import { push as platformPush, type FakePush } from '@/platform/push';
+import { fakeBrowser } from '@/platform/browser/testing';
+import { fakeLocalNotifications as local } from '@/platform/local_notifications/testing';
+import { fakePush as push } from '@/platform/push/testing';
 import { startLocalServer, type LocalServer } from '@/test_support/local_http_server';
 import { installNodeFetch } from '@/test_support/node_fetch';
 
@@ -16,8 +15,6 @@ jest.mock('@/orvix/nav/nav', () => ({
   goNamed: jest.fn(),
 }));
 
-const push = platformPush as FakePush;
-const local = platformLocal as FakeLocalNotifications;
 const isReady = appNavigatorKey.isReady as jest.Mock;
 const go = goNamed as jest.Mock;
 

@@ -1,4 +1,4 @@
-import { setInterfaceLister } from '@/platform/network_interfaces';
+import { setInterfaceLister } from '@/platform/network_interfaces/testing';
 import { nodeInterfaceNames } from '@/test_support/node_network_interfaces';
 
 import { checkVpnStatus, isTunnelInterfaceName } from '../check_vpn_status';

@@ -1,7 +1,7 @@
 import { SupaFlow } from '@/backend/supabase/supabase';
 import { showSnackBar } from '@/orvix/snackbar';
-import { fakeLifecycle } from '@/platform/app_lifecycle';
-import { fakeBrowser } from '@/platform/browser';
+import { fakeLifecycle } from '@/platform/app_lifecycle/testing';
+import { fakeBrowser } from '@/platform/browser/testing';
 import {
   json,
   type ScriptedBackend,

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { fakeAds } from '@/platform/ads/testing';
-import { fakeBannerAds } from '@/platform/banner_ad';
+import { fakeBannerAds } from '@/platform/banner_ad/testing';
 
 import { AdMobBannerAd } from '../ad_mob_banner_ad';
 
