@@ -80,6 +80,8 @@ describe('rewardedAd', () => {
     fakeRewardedAds.reward = { amount: 3.5, type: 'points' };
   });
   afterEach(() => {
+    // The test's service first, so a reload it starts late stays quiet.
+    RewardedAdManager.resetForTesting();
     jest.restoreAllMocks();
     fakeRewardedAds.reset('unavailable');
   });
