@@ -50,7 +50,9 @@ describe('function privileges', () => {
     try {
       await c.query('begin');
       for (const schema of ['public', 'private']) {
-        await c.query(`create function ${schema}.later_helper() returns integer language sql as 'select 1'`);
+        await c.query(
+          `create function ${schema}.later_helper() returns integer language sql as 'select 1'`,
+        );
       }
       const { rows } = await c.query<{ role: string; schema: string; callable: boolean }>(
         `select r.role, s.schema, has_function_privilege(r.role, s.schema || '.later_helper()', 'execute') as callable
