@@ -1,7 +1,7 @@
 import { setCurrentAuthUser, type BaseAuthUser } from '@/auth/base_auth_user_provider';
 import { SupaFlow } from '@/backend/supabase/supabase';
-import { setClock } from '@/orvix/clock';
-import { appNavigatorKey, goNamed } from '@/orvix/nav/nav';
+import { setClock } from '@/base/clock';
+import { appNavigatorKey, goNamedDynamic } from '@/orvix/nav/nav';
 import { fakeBrowser } from '@/platform/browser/testing';
 import { fakeLocalNotifications as local } from '@/platform/local_notifications/testing';
 import { fakePush as push } from '@/platform/push/testing';
@@ -12,11 +12,11 @@ import { NotificationRouter } from '../notification_router';
 
 jest.mock('@/orvix/nav/nav', () => ({
   appNavigatorKey: { isReady: jest.fn(() => true) },
-  goNamed: jest.fn(),
+  goNamedDynamic: jest.fn(),
 }));
 
 const isReady = appNavigatorKey.isReady as jest.Mock;
-const go = goNamed as jest.Mock;
+const go = goNamedDynamic as jest.Mock;
 
 let frames: FrameRequestCallback[] = [];
 /** Runs the callbacks registered for the next frame (and lets their promises settle). */
