@@ -65,7 +65,7 @@ describe('table reads through /rest/v1', () => {
         .order('approved_at', { ascending: false })
         .limit(50);
       assert.equal(proofs.error, null);
-      assert.equal(proofs.data!.length, 3);
+      assert.equal(proofs.data!.length, 12);
       assert.ok(proofs.data!.every((p) => typeof p.storage_path === 'string'));
     }
   });

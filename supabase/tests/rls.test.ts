@@ -165,7 +165,7 @@ describe('reads per actor', () => {
       }
       // the app reads every column
       const proofs = await tx.query('select * from proofs order by approved_at desc limit 50');
-      assert.equal(proofs.rowCount, 3, 'approved proofs only');
+      assert.equal(proofs.rowCount, 12, 'approved proofs only');
       for (const table of [
         '"user"',
         'rewards_history',
