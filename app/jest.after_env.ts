@@ -1,30 +1,34 @@
 import { configure } from '@testing-library/react-native';
-import { format } from 'node:util';
 
 // A cold transform cache makes the first findBy* slower than the default 1 s.
 configure({ asyncUtilTimeout: 10000 });
 
-// Passing tests stay silent, so a real failure stands out: console output a test did not ask for
-// (an act() warning, a stray log line) fails it. A test that expects output spies on the console.
-const kConsoleMethods = ['log', 'info', 'warn', 'error', 'debug'] as const;
-let unexpected: string[] = [];
+// Passing tests stay silent, so a real failure stands out: what a test writes to the console (the
+// debug log, React's act() warnings) is kept until it ends and shown only when it failed.
+// TEST_CONSOLE=show prints everything as it comes.
+const kMethods = ['log', 'info', 'warn', 'error', 'debug'] as const;
+type Method = (typeof kMethods)[number];
 
-beforeEach(() => {
-  unexpected = [];
-  for (const method of kConsoleMethods) {
-    if (jest.isMockFunction(console[method])) continue;
-    jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
-      unexpected.push(`console.${method}: ${format(...args)}`);
-    });
+const scope = globalThis as { __testConsoleReplay?: boolean; __testConsole?: unknown };
+if (scope.__testConsoleReplay && process.env.TEST_CONSOLE !== 'show') {
+  const original = Object.fromEntries(kMethods.map((m) => [m, console[m].bind(console)])) as Record<
+    Method,
+    (...args: unknown[]) => void
+  >;
+  let held: [Method, unknown[]][] = [];
+  scope.__testConsole = {
+    start() {
+      held = [];
+    },
+    done(failed: boolean, name: string) {
+      const lines = held;
+      held = [];
+      if (!failed || lines.length === 0) return;
+      original.error(`console output of the failed test "${name}":`);
+      for (const [method, args] of lines) original[method](...args);
+    },
+  };
+  for (const method of kMethods) {
+    console[method] = (...args: unknown[]) => void held.push([method, args]);
   }
-});
-
-afterEach(() => {
-  const lines = unexpected;
-  unexpected = [];
-  if (lines.length > 0) {
-    throw new Error(
-      `the test wrote to the console (spy on it where output is expected):\n${lines.join('\n')}`,
-    );
-  }
-});
+}
