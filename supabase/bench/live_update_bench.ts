@@ -70,8 +70,12 @@ const worst = (values: number[]) => Math.max(...values);
 console.log(`live row after a server-side credit, ${rounds} rounds:`);
 console.log(`  median ${median(latencies).toFixed(1)} ms, worst ${worst(latencies).toFixed(1)} ms`);
 console.log(`another user's live row, ${rounds} credits each:`);
-console.log(`  without a flood connection: median ${median(quiet).toFixed(1)} ms, worst ${worst(quiet).toFixed(1)} ms`);
+console.log(
+  `  without a flood connection: median ${median(quiet).toFixed(1)} ms, worst ${worst(quiet).toFixed(1)} ms`,
+);
 console.log(
   `  with a flood connection (${floodChannels} channels): median ${median(flooded).toFixed(1)} ms, worst ${worst(flooded).toFixed(1)} ms`,
 );
-console.log(`  flood ratio (median with / without): ${(median(flooded) / median(quiet)).toFixed(2)}`);
+console.log(
+  `  flood ratio (median with / without): ${(median(flooded) / median(quiet)).toFixed(2)}`,
+);

@@ -14,7 +14,8 @@ export const ALLOWED_HEADERS = [
 ].join(', ');
 
 // The web build reads the backend's clock from Date; supabase-js reads counts from Content-Range.
-export const EXPOSED_HEADERS = 'Date, Content-Range, Content-Location, Content-Profile, Preference-Applied, Location';
+export const EXPOSED_HEADERS =
+  'Date, Content-Range, Content-Location, Content-Profile, Preference-Applied, Location';
 
 export function corsHeaders(req: IncomingMessage): Record<string, string> {
   return {
@@ -38,7 +39,8 @@ export const MAX_BODY_BYTES = 1024 * 1024;
 
 export async function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
   // A declared length over the limit is refused before anything is read.
-  if (Number(req.headers['content-length'] ?? 0) > limit) throw new BodyTooLarge('request body too large');
+  if (Number(req.headers['content-length'] ?? 0) > limit)
+    throw new BodyTooLarge('request body too large');
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
@@ -63,7 +65,12 @@ export function parseJsonObject(body: Buffer): Record<string, unknown> | null | 
   }
 }
 
-export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
     ...headers,

@@ -14,7 +14,9 @@ export interface RawSocket {
 
 /** A socket speaking the 2.0.0 serialisation with the public key; every frame received is kept. */
 export async function rawSocket(stack: Pick<Stack, 'url' | 'anonKey'>): Promise<RawSocket> {
-  const ws = new WebSocket(`${stack.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${stack.anonKey}&vsn=2.0.0`);
+  const ws = new WebSocket(
+    `${stack.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${stack.anonKey}&vsn=2.0.0`,
+  );
   const frames: unknown[] = [];
   ws.on('message', (data) => frames.push(JSON.parse(data.toString())));
   ws.on('error', () => undefined);
@@ -35,12 +37,14 @@ export async function floodSocket(
   const config = { postgres_changes: [{ event: '*', schema: 'public', table: 'user' }] };
   for (let i = 1; i <= attempts; i++) {
     const payload = i % 2 ? { config } : { config, access_token: accessToken };
-    socket.ws.send(JSON.stringify([String(i), String(i), `realtime:flood-${i}`, 'phx_join', payload]));
+    socket.ws.send(
+      JSON.stringify([String(i), String(i), `realtime:flood-${i}`, 'phx_join', payload]),
+    );
   }
   await waitFor(() => socket.frames.length >= attempts || undefined, 10000, 'flood join replies');
-  const joined = (socket.frames as Array<[unknown, unknown, unknown, unknown, { status?: string }]>).filter(
-    (f) => f[4]?.status === 'ok',
-  ).length;
+  const joined = (
+    socket.frames as Array<[unknown, unknown, unknown, unknown, { status?: string }]>
+  ).filter((f) => f[4]?.status === 'ok').length;
   socket.frames.length = 0;
   return { ...socket, joined };
 }
@@ -53,13 +57,16 @@ export async function deliveryTimes(
 ): Promise<number[]> {
   let expected = -1;
   let arrived: ((at: number) => void) | undefined;
-  const channel = owner.client.channel(`delivery-${Math.random()}`).on(
-    'postgres_changes',
-    { event: 'UPDATE', schema: 'public', table: 'user', filter: `uid=eq.${owner.userId}` },
-    (payload) => {
-      if ((payload.new as { rewards?: number }).rewards === expected) arrived?.(performance.now());
-    },
-  );
+  const channel = owner.client
+    .channel(`delivery-${Math.random()}`)
+    .on(
+      'postgres_changes',
+      { event: 'UPDATE', schema: 'public', table: 'user', filter: `uid=eq.${owner.userId}` },
+      (payload) => {
+        if ((payload.new as { rewards?: number }).rewards === expected)
+          arrived?.(performance.now());
+      },
+    );
   await new Promise<void>((resolve, reject) =>
     channel.subscribe((status) => {
       if (status === 'SUBSCRIBED') resolve();
@@ -69,14 +76,19 @@ export async function deliveryTimes(
   const times: number[] = [];
   try {
     for (let i = 0; i < rounds; i++) {
-      const current = await db.query<{ rewards: number }>('select rewards from public."user" where uid = $1', [owner.userId]);
+      const current = await db.query<{ rewards: number }>(
+        'select rewards from public."user" where uid = $1',
+        [owner.userId],
+      );
       expected = current.rows[0]!.rewards + 1;
       const delivered = new Promise<number>((resolve, reject) => {
         arrived = resolve;
         setTimeout(() => reject(new Error('no live row within 20 s')), 20000).unref();
       });
       const started = performance.now();
-      await db.query('update public."user" set rewards = rewards + 1 where uid = $1', [owner.userId]);
+      await db.query('update public."user" set rewards = rewards + 1 where uid = $1', [
+        owner.userId,
+      ]);
       times.push((await delivered) - started);
     }
   } finally {

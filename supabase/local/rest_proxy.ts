@@ -2,14 +2,27 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import { applyCors, readBody, sendJson } from './http_util.ts';
 
 const HOP_BY_HOP = new Set([
-  'connection', 'keep-alive', 'proxy-authenticate', 'proxy-authorization', 'te', 'trailer', 'transfer-encoding', 'upgrade', 'host',
+  'connection',
+  'keep-alive',
+  'proxy-authenticate',
+  'proxy-authorization',
+  'te',
+  'trailer',
+  'transfer-encoding',
+  'upgrade',
+  'host',
 ]);
 
 /**
  * Forwards a /rest/v1 request to PostgREST; `pathAndQuery` has /rest/v1 already removed. The body
  * is read first, so one over the gateway's limit is refused (BodyTooLarge) before PostgREST sees it.
  */
-export async function proxyToPostgrest(req: IncomingMessage, res: ServerResponse, port: number, pathAndQuery: string): Promise<void> {
+export async function proxyToPostgrest(
+  req: IncomingMessage,
+  res: ServerResponse,
+  port: number,
+  pathAndQuery: string,
+): Promise<void> {
   const method = req.method ?? 'GET';
   const body = method === 'GET' || method === 'HEAD' ? Buffer.alloc(0) : await readBody(req);
   const headers: http.OutgoingHttpHeaders = {};
@@ -20,12 +33,14 @@ export async function proxyToPostgrest(req: IncomingMessage, res: ServerResponse
   if (!headers.authorization && typeof req.headers.apikey === 'string') {
     headers.authorization = `Bearer ${req.headers.apikey}`;
   }
-  if (body.length || headers['content-length'] !== undefined) headers['content-length'] = String(body.length);
+  if (body.length || headers['content-length'] !== undefined)
+    headers['content-length'] = String(body.length);
   const upstream = http.request(
     { host: '127.0.0.1', port, method, path: pathAndQuery || '/', headers },
     (answer) => {
       for (const [name, value] of Object.entries(answer.headers)) {
-        if (value === undefined || HOP_BY_HOP.has(name) || name.startsWith('access-control-')) continue;
+        if (value === undefined || HOP_BY_HOP.has(name) || name.startsWith('access-control-'))
+          continue;
         res.setHeader(name, value);
       }
       applyCors(req, res);

@@ -14,7 +14,8 @@ export function countryNames(file = COUNTRY_DATA_FILE): string[] {
   const data: unknown = JSON.parse(readFileSync(file, 'utf8'));
   if (!Array.isArray(data)) throw new Error(`${file}: not a list`);
   return data.map((entry: { name?: unknown }, i) => {
-    if (typeof entry?.name !== 'string' || !entry.name) throw new Error(`${file}: entry ${i} has no name`);
+    if (typeof entry?.name !== 'string' || !entry.name)
+      throw new Error(`${file}: entry ${i} has no name`);
     return entry.name;
   });
 }

@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
-import { COUNTRIES_MIGRATION, countriesMigrationSql, countryNames } from '../scripts/countries_sql.ts';
+import {
+  COUNTRIES_MIGRATION,
+  countriesMigrationSql,
+  countryNames,
+} from '../scripts/countries_sql.ts';
 import { openTestDb, type TestDb } from './helpers.ts';
 
 let t: TestDb;

@@ -21,7 +21,10 @@ describe('client-writable columns of the user row', () => {
       const me = await createUser(tx.client);
       await tx.as(me);
       await tx.query(update.replace('%s', 'fcm_token = $2'), [me, 'f'.repeat(4096)]);
-      await assert.rejects(tx.attempt(update.replace('%s', 'fcm_token = $2'), [me, 'f'.repeat(4097)]), /user_fcm_token_length/);
+      await assert.rejects(
+        tx.attempt(update.replace('%s', 'fcm_token = $2'), [me, 'f'.repeat(4097)]),
+        /user_fcm_token_length/,
+      );
     });
   });
 
@@ -30,12 +33,20 @@ describe('client-writable columns of the user row', () => {
       const me = await createUser(tx.client);
       await tx.as(me);
       for (const bad of ['Atlantis', 'x'.repeat(5000), 'france']) {
-        await assert.rejects(tx.attempt(update.replace('%s', 'country = $2'), [me, bad]), /select your country from the list/, bad.slice(0, 20));
+        await assert.rejects(
+          tx.attempt(update.replace('%s', 'country = $2'), [me, bad]),
+          /select your country from the list/,
+          bad.slice(0, 20),
+        );
       }
       await tx.query(update.replace('%s', 'country = $2'), [me, 'Falkland Islands (Malvinas']);
       await tx.query(update.replace('%s', 'country = $2'), [me, 'Falkland Islands (Malvinas']);
       for (const next of ['Germany', '', null]) {
-        await assert.rejects(tx.attempt(update.replace('%s', 'country = $2'), [me, next]), /country is already set/, String(next));
+        await assert.rejects(
+          tx.attempt(update.replace('%s', 'country = $2'), [me, next]),
+          /country is already set/,
+          String(next),
+        );
       }
       await tx.asOwner();
       assert.equal((await userRow(tx.client, me)).country, 'Falkland Islands (Malvinas');
@@ -48,14 +59,24 @@ describe('client-writable columns of the user row', () => {
       const me = await createUser(tx.client, { columns: { referCode: null } });
       const other = await createUser(tx.client, { columns: { referCode: '' } });
       await tx.as(withCode);
-      await assert.rejects(tx.attempt(update.replace('%s', '"referCode" = $2'), [withCode, 'ABCDE12345']), /already set/);
+      await assert.rejects(
+        tx.attempt(update.replace('%s', '"referCode" = $2'), [withCode, 'ABCDE12345']),
+        /already set/,
+      );
       await tx.as(me);
       for (const bad of ['VANITY', 'abcde12345', 'ABCDE1234', 'ABCDE123456', 'ABCDE-1234', '']) {
-        await assert.rejects(tx.attempt(update.replace('%s', '"referCode" = $2'), [me, bad]), /10 characters of A to Z and 0 to 9/, String(bad));
+        await assert.rejects(
+          tx.attempt(update.replace('%s', '"referCode" = $2'), [me, bad]),
+          /10 characters of A to Z and 0 to 9/,
+          String(bad),
+        );
       }
       await tx.query(update.replace('%s', '"referCode" = $2'), [me, 'Q7ZK2M9X4B']);
       await tx.as(other);
-      await assert.rejects(tx.attempt(update.replace('%s', '"referCode" = $2'), [other, 'Q7ZK2M9X4B']), /duplicate key/);
+      await assert.rejects(
+        tx.attempt(update.replace('%s', '"referCode" = $2'), [other, 'Q7ZK2M9X4B']),
+        /duplicate key/,
+      );
       await tx.asOwner();
       assert.equal((await userRow(tx.client, me)).referCode, 'Q7ZK2M9X4B');
     });
@@ -63,22 +84,46 @@ describe('client-writable columns of the user row', () => {
 });
 
 describe('profile data from sign-up', () => {
-  async function signUp(tx: Parameters<Parameters<typeof inTx>[1]>[0], email: string, meta: Record<string, unknown>) {
-    const { rows } = await tx.query<{ id: string }>('insert into auth.users (email, raw_user_meta_data) values ($1, $2) returning id', [email, meta]);
+  async function signUp(
+    tx: Parameters<Parameters<typeof inTx>[1]>[0],
+    email: string,
+    meta: Record<string, unknown>,
+  ) {
+    const { rows } = await tx.query<{ id: string }>(
+      'insert into auth.users (email, raw_user_meta_data) values ($1, $2) returning id',
+      [email, meta],
+    );
     const id = rows[0]!.id;
-    const pub = await tx.query('select display_name, photo_url from user_public where user_uuid = $1', [id]);
+    const pub = await tx.query(
+      'select display_name, photo_url from user_public where user_uuid = $1',
+      [id],
+    );
     const row = await userRow(tx.client, id);
-    assert.deepEqual(pub.rows[0], { display_name: row.display_name, photo_url: row.photo_url }, 'the public profile matches');
+    assert.deepEqual(
+      pub.rows[0],
+      { display_name: row.display_name, photo_url: row.photo_url },
+      'the public profile matches',
+    );
     return row;
   }
 
   it('keeps https pictures only and bounds the name', async () => {
     await inTx(t.pool, async (tx) => {
       const cases: Array<[string, Record<string, unknown>, string | null, string | null]> = [
-        ['google profile', { full_name: 'Gia Tester', avatar_url: 'https://lh3.example.com/a.png' }, 'Gia Tester', 'https://lh3.example.com/a.png'],
+        [
+          'google profile',
+          { full_name: 'Gia Tester', avatar_url: 'https://lh3.example.com/a.png' },
+          'Gia Tester',
+          'https://lh3.example.com/a.png',
+        ],
         ['script address', { name: 'Eve', picture: 'javascript:alert(1)' }, 'Eve', null],
         ['plain http', { name: 'Hal', picture: 'http://127.0.0.1/p.png' }, 'Hal', null],
-        ['overlong picture', { name: 'Ivy', picture: `https://example.com/${'p'.repeat(3000)}` }, 'Ivy', null],
+        [
+          'overlong picture',
+          { name: 'Ivy', picture: `https://example.com/${'p'.repeat(3000)}` },
+          'Ivy',
+          null,
+        ],
         ['overlong name', { name: `${'N'.repeat(500)}` }, 'N'.repeat(60), null],
         ['control characters', { name: 'Zed\n\u0007Bot' }, 'ZedBot', null],
       ];
@@ -93,8 +138,14 @@ describe('profile data from sign-up', () => {
   it('keep web links only in the picture columns', async () => {
     await inTx(t.pool, async (tx) => {
       const me = await createUser(tx.client);
-      for (const table of ['"user" set photo_url = $2 where uid = $1', 'user_public set photo_url = $2 where user_uuid = $1']) {
-        await assert.rejects(tx.attempt(`update ${table}`, [me, 'javascript:alert(1)']), /photo_url_web/);
+      for (const table of [
+        '"user" set photo_url = $2 where uid = $1',
+        'user_public set photo_url = $2 where user_uuid = $1',
+      ]) {
+        await assert.rejects(
+          tx.attempt(`update ${table}`, [me, 'javascript:alert(1)']),
+          /photo_url_web/,
+        );
         await tx.query(`update ${table}`, [me, 'http://127.0.0.1:54321/static/p.png']);
       }
     });
@@ -103,7 +154,11 @@ describe('profile data from sign-up', () => {
   it('gives an account without a name a default one that reveals nothing of the address', async () => {
     await inTx(t.pool, async (tx) => {
       for (const meta of [{}, { name: '   ' }]) {
-        const row = await signUp(tx, `jane.private.${Math.random().toString(36).slice(2)}@example.com`, meta);
+        const row = await signUp(
+          tx,
+          `jane.private.${Math.random().toString(36).slice(2)}@example.com`,
+          meta,
+        );
         assert.match(row.display_name, /^Player \d{6}$/);
         assert.ok(!row.display_name.toLowerCase().includes('jane'));
       }
@@ -120,21 +175,40 @@ describe('wrong exclusive-task codes', () => {
       const other = await createUser(tx.client);
       await tx.as(me);
       for (let i = 0; i < 5; i++) {
-        assert.equal((await tx.query(call, [me, 1, `GUESS-${i}`])).rows[0].r.message, 'Write the correct code!');
+        assert.equal(
+          (await tx.query(call, [me, 1, `GUESS-${i}`])).rows[0].r.message,
+          'Write the correct code!',
+        );
       }
-      const refused = { success: false, message: 'Too many wrong codes. Please wait 15 minutes and try again.' };
-      assert.deepEqual((await tx.query(call, [me, 1, 'TLV-WATCH-42'])).rows[0].r, refused, 'even the right code, unchecked');
+      const refused = {
+        success: false,
+        message: 'Too many wrong codes. Please wait 15 minutes and try again.',
+      };
+      assert.deepEqual(
+        (await tx.query(call, [me, 1, 'TLV-WATCH-42'])).rows[0].r,
+        refused,
+        'even the right code, unchecked',
+      );
       assert.deepEqual((await tx.query(call, [me, 1, 'x'.repeat(100000)])).rows[0].r, refused);
       // Another task and another user have their own counts.
-      assert.equal((await tx.query(call, [me, 2, 'nope'])).rows[0].r.message, 'Write the correct code!');
+      assert.equal(
+        (await tx.query(call, [me, 2, 'nope'])).rows[0].r.message,
+        'Write the correct code!',
+      );
       await tx.as(other);
       assert.equal((await tx.query(call, [other, 1, 'TLV-WATCH-42'])).rows[0].r.success, true);
 
       await tx.asOwner();
-      await tx.query(`update private.exclusive_code_misses set missed_at = missed_at - interval '16 minutes' where user_uid = $1`, [me]);
+      await tx.query(
+        `update private.exclusive_code_misses set missed_at = missed_at - interval '16 minutes' where user_uid = $1`,
+        [me],
+      );
       await tx.as(me);
       assert.equal((await tx.query(call, [me, 1, 'TLV-WATCH-42'])).rows[0].r.success, true);
-      assert.match((await tx.query(call, [me, 1, 'TLV-WATCH-42'])).rows[0].r.message, /already completed/);
+      assert.match(
+        (await tx.query(call, [me, 1, 'TLV-WATCH-42'])).rows[0].r.message,
+        /already completed/,
+      );
       await tx.asOwner();
       assert.equal((await userRow(tx.client, me)).rewards, 25);
     });
@@ -144,7 +218,9 @@ describe('wrong exclusive-task codes', () => {
 describe('text parameters of server functions', () => {
   it('refuse an overlong request time of a play session and store none', async () => {
     await inTx(t.pool, async (tx) => {
-      const me = await createUser(tx.client, { columns: { created_time: new Date(Date.now() - 3600_000) } });
+      const me = await createUser(tx.client, {
+        columns: { created_time: new Date(Date.now() - 3600_000) },
+      });
       await tx.as(me);
       const call = 'select update_rewards_and_history($1, $2, $3, $4) as r';
       const long = await tx.query(call, [me, 'Game Play', 5, 'x'.repeat(10 * 1024 * 1024)]);
@@ -152,7 +228,10 @@ describe('text parameters of server functions', () => {
       const ok = await tx.query(call, [me, 'Game Play', 5, new Date().toISOString()]);
       assert.equal(ok.rows[0].r.success, true);
       await tx.asOwner();
-      const kept = await tx.query('select char_length(request_time) as n from gameplay_sessions where user_uid = $1', [me]);
+      const kept = await tx.query(
+        'select char_length(request_time) as n from gameplay_sessions where user_uid = $1',
+        [me],
+      );
       assert.deepEqual(kept.rows, [{ n: 24 }]);
     });
   });
@@ -163,9 +242,14 @@ describe('the hardening migration over rows written before it', () => {
     await inTx(t.pool, async (tx) => {
       // Back to the state before the migration: its constraints, table and policy gone.
       for (const [table, constraint] of [
-        ['"user"', 'user_fcm_token_length'], ['"user"', 'user_country_length'], ['"user"', 'user_refer_code_length'],
-        ['"user"', 'user_display_name_length'], ['"user"', 'user_photo_url_web'], ['gameplay_sessions', 'gameplay_sessions_request_time_length'],
-        ['user_public', 'user_public_display_name_length'], ['user_public', 'user_public_photo_url_web'],
+        ['"user"', 'user_fcm_token_length'],
+        ['"user"', 'user_country_length'],
+        ['"user"', 'user_refer_code_length'],
+        ['"user"', 'user_display_name_length'],
+        ['"user"', 'user_photo_url_web'],
+        ['gameplay_sessions', 'gameplay_sessions_request_time_length'],
+        ['user_public', 'user_public_display_name_length'],
+        ['user_public', 'user_public_photo_url_web'],
       ]) {
         await tx.query(`alter table public.${table} drop constraint ${constraint}`);
       }
@@ -179,17 +263,31 @@ describe('the hardening migration over rows written before it', () => {
                 display_name = 'jane.doe', photo_url = 'javascript:alert(1)' where uid = $1`,
         [me],
       );
-      await tx.query(`update "user" set display_name = 'Gia', photo_url = 'https://example.com/g.png' where uid = $1`, [named]);
-      await tx.query(`update user_public set display_name = 'jane.doe', photo_url = 'javascript:alert(1)' where user_uuid = $1`, [me]);
+      await tx.query(
+        `update "user" set display_name = 'Gia', photo_url = 'https://example.com/g.png' where uid = $1`,
+        [named],
+      );
+      await tx.query(
+        `update user_public set display_name = 'jane.doe', photo_url = 'javascript:alert(1)' where user_uuid = $1`,
+        [me],
+      );
 
-      await tx.query(readFileSync(new URL('../migrations/20260101002000_hardening.sql', import.meta.url), 'utf8'));
+      await tx.query(
+        readFileSync(
+          new URL('../migrations/20260101002000_hardening.sql', import.meta.url),
+          'utf8',
+        ),
+      );
       const row = await userRow(tx.client, me);
       assert.equal(row.fcm_token, null);
       assert.equal(row.country, null);
       assert.match(row.referCode, /^[A-Z0-9]{8}$/);
       assert.match(row.display_name, /^Player \d{6}$/);
       assert.equal(row.photo_url, null);
-      const pub = await tx.query('select display_name, photo_url from user_public where user_uuid = $1', [me]);
+      const pub = await tx.query(
+        'select display_name, photo_url from user_public where user_uuid = $1',
+        [me],
+      );
       assert.deepEqual(pub.rows[0], { display_name: row.display_name, photo_url: null });
       const kept = await userRow(tx.client, named);
       assert.deepEqual([kept.display_name, kept.photo_url], ['Gia', 'https://example.com/g.png']);

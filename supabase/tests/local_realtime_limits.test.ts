@@ -2,11 +2,20 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
-import WebSocket from 'ws';
-import { MAX_CHANNELS_PER_CONNECTION, TOO_MANY_CHANNELS, visibilityKey } from '../local/realtime.ts';
+import {
+  MAX_CHANNELS_PER_CONNECTION,
+  TOO_MANY_CHANNELS,
+  visibilityKey,
+} from '../local/realtime.ts';
 import { startStack, type Stack } from '../local/stack.ts';
 import { closeClient, signedInClient, waitFor } from '../local/test_clients.ts';
-import { deliveryTimes, floodSocket, median, type RawSocket, rawSocket } from '../local/realtime_flood.ts';
+import {
+  deliveryTimes,
+  floodSocket,
+  median,
+  type RawSocket,
+  rawSocket,
+} from '../local/realtime_flood.ts';
 
 let stack: Stack;
 let db: pg.Client;
@@ -26,7 +35,13 @@ after(async () => {
   await stack?.stop();
 });
 
-type Frame = [string | null, string | null, string, string, { status?: string; response?: { reason?: string } }];
+type Frame = [
+  string | null,
+  string | null,
+  string,
+  string,
+  { status?: string; response?: { reason?: string } },
+];
 
 describe('realtime limits', () => {
   it(`lets one connection join at most ${MAX_CHANNELS_PER_CONNECTION} channels, with a clear error past that`, async () => {
@@ -34,7 +49,10 @@ describe('realtime limits', () => {
     sockets.push(socket);
     const config = { postgres_changes: [{ event: '*', schema: 'public', table: 'user' }] };
     const total = MAX_CHANNELS_PER_CONNECTION + 5;
-    for (let i = 1; i <= total; i++) socket.ws.send(JSON.stringify([String(i), String(i), `realtime:c${i}`, 'phx_join', { config }]));
+    for (let i = 1; i <= total; i++)
+      socket.ws.send(
+        JSON.stringify([String(i), String(i), `realtime:c${i}`, 'phx_join', { config }]),
+      );
     await waitFor(() => socket.frames.length >= total || undefined, 5000, 'join replies');
     const replies = socket.frames as Frame[];
     assert.equal(replies.filter((f) => f[4].status === 'ok').length, MAX_CHANNELS_PER_CONNECTION);
@@ -47,7 +65,11 @@ describe('realtime limits', () => {
     socket.ws.send(JSON.stringify(['1', 'a', 'realtime:c1', 'phx_join', { config }]));
     socket.ws.send(JSON.stringify(['2', 'b', 'realtime:c2', 'phx_leave', {}]));
     socket.ws.send(JSON.stringify(['x', 'c', 'realtime:new', 'phx_join', { config }]));
-    await waitFor(() => (socket.frames as Frame[]).find((f) => f[1] === 'c'), 2000, 'join after a leave');
+    await waitFor(
+      () => (socket.frames as Frame[]).find((f) => f[1] === 'c'),
+      2000,
+      'join after a leave',
+    );
     const byRef = new Map((socket.frames as Frame[]).map((f) => [f[1], f[4].status]));
     assert.equal(byRef.get('a'), 'ok');
     assert.equal(byRef.get('c'), 'ok');
@@ -57,9 +79,33 @@ describe('realtime limits', () => {
     const socket = await rawSocket(stack);
     sockets.push(socket);
     const binding = { event: '*', schema: 'public', table: 'user' };
-    socket.ws.send(JSON.stringify(['1', '1', `realtime:${'t'.repeat(300)}`, 'phx_join', { config: { postgres_changes: [binding] } }]));
-    socket.ws.send(JSON.stringify(['2', '2', 'realtime:many', 'phx_join', { config: { postgres_changes: Array(101).fill(binding) } }]));
-    socket.ws.send(JSON.stringify(['3', '3', 'realtime:fine', 'phx_join', { config: { postgres_changes: Array(100).fill(binding) } }]));
+    socket.ws.send(
+      JSON.stringify([
+        '1',
+        '1',
+        `realtime:${'t'.repeat(300)}`,
+        'phx_join',
+        { config: { postgres_changes: [binding] } },
+      ]),
+    );
+    socket.ws.send(
+      JSON.stringify([
+        '2',
+        '2',
+        'realtime:many',
+        'phx_join',
+        { config: { postgres_changes: Array(101).fill(binding) } },
+      ]),
+    );
+    socket.ws.send(
+      JSON.stringify([
+        '3',
+        '3',
+        'realtime:fine',
+        'phx_join',
+        { config: { postgres_changes: Array(100).fill(binding) } },
+      ]),
+    );
     await waitFor(() => socket.frames.length >= 3 || undefined, 2000, 'join replies');
     const replies = socket.frames as Frame[];
     assert.match(replies[0]![4].response?.reason ?? '', /Topic too long/);
@@ -70,8 +116,14 @@ describe('realtime limits', () => {
   it('closes a connection that sends a frame over 1 MiB with 1009, and keeps one just under it', async () => {
     const socket = await rawSocket(stack);
     sockets.push(socket);
-    socket.ws.send(JSON.stringify([null, 'big', 'phoenix', 'heartbeat', { pad: 'x'.repeat(1024 * 1024 - 100) }]));
-    await waitFor(() => (socket.frames as Frame[]).find((f) => f[1] === 'big'), 3000, 'reply to a large frame');
+    socket.ws.send(
+      JSON.stringify([null, 'big', 'phoenix', 'heartbeat', { pad: 'x'.repeat(1024 * 1024 - 100) }]),
+    );
+    await waitFor(
+      () => (socket.frames as Frame[]).find((f) => f[1] === 'big'),
+      3000,
+      'reply to a large frame',
+    );
     const closed = new Promise<number>((resolve) => {
       socket.ws.once('close', (code) => resolve(code));
       setTimeout(() => resolve(-1), 3000).unref();
@@ -99,13 +151,21 @@ describe('realtime limits', () => {
     const quietMedian = median(quietTimes);
     const floodMedian = median(floodTimes);
     // A few times the quiet figure, with room for a loaded test machine's jitter.
-    assert.ok(floodMedian <= 4 * quietMedian + 60, `flood ${floodMedian.toFixed(1)} ms vs quiet ${quietMedian.toFixed(1)} ms`);
+    assert.ok(
+      floodMedian <= 4 * quietMedian + 60,
+      `flood ${floodMedian.toFixed(1)} ms vs quiet ${quietMedian.toFixed(1)} ms`,
+    );
     const repeated = logs.filter((line) => line.startsWith('realtime:'));
     assert.ok(repeated.length <= 1, `one log line per cause, got ${repeated.length}`);
   });
 
   it('reads a change once for all sessions of one user, and apart for another user or role', () => {
-    const base = { role: 'authenticated' as const, sub: 'u1', email: 'a@b.co', user_metadata: { name: 'A' } };
+    const base = {
+      role: 'authenticated' as const,
+      sub: 'u1',
+      email: 'a@b.co',
+      user_metadata: { name: 'A' },
+    };
     const first = visibilityKey({ ...base, iat: 1, exp: 2, session_id: 's1' });
     assert.equal(visibilityKey({ exp: 9, session_id: 's2', ...base, iat: 5 }), first);
     assert.notEqual(visibilityKey({ ...base, sub: 'u2' }), first);
@@ -127,7 +187,10 @@ describe('realtime limits', () => {
     void closed.then((c) => (code = c));
     const pad = 'p'.repeat(3000);
     for (let i = 0; i < 400 && code === undefined; i++) {
-      await db.query('update public."user" set fcm_token = $2 where uid = $1', [reader.userId, `${pad}${i}`]);
+      await db.query('update public."user" set fcm_token = $2 where uid = $1', [
+        reader.userId,
+        `${pad}${i}`,
+      ]);
       if (i % 20 === 19) await new Promise((r) => setTimeout(r, 50));
     }
     (flood.ws as unknown as { _socket: { resume(): void } })._socket.resume();
