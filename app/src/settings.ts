@@ -34,6 +34,15 @@ export const settings = {
   surveyPublisherId: text(process.env.EXPO_PUBLIC_SURVEY_PUBLISHER_ID, ''),
   gamePortalEndpoint: text(process.env.EXPO_PUBLIC_GAME_PORTAL_ENDPOINT, ''),
   gamePortalPartnerId: text(process.env.EXPO_PUBLIC_GAME_PORTAL_PARTNER_ID, ''),
+  /** The home screen's other providers: each endpoint (scheme and host) with our id there. */
+  webOfferwallEndpoint: text(process.env.EXPO_PUBLIC_WEB_OFFERWALL_ENDPOINT, ''),
+  webOfferwallPlacementId: text(process.env.EXPO_PUBLIC_WEB_OFFERWALL_PLACEMENT_ID, ''),
+  featuredSurveysEndpoint: text(process.env.EXPO_PUBLIC_FEATURED_SURVEYS_ENDPOINT, ''),
+  featuredSurveysAppId: text(process.env.EXPO_PUBLIC_FEATURED_SURVEYS_APP_ID, ''),
+  surveyWallEndpoint: text(process.env.EXPO_PUBLIC_SURVEY_WALL_ENDPOINT, ''),
+  surveyWallAdSlot: text(process.env.EXPO_PUBLIC_SURVEY_WALL_AD_SLOT, ''),
+  /** The games provider's free-play portal (scheme and host, the partner id in the host). */
+  freePlayPortalEndpoint: text(process.env.EXPO_PUBLIC_FREE_PLAY_PORTAL_ENDPOINT, ''),
   quizPortalUrl: text(process.env.EXPO_PUBLIC_QUIZ_PORTAL_URL, ''),
   cricketPortalUrl: text(process.env.EXPO_PUBLIC_CRICKET_PORTAL_URL, ''),
 
