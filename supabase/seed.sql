@@ -33,13 +33,7 @@ values (1, false, '{
 }'::jsonb, 1, 1, 1, 1, 10)
 on conflict (unique_key) do nothing;
 
-insert into public.gamezop_games (name, square_image, url) values
-  ('Cricket Champs', 'https://static.example.com/games/cricket-champs.png', 'https://games.example.com/play/cricket-champs'),
-  ('Fruit Slice', 'https://static.example.com/games/fruit-slice.png', 'https://games.example.com/play/fruit-slice'),
-  ('Ludo Star', 'https://static.example.com/games/ludo-star.png', 'https://games.example.com/play/ludo-star'),
-  ('Bubble Pop', 'https://static.example.com/games/bubble-pop.png', 'https://games.example.com/play/bubble-pop'),
-  ('Car Rush', 'https://static.example.com/games/car-rush.png', 'https://games.example.com/play/car-rush'),
-  ('Word Hunt', 'https://static.example.com/games/word-hunt.png', 'https://games.example.com/play/word-hunt');
+-- The games are in seeds/home.sql, with pictures and pages served by the local stack.
 
 insert into public.exclusive_rewards_available
   (id, title, brief_detail, square_image, reward_points, refer_code_needed, is_simple, watchtime,

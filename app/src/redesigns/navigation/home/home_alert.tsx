@@ -41,7 +41,13 @@ function HomeAlert({ title, message, buttonText, onClose, style = 'plain' }: Hom
         onPress={onClose}
         style={styles.button}
       >
-        <Text style={[theme.bodyMedium, styles.buttonText, { color: info ? HELP_ACCENT : theme.primary }]}>
+        <Text
+          style={[
+            theme.bodyMedium,
+            styles.buttonText,
+            { color: info ? HELP_ACCENT : theme.primary },
+          ]}
+        >
           {buttonText}
         </Text>
       </Pressable>

@@ -2,7 +2,12 @@
 // through URLSearchParams, so an address holding "+", "&" or "=" cannot add or change keys.
 import { settings } from '@/settings';
 
-export type OfferKind = 'offerwall' | 'webOfferwall' | 'featuredSurveys' | 'surveyRouter' | 'surveyWall';
+export type OfferKind =
+  | 'offerwall'
+  | 'webOfferwall'
+  | 'featuredSurveys'
+  | 'surveyRouter'
+  | 'surveyWall';
 
 export interface LinkUser {
   uid: string;

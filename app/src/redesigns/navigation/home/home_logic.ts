@@ -174,7 +174,10 @@ export function remainingRewardedVideos(
   if (!user) return limit;
   const last = user.lastAdSeen;
   if (last && last.getTime() + WINDOW_MS < now.getTime()) return limit;
-  return Math.max(0, roundHalfAwayFromZero(config.dailyRewardAdlimit - (user.dailyRewardAdlimit ?? 0)));
+  return Math.max(
+    0,
+    roundHalfAwayFromZero(config.dailyRewardAdlimit - (user.dailyRewardAdlimit ?? 0)),
+  );
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -257,7 +260,10 @@ export function gameEligibility(
   const windowOver = !last || playUserLimit(last, now) >= 12;
   const played = user.dailyPlaytime ?? 0;
   const eligible = played <= config.dailyPlaylimit || windowOver;
-  return { eligible, waitText: last ? waitTextFromSeconds(windowSecondsLeft(last, now)) : '00h 00m' };
+  return {
+    eligible,
+    waitText: last ? waitTextFromSeconds(windowSecondsLeft(last, now)) : '00h 00m',
+  };
 }
 
 /** New rule: points announced for later. Old rule (0 or less): the claim dialog credits. */
@@ -284,15 +290,23 @@ export function gameRulesMessage(config: ConfigStruct): string {
 
 export const GAMES_LIMIT_TEXT =
   "🚫 You've hit your daily gameplay points limit! 🎮 No more points for now, but you can still play for fun. ⭐ Points will start again after ";
-export const GAME_LIMIT_TEXT = "🚫 You've hit your daily gameplay points limit! Points will start again after ";
+export const GAME_LIMIT_TEXT =
+  "🚫 You've hit your daily gameplay points limit! Points will start again after ";
 
 // ---- Links --------------------------------------------------------------------------------
 
-/** The parsed link when it is https with a host, else null. */
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * The parsed link when it is https with a host, else null. Plain http is let through for this
+ * device's own loopback address only (the local stack's pages), which never leaves the phone.
+ */
 export function parseHttpsUrl(url: string): URL | null {
   try {
     const parsed = new URL(url);
-    return parsed.protocol === 'https:' && parsed.hostname !== '' ? parsed : null;
+    if (parsed.hostname === '') return null;
+    if (parsed.protocol === 'https:') return parsed;
+    return parsed.protocol === 'http:' && LOOPBACK_HOSTS.has(parsed.hostname) ? parsed : null;
   } catch {
     return null;
   }

@@ -12,7 +12,13 @@ import { diffClaimServer } from '@/custom_code/actions/diff_claim_server';
 import { rewardedAd } from '@/custom_code/actions/rewarded_ad';
 import { deviceDate } from '@/orvix/clock';
 import { debugLog } from '@/orvix/debug_log';
-import { NavigationExtensions, pushNamed, RouterExtensions } from '@/orvix/nav/nav';
+import {
+  NavigationExtensions,
+  ParamType,
+  pushNamed,
+  RouterExtensions,
+  serializeParam,
+} from '@/orvix/nav/nav';
 
 import {
   showCaptchaDialog,
@@ -212,7 +218,8 @@ export function handleAnnouncementsTap(): void {
 
 export function handleProofTap(row: UserRow | null): void {
   const count = readUserFields(row)?.redeemCount;
-  pushNamed('proof', count === undefined ? {} : { redeemCount: count });
+  const text = count === undefined ? null : serializeParam(count, ParamType.double);
+  pushNamed('proof', text === null ? {} : { redeemCount: text });
 }
 
 export function showInfoDialog(screen: HomeScreen): void {

@@ -29,7 +29,6 @@ import {
 const NOW = new Date('2026-12-26T12:00:00.000Z');
 const ago = (ms: number) => new Date(NOW.getTime() - ms);
 const H = 3_600_000;
-const M = 60_000;
 const S = 1000;
 const cfg = (raw: Record<string, unknown> = {}) => configOf(raw);
 
@@ -66,7 +65,12 @@ describe('balance card', () => {
     [-50, '-50.0', '0%', 'Your progress', '900 left'],
   ])('balance %p', (rewards, balanceText, percent, label, remaining) => {
     const view = balanceView(rewards === undefined ? undefined : { rewards }, cfg());
-    expect(view).toMatchObject({ balanceText, percentText: percent, label, remainingText: remaining });
+    expect(view).toMatchObject({
+      balanceText,
+      percentText: percent,
+      label,
+      remainingText: remaining,
+    });
     expect(view.targetText).toBe('Redeem target: 900 pts');
   });
 
@@ -226,6 +230,9 @@ describe('games', () => {
     expect(parseHttpsUrl('https://a.test/x')).not.toBeNull();
     expect(parseHttpsUrl('javascript:alert(1)')).toBeNull();
     expect(parseHttpsUrl('ftp://a.test')).toBeNull();
+    // The local stack's own pages, on this device only.
+    expect(parseHttpsUrl('http://127.0.0.1:54321/static/home/game.html')).not.toBeNull();
+    expect(parseHttpsUrl('http://127.0.0.1.evil.test/')).toBeNull();
   });
 });
 
@@ -239,7 +246,11 @@ describe('user rows', () => {
       referCode: null,
     });
     expect(readUserFields(nulls)).toEqual(
-      expect.objectContaining({ rewards: undefined, captchaStuff: undefined, joiningBonus: undefined }),
+      expect.objectContaining({
+        rewards: undefined,
+        captchaStuff: undefined,
+        joiningBonus: undefined,
+      }),
     );
   });
 
