@@ -3,7 +3,7 @@
 import { currentUserUid } from '@/auth/supabase_auth/auth_util';
 import { diffClaimServer } from '@/custom_code/actions/diff_claim_server';
 import { getCurrentServerTime } from '@/custom_code/actions/get_current_server_time';
-import { debugLog, errorText } from '@/orvix/debug_log';
+import { reportError } from '@/backend/error_sink';
 
 import { laterClaimTime, type HomeUserFields } from './home_logic';
 import type { HomeModel } from './home_model';
@@ -44,8 +44,7 @@ export function getDailyClaimAvailability(
     try {
       return diffClaimServer(t, await getCurrentServerTime());
     } catch (error) {
-      const stack = error instanceof Error && error.stack ? error.stack : '';
-      debugLog(`Unable to resolve daily claim availability: ${errorText(error)}\n${stack}`);
+      reportError('Unable to resolve daily claim availability', error);
       return false;
     }
   };

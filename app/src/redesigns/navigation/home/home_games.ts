@@ -9,7 +9,8 @@ import type { UserRow } from '@/backend/supabase/database/tables/user';
 import { currentUserUid, loggedIn } from '@/auth/supabase_auth/auth_util';
 import { checkVpnStatus } from '@/custom_code/actions/check_vpn_status';
 import { trackCCTSession } from '@/custom_code/actions/track_c_c_t_session';
-import { debugLog } from '@/orvix/debug_log';
+import { reportError } from '@/backend/error_sink';
+import { debugLog } from '@/base/debug_log';
 
 import { showClaimRewardDialog, showVpnDialog } from './home_dialog_openers';
 import { portalLink } from './home_links';
@@ -123,7 +124,7 @@ async function measure(screen: HomeScreen, url: string, failure: string): Promis
   try {
     return await trackCCTSession(url);
   } catch (error) {
-    debugLog('Play session failed: ', error);
+    reportError('Play session failed', error);
     showHomeSnackBar(screen, failure);
     return null;
   }
@@ -161,7 +162,7 @@ export async function handleIndividualGameTap(
   try {
     url = game.url;
   } catch (error) {
-    debugLog('Unreadable game url: ', error);
+    reportError('Unreadable game url', error);
   }
   const link = url === undefined ? null : buildTrackedGameUrl(url, currentUserUid);
   if (!link) {

@@ -4,9 +4,10 @@ import type { UserRow } from '@/backend/supabase/database/tables/user';
 import { ConfigStruct } from '@/backend/schema/structs/config_struct';
 import { intToText } from '@/backend/schema/util/schema_util';
 import { _formatCooldownWaitTime } from '@/custom_code/actions/rewarded_ad';
-import { debugLog } from '@/orvix/debug_log';
+import { reportError } from '@/backend/error_sink';
+import { debugLog } from '@/base/debug_log';
 import { playUserLimit } from '@/orvix/custom_functions';
-import { doubleText } from '@/orvix/number_text';
+import { doubleText } from '@/base/number_text';
 import { FormatType, DecimalType, formatNumber } from '@/orvix/orvix_util';
 
 export const WINDOW_SECONDS = 12 * 60 * 60;
@@ -34,7 +35,7 @@ function safeRead<T>(column: string, read: () => T): T | undefined {
     return read();
   } catch (error) {
     // A bad column must not take the screen down; the column reads as absent.
-    debugLog(`Unreadable user column ${column}: `, error);
+    reportError(`Unreadable user column ${column}`, error);
     return undefined;
   }
 }
@@ -66,7 +67,7 @@ export function configOf(raw: unknown): ConfigStruct {
   try {
     return ConfigStruct.maybeFromMap(raw) ?? new ConfigStruct();
   } catch (error) {
-    debugLog('Unreadable configuration: ', error);
+    reportError('Unreadable configuration', error);
     return new ConfigStruct();
   }
 }

@@ -62,6 +62,30 @@ export class HomeModel extends OrvixModel {
   joiningBonusUid: string | null = null;
   joiningBonusPending = false;
 
+  /** The row every section reads: the stream's, else the last one seen of the same user. */
+  rowFor(uid: string, streamRow: UserRow | null): UserRow | null {
+    this.resetCachedUserIfNeeded(uid);
+    if (uid === '') return null;
+    if (streamRow) {
+      this.cachedUserRow = streamRow;
+      this.cachedUserUid = uid;
+    }
+    return streamRow ?? this.cachedUserRow;
+  }
+
+  /** The game list request of this screen, started on first use. */
+  gamesRequest(start: () => Promise<GamezopGamesRow[]>): Promise<GamezopGamesRow[]> {
+    this.gamezopGamesFuture ??= start();
+    return this.gamezopGamesFuture;
+  }
+
+  /** True once: the caller then switches the entry animations off after their time. */
+  takeEntrySwitchOff(): boolean {
+    if (!this.animateEntries || this.entryAnimationScheduled) return false;
+    this.entryAnimationScheduled = true;
+    return true;
+  }
+
   /** Drops what belonged to another signed-in user. */
   resetCachedUserIfNeeded(uid: string): void {
     if (uid === this.cachedUserUid) return;

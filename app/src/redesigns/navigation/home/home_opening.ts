@@ -6,8 +6,8 @@ import { checkVpnStatus } from '@/custom_code/actions/check_vpn_status';
 import { inAppUpdate } from '@/custom_code/actions/in_app_update';
 import { preloadRewardedAd } from '@/custom_code/actions/preload_rewarded_ad';
 import { loadInterstitialAd } from '@/orvix/admob_util';
-import { deviceNow } from '@/orvix/clock';
-import { debugLog } from '@/orvix/debug_log';
+import { deviceNow } from '@/base/clock';
+import { reportError } from '@/backend/error_sink';
 import { getPermissionStatus, requestPermission } from '@/orvix/orvix_util';
 
 import { homeProcess } from './home_model';
@@ -20,9 +20,9 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 function background(what: string, work: () => Promise<void> | void): void {
   try {
-    Promise.resolve(work()).catch((error: unknown) => debugLog(`${what} failed: `, error));
+    Promise.resolve(work()).catch((error: unknown) => reportError(`${what} failed`, error));
   } catch (error) {
-    debugLog(`${what} failed: `, error);
+    reportError(`${what} failed`, error);
   }
 }
 
@@ -34,7 +34,7 @@ export async function setupPermissionsAndAds(): Promise<void> {
   try {
     if (!(await getPermissionStatus())) await requestPermission();
   } catch (error) {
-    debugLog('Notification permission request failed: ', error);
+    reportError('Notification permission request failed', error);
   }
   await wait(OPENING_WAIT_MS);
   background('In-app update check', inAppUpdate);
@@ -71,7 +71,7 @@ export function applyStatsRow(row: StatsRow | undefined): void {
     try {
       return get();
     } catch (error) {
-      debugLog('Unreadable stats column: ', error);
+      reportError('Unreadable stats column', error);
       return undefined;
     }
   };
@@ -101,7 +101,7 @@ export async function checkVpnAndMaintenance(
     model.statsRows = await loadStats();
   } catch (error) {
     // The request is already forgotten, so the next opening asks again; the user sees nothing.
-    debugLog('Error loading stats: ', error);
+    reportError('Error loading stats', error);
     return false;
   }
   const first = model.statsRows[0];
@@ -109,7 +109,7 @@ export async function checkVpnAndMaintenance(
   try {
     maintenance = first?.isMaintenance === true;
   } catch (error) {
-    debugLog('Unreadable maintenance flag: ', error);
+    reportError('Unreadable maintenance flag', error);
   }
   if (maintenance) {
     await dialogs.showMaintenance();

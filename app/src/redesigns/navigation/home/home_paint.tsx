@@ -1,6 +1,6 @@
 // Small drawing pieces of the home screen: gradients, the circular progress ring and the
 // entry effect.
-import React, { useEffect, useRef, useState, type ReactNode } from 'react';
+import React, { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { Curves, NATIVE_DRIVER } from '@/orvix/orvix_animations';
@@ -67,7 +67,13 @@ export function ProgressRing({
       <View
         style={[
           styles.ring,
-          { width: d, height: d, borderRadius: radius, borderWidth: lineWidth, borderColor: trackColor },
+          {
+            width: d,
+            height: d,
+            borderRadius: radius,
+            borderWidth: lineWidth,
+            borderColor: trackColor,
+          },
         ]}
       />
       {p > 0 && (
@@ -101,7 +107,12 @@ export const ENTRY_BALANCE: EntryEffect = {
   slide: 0.055,
   scaleFrom: 0.975,
 };
-export const ENTRY_BANNER: EntryEffect = { delay: 240, duration: 560, slide: 0.04, scaleFrom: 0.97 };
+export const ENTRY_BANNER: EntryEffect = {
+  delay: 240,
+  duration: 560,
+  slide: 0.04,
+  scaleFrom: 0.97,
+};
 
 /**
  * Plays the entry effect once while `enabled` is true at mount. The wrapper stays the same when
@@ -116,12 +127,12 @@ export function Entry({
   enabled: boolean;
   children: ReactNode;
 }) {
-  const [value] = useState(() => new Animated.Value(enabled ? 0 : 1));
+  // Decided at mount: a section first drawn after the switch-off has no effect at all.
+  const [live] = useState(enabled);
+  const [value] = useState(() => new Animated.Value(live ? 0 : 1));
   const [height, setHeight] = useState(0);
-  const started = useRef(false);
   useEffect(() => {
-    if (started.current || !enabled) return;
-    started.current = true;
+    if (!live) return;
     const animation = Animated.timing(value, {
       toValue: 1,
       delay: effect.delay,
@@ -134,7 +145,6 @@ export function Entry({
     // Once per mount.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  const live = enabled || started.current;
   const style = live
     ? {
         opacity: value,

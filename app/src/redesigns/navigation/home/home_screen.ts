@@ -6,7 +6,8 @@ import type { ReactNode } from 'react';
 import type { ConfigStruct } from '@/backend/schema/structs/config_struct';
 import { getCurrentServerTime } from '@/custom_code/actions/get_current_server_time';
 import { loadInterstitialAd, showInterstitialAd } from '@/orvix/admob_util';
-import { debugLog, errorText } from '@/orvix/debug_log';
+import { reportError } from '@/backend/error_sink';
+import { debugLog } from '@/base/debug_log';
 import { showDialog } from '@/orvix/dialog';
 import { launchURL } from '@/orvix/orvix_util';
 import { showSnackBar } from '@/orvix/snackbar';
@@ -29,6 +30,41 @@ export interface HomeScreen {
   rebuild(): void;
   config(): ConfigStruct;
   colors(): HomeColors;
+}
+
+/** The mounted screen as the taps see it: always the latest configuration and colours. */
+export class HomeScreenHandle implements HomeScreen {
+  private latestConfig: ConfigStruct;
+  private latestColors: HomeColors;
+
+  constructor(
+    readonly model: HomeModel,
+    private readonly mountedRef: { readonly current: boolean },
+    private readonly redraw: () => void,
+    config: ConfigStruct,
+    colors: HomeColors,
+  ) {
+    this.latestConfig = config;
+    this.latestColors = colors;
+  }
+
+  update(config: ConfigStruct, colors: HomeColors): void {
+    this.latestConfig = config;
+    this.latestColors = colors;
+  }
+
+  mounted(): boolean {
+    return this.mountedRef.current;
+  }
+  rebuild(): void {
+    this.redraw();
+  }
+  config(): ConfigStruct {
+    return this.latestConfig;
+  }
+  colors(): HomeColors {
+    return this.latestColors;
+  }
 }
 
 export const HOME_NOTICE_MS = 4000;
@@ -86,16 +122,12 @@ export async function showHomeInterstitialAd(): Promise<void> {
   if (await showInterstitialAd()) loadInterstitialAd();
 }
 
-function stackText(error: unknown): string {
-  return error instanceof Error && error.stack ? error.stack : '';
-}
-
 /** The network time, or null after telling the user it could not be read. */
 export async function getServerTimeOrNotify(screen: HomeScreen): Promise<Date | null> {
   try {
     return await getCurrentServerTime();
   } catch (error) {
-    debugLog(`Unable to get server time: ${errorText(error)}\n${stackText(error)}`);
+    reportError('Unable to get server time', error);
     showHomeSnackBar(screen, SERVER_TIME_NOTICE);
     return null;
   }
@@ -116,7 +148,7 @@ export async function launchExternalUrlSafely(
     await launchURL(url);
     return true;
   } catch (error) {
-    debugLog(`Unable to launch URL ${url}: ${errorText(error)}\n${stackText(error)}`);
+    reportError(`Unable to launch URL ${url}`, error);
     showHomeSnackBar(screen, failureMessage);
     return false;
   }

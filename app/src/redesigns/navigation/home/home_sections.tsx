@@ -19,7 +19,14 @@ import { FFButtonWidget, rippleColor, useTapGuard } from '@/orvix/orvix_widgets'
 import { useOrvixTheme, type OrvixTheme } from '@/orvix/orvix_theme';
 
 import { DAILY_POINT_LABELS, type BalanceView } from './home_logic';
-import { Entry, ENTRY_BALANCE, ENTRY_SECTION, gradientStyle, ProgressRing, withOpacity } from './home_paint';
+import {
+  Entry,
+  ENTRY_BALANCE,
+  ENTRY_SECTION,
+  gradientStyle,
+  ProgressRing,
+  withOpacity,
+} from './home_paint';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -85,10 +92,16 @@ function TaskCard({ item, width }: { item: TaskItem; width: number }) {
           </Text>
         </View>
       </View>
-      <Text numberOfLines={1} style={[theme.titleMedium, styles.cardTitle, { color: theme.primaryText }]}>
+      <Text
+        numberOfLines={1}
+        style={[theme.titleMedium, styles.cardTitle, { color: theme.primaryText }]}
+      >
         {item.title}
       </Text>
-      <Text numberOfLines={2} style={[theme.bodySmall, styles.cardSubtitle, { color: theme.secondaryText }]}>
+      <Text
+        numberOfLines={2}
+        style={[theme.bodySmall, styles.cardSubtitle, { color: theme.secondaryText }]}
+      >
         {item.subtitle}
       </Text>
     </Pressable>
@@ -110,7 +123,10 @@ export function TaskSection({
   return (
     <Entry effect={ENTRY_SECTION} enabled={animate}>
       <View style={styles.section}>
-        <Text accessibilityRole="header" style={[theme.headlineSmall, styles.sectionTitle, { color: theme.primaryText }]}>
+        <Text
+          accessibilityRole="header"
+          style={[theme.headlineSmall, styles.sectionTitle, { color: theme.primaryText }]}
+        >
           {title}
         </Text>
         <View style={styles.wrap}>
@@ -144,7 +160,10 @@ function HeaderAction({
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={[styles.headerAction, { backgroundColor: withOpacity(theme.secondaryBackground, 0.15) }]}
+      style={[
+        styles.headerAction,
+        { backgroundColor: withOpacity(theme.secondaryBackground, 0.15) },
+      ]}
     >
       <MaterialIcons name={icon} size={26} color={theme.primaryText} />
     </Pressable>
@@ -177,10 +196,22 @@ export function HomeHeader({
     >
       <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Tolvane" />
       <View style={styles.headerActions}>
-        <HeaderAction icon="notifications-none" label="Announcements" onTap={onAnnouncements} testID="home-announcements" />
-        <HeaderAction icon="sentiment-satisfied-alt" label="Success stories" onTap={onProof} testID="home-proof" />
+        <HeaderAction
+          icon="notifications-none"
+          label="Announcements"
+          onTap={onAnnouncements}
+          testID="home-announcements"
+        />
+        <HeaderAction
+          icon="sentiment-satisfied-alt"
+          label="Success stories"
+          onTap={onProof}
+          testID="home-proof"
+        />
         <HeaderAction icon="info-outline" label="Info & Help" onTap={onInfo} testID="home-info" />
-        {!signedIn && <HeaderAction icon="login" label="Sign in" onTap={onLogin} testID="home-login" />}
+        {!signedIn && (
+          <HeaderAction icon="login" label="Sign in" onTap={onLogin} testID="home-login" />
+        )}
       </View>
     </View>
   );
@@ -194,7 +225,16 @@ export function BalanceCard({ view, animate }: { view: BalanceView; animate: boo
   const compact = width - 32 - 40 < 360;
   const s = compact
     ? { balance: 30, percent: 12, done: 7, small: 11, remaining: 10, radius: 34, line: 7, box: 104 }
-    : { balance: 36, percent: 14, done: 8, small: 12, remaining: 11, radius: 40, line: 8, box: 118 };
+    : {
+        balance: 36,
+        percent: 14,
+        done: 8,
+        small: 12,
+        remaining: 11,
+        radius: 40,
+        line: 8,
+        box: 118,
+      };
   return (
     <Entry effect={ENTRY_BALANCE} enabled={animate}>
       <View
@@ -230,7 +270,10 @@ export function BalanceCard({ view, animate }: { view: BalanceView; animate: boo
           </View>
         </View>
         <View style={styles.progressStrip}>
-          <Text numberOfLines={2} style={[styles.balanceSmall, styles.stripLabel, { fontSize: s.small }]}>
+          <Text
+            numberOfLines={2}
+            style={[styles.balanceSmall, styles.stripLabel, { fontSize: s.small }]}
+          >
             {view.label}
           </Text>
           <Text style={[styles.remaining, { fontSize: s.remaining }]}>{view.remainingText}</Text>
@@ -262,13 +305,17 @@ export function DailyProgressStrip({
     >
       <View style={styles.dailyTop}>
         <View style={styles.flex}>
-          <Text style={[theme.titleMedium, styles.bold, { color: theme.primaryText }]}>Daily Points Progress</Text>
+          <Text style={[theme.titleMedium, styles.bold, { color: theme.primaryText }]}>
+            Daily Points Progress
+          </Text>
           <Text style={[theme.bodySmall, { color: theme.secondaryText }]}>
             Claim daily pts to unlock the full 7-day streak.
           </Text>
         </View>
         <View style={styles.dailyRight}>
-          <Text style={[theme.titleMedium, styles.bold, { color: theme.primaryText }]}>{`${count}/7`}</Text>
+          <Text
+            style={[theme.titleMedium, styles.bold, { color: theme.primaryText }]}
+          >{`${count}/7`}</Text>
           <View style={[styles.claimPill, { backgroundColor: ACCENT }]}>
             {busy ? (
               <ActivityIndicator size={12} color="#FFFFFF" />
@@ -281,7 +328,11 @@ export function DailyProgressStrip({
       <View style={[styles.bar, { backgroundColor: withOpacity(ACCENT, 0.18) }]}>
         <View style={[styles.barFill, { width: `${(count / 7) * 100}%` }]} />
       </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.days}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.days}
+      >
         {DAILY_POINT_LABELS.map((label, i) => {
           const filled = i < count;
           return (
@@ -294,10 +345,18 @@ export function DailyProgressStrip({
                   },
                 ]}
               >
-                <MaterialIcons name="redeem" size={20} color={filled ? ACCENT : theme.secondaryText} />
+                <MaterialIcons
+                  name="redeem"
+                  size={20}
+                  color={filled ? ACCENT : theme.secondaryText}
+                />
               </View>
-              <Text style={[theme.labelSmall, styles.bold, { color: theme.primaryText }]}>{`${label} pts`}</Text>
-              <Text style={[theme.labelSmall, { color: theme.secondaryText }]}>{`Day ${i + 1}`}</Text>
+              <Text
+                style={[theme.labelSmall, styles.bold, { color: theme.primaryText }]}
+              >{`${label} pts`}</Text>
+              <Text
+                style={[theme.labelSmall, { color: theme.secondaryText }]}
+              >{`Day ${i + 1}`}</Text>
             </View>
           );
         })}
@@ -308,17 +367,27 @@ export function DailyProgressStrip({
 
 // ---- Exclusive card and referral block ----------------------------------------------------
 
-export function ExclusiveCard({ onOpen, animate }: { onOpen: () => Promise<void>; animate: boolean }) {
+export function ExclusiveCard({
+  onOpen,
+  animate,
+}: {
+  onOpen: () => Promise<void>;
+  animate: boolean;
+}) {
   const theme = useOrvixTheme();
   return (
     <Entry effect={ENTRY_SECTION} enabled={animate}>
-      <View style={[styles.block, cardShadow(theme), { backgroundColor: theme.secondaryBackground }]}>
+      <View
+        style={[styles.block, cardShadow(theme), { backgroundColor: theme.secondaryBackground }]}
+      >
         <View style={styles.exclusiveTop}>
           <View style={[styles.starCircle, { backgroundColor: withOpacity(GOLD, 0.1) }]}>
             <MaterialIcons name="stars" size={32} color={GOLD} />
           </View>
           <View style={styles.flex}>
-            <Text style={[theme.titleLarge, styles.bold, { fontSize: 18, color: theme.primaryText }]}>
+            <Text
+              style={[theme.titleLarge, styles.bold, { fontSize: 18, color: theme.primaryText }]}
+            >
               Exclusive Task
             </Text>
             <Text style={[theme.bodyMedium, { fontSize: 14, color: theme.secondaryText }]}>
@@ -361,8 +430,19 @@ const styles = StyleSheet.create({
   sectionTitle: { fontSize: 22, fontWeight: 'bold', letterSpacing: -0.5, marginBottom: 16 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 12 },
   card: { borderRadius: 20, padding: 14, minHeight: 128 },
-  cardTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', marginBottom: 14 },
-  iconCircle: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  cardTop: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+    marginBottom: 14,
+  },
+  iconCircle: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -426,14 +506,32 @@ const styles = StyleSheet.create({
   block: { borderRadius: 24, padding: 18, marginBottom: 24 },
   dailyTop: { flexDirection: 'row', columnGap: 12 },
   dailyRight: { alignItems: 'flex-end', rowGap: 6 },
-  claimPill: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, minWidth: 76, alignItems: 'center' },
+  claimPill: {
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    minWidth: 76,
+    alignItems: 'center',
+  },
   claimPillText: { color: '#FFFFFF', fontSize: 11, fontWeight: 'bold' },
   bar: { height: 6, borderRadius: 3, marginVertical: 14, overflow: 'hidden' },
   barFill: { height: 6, borderRadius: 3, backgroundColor: ACCENT },
   days: { columnGap: 14 },
   day: { alignItems: 'center', rowGap: 4 },
-  dayCircle: { width: 42, height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center' },
+  dayCircle: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   exclusiveTop: { flexDirection: 'row', alignItems: 'center', columnGap: 14, marginBottom: 24 },
-  starCircle: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
+  starCircle: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   bannerBox: { width: 320, height: 50, alignSelf: 'center', marginBottom: 24 },
 });

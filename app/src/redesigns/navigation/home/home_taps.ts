@@ -10,15 +10,9 @@ import {
 import { checkVpnStatus } from '@/custom_code/actions/check_vpn_status';
 import { diffClaimServer } from '@/custom_code/actions/diff_claim_server';
 import { rewardedAd } from '@/custom_code/actions/rewarded_ad';
-import { deviceDate } from '@/orvix/clock';
-import { debugLog } from '@/orvix/debug_log';
-import {
-  NavigationExtensions,
-  ParamType,
-  pushNamed,
-  RouterExtensions,
-  serializeParam,
-} from '@/orvix/nav/nav';
+import { deviceDate } from '@/base/clock';
+import { reportError } from '@/backend/error_sink';
+import { NavigationExtensions, pushNamed, RouterExtensions } from '@/orvix/nav/nav';
 
 import {
   showCaptchaDialog,
@@ -218,8 +212,7 @@ export function handleAnnouncementsTap(): void {
 
 export function handleProofTap(row: UserRow | null): void {
   const count = readUserFields(row)?.redeemCount;
-  const text = count === undefined ? null : serializeParam(count, ParamType.double);
-  pushNamed('proof', text === null ? {} : { redeemCount: text });
+  pushNamed('proof', count === undefined ? {} : { redeemCount: count });
 }
 
 export function showInfoDialog(screen: HomeScreen): void {
@@ -232,7 +225,7 @@ export async function goToLogin(screen: HomeScreen): Promise<void> {
   try {
     await authManager.signOut();
   } catch (error) {
-    debugLog('Sign-out failed: ', error);
+    reportError('Sign-out failed', error);
   }
   RouterExtensions.clearRedirectLocation();
   if (screen.mounted()) NavigationExtensions.goNamedAuth('Login', true);

@@ -6,7 +6,7 @@ import { checkVpnStatus } from '@/custom_code/actions/check_vpn_status';
 import { inAppUpdate } from '@/custom_code/actions/in_app_update';
 import { preloadRewardedAd } from '@/custom_code/actions/preload_rewarded_ad';
 import { loadInterstitialAd } from '@/orvix/admob_util';
-import { setClock } from '@/orvix/clock';
+import { setClock } from '@/base/clock';
 import { getPermissionStatus, requestPermission } from '@/orvix/orvix_util';
 
 import { homeProcess, resetHomeProcessForTesting } from '../home_model';

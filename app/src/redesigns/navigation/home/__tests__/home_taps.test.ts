@@ -3,7 +3,7 @@ import { checkVpnStatus } from '@/custom_code/actions/check_vpn_status';
 import { getCurrentServerTime } from '@/custom_code/actions/get_current_server_time';
 import { rewardedAd } from '@/custom_code/actions/rewarded_ad';
 import { trackCCTSession } from '@/custom_code/actions/track_c_c_t_session';
-import { setClock } from '@/orvix/clock';
+import { setClock } from '@/base/clock';
 import { pushNamed } from '@/orvix/nav/nav';
 import { showSnackBar } from '@/orvix/snackbar';
 import { fakeBrowser } from '@/platform/browser';
@@ -290,7 +290,7 @@ describe('captcha tap and the success stories', () => {
     handleProofTap(userRow({ redeemCount: 3 }));
     handleProofTap(null);
     expect(push.mock.calls).toEqual([
-      ['proof', { redeemCount: '3.0' }],
+      ['proof', { redeemCount: 3 }],
       ['proof', {}],
     ]);
   });
