@@ -118,15 +118,21 @@ describe('DailyRewardWidget', () => {
     ['a non-2xx without a body', { status: 502, body: '' }, false, 'Unknown error'],
     ['no answer at all', 'offline', false, 'Unknown error'],
   ])(
-    '%s: closes with %p, then the snackbar and the ad over the screen',
+    '%s: the dialog closes first, then the snackbar and the ad show over the screen',
     async (_what, reply, ok, text) => {
       if (reply === 'offline') jest.replaceProperty(settings, 'supabaseUrl', offline.url);
       else backend.routes[CHECK_IN] = reply;
+      let dialogUpWhenAdShowed: boolean | undefined;
+      showAd.mockImplementation(async () => {
+        dialogUpWhenAdShowed = isDialogOpen();
+        return true;
+      });
       const dialog = await openDaily();
       claim();
       await settle();
 
       expect(dialog.result).toEqual({ closed: true, value: ok });
+      expect(dialogUpWhenAdShowed).toBe(false);
       expect(screen.queryByText('Daily Points')).toBeNull();
       expect(currentSnackBarText()).toBe(text);
       expect(showAd).toHaveBeenCalledTimes(1);
