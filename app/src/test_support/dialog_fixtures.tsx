@@ -72,6 +72,11 @@ export function backKeyRecorder() {
   };
 }
 
+/** The dialogs log analytics events to the debug console; keep test output to failures. */
+export function quietDebugLog(): void {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+}
+
 export function closeEveryDialog(): void {
   while (isDialogOpen()) act(() => closeTopDialog());
   act(() => resetSnackBarsForTesting());

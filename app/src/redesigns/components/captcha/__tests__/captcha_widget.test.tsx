@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { FFAppState } from '@/app_state';
@@ -8,6 +8,7 @@ import { isDialogOpen } from '@/orvix/dialog';
 import {
   backKeyRecorder,
   closeEveryDialog,
+  quietDebugLog,
   openDialog,
   renderHosts,
   settle,
@@ -17,6 +18,9 @@ import {
 import { standardDialogOptions } from '../../dialog_card';
 import { captchaMatches, drawCaptchaText } from '../captcha_model';
 import { CaptchaWidget } from '../captcha_widget';
+
+const setConfig = (config: unknown) =>
+  act(() => FFAppState().update(() => (FFAppState().config = config)));
 
 jest.mock('@/orvix/admob_util', () => ({
   showInterstitialAd: jest.fn(),
@@ -32,6 +36,7 @@ beforeAll(() => {
   savedConfig = FFAppState().config;
 });
 beforeEach(() => {
+  quietDebugLog();
   signInAs('user-1');
   showAd.mockReset().mockResolvedValue(true);
   loadAd.mockReset();
@@ -39,7 +44,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   closeEveryDialog();
-  FFAppState().update(() => (FFAppState().config = savedConfig));
+  setConfig(savedConfig);
   jest.restoreAllMocks();
 });
 
@@ -98,7 +103,7 @@ describe('CaptchaWidget', () => {
     [2.5, '2.5'],
     [3, '3.0'],
   ])('captcha_stuff_value %p shows as %s', async (value, shown) => {
-    FFAppState().update(() => (FFAppState().config = { captcha_stuff_value: value }));
+    setConfig({ captcha_stuff_value: value });
     await openCaptcha();
     expect(screen.getByText(`Solve this captcha to get ${shown}  points instantly`)).toBeTruthy();
   });
@@ -114,7 +119,7 @@ describe('CaptchaWidget', () => {
     fireEvent.press(screen.getByText('Ok'));
     await settle(0);
     expect(shownText()).toBe(text);
-    expect(screen.getByTestId('captcha-input').props.defaultValue).not.toBe('');
+    expect(screen.getByTestId('captcha-input').props.value).not.toBe('');
     expect(showAd).not.toHaveBeenCalled();
     expect(reward).not.toHaveBeenCalled();
   });

@@ -7,6 +7,7 @@ import { isDialogOpen } from '@/orvix/dialog';
 import {
   backKeyRecorder,
   closeEveryDialog,
+  quietDebugLog,
   openDialog,
   renderHosts,
   settle,
@@ -30,6 +31,7 @@ const confirm = confirmRewardCCTSession as jest.Mock;
 const UID = 'user-1';
 
 beforeEach(() => {
+  quietDebugLog();
   signInAs(UID);
   showAd.mockReset().mockResolvedValue(true);
   loadAd.mockReset();

@@ -1,6 +1,6 @@
 // The daily check-in dialog against the local backend stack's own daily_checkin: the backend's
 // clock and row decide, the dialog only reports.
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { SupaFlow } from '@/backend/supabase/supabase';
@@ -8,6 +8,7 @@ import { currentSnackBarText, resetSnackBarsForTesting } from '@/orvix/snackbar'
 import { settings } from '@/settings';
 import {
   closeEveryDialog,
+  quietDebugLog,
   openDialog,
   renderHosts,
   settle,
@@ -39,6 +40,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
+  quietDebugLog();
   jest.replaceProperty(settings, 'supabaseUrl', backend.url);
   jest.replaceProperty(settings, 'supabaseAnonKey', backend.anonKey);
   await SupaFlow.initialize({ url: backend.url, anonKey: backend.anonKey });
@@ -94,7 +96,7 @@ it('the first claim credits; a second within 24 hours is refused with the backen
   const afterFirst = await balance();
   expect(afterFirst).toBe(before + 5);
 
-  resetSnackBarsForTesting();
+  act(() => resetSnackBarsForTesting());
   await expect(claimThroughDialog()).resolves.toBe(false);
   expect(currentSnackBarText()).toBe('Daily points already claimed. Please come back later.');
   expect(await balance()).toBe(afterFirst);

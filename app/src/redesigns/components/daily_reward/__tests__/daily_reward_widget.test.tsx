@@ -9,6 +9,7 @@ import { settings } from '@/settings';
 import {
   backKeyRecorder,
   closeEveryDialog,
+  quietDebugLog,
   openDialog,
   renderHosts,
   settle,
@@ -47,6 +48,7 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 
 beforeEach(() => {
+  quietDebugLog();
   backend.server.requests.length = 0;
   for (const key of Object.keys(backend.routes)) delete backend.routes[key];
   SupaFlow.setClientForTesting(backend.client);

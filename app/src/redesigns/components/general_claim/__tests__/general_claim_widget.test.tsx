@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { FFAppState } from '@/app_state';
@@ -10,6 +10,7 @@ import type { Reply } from '@/test_support/capture_server';
 import {
   backKeyRecorder,
   closeEveryDialog,
+  quietDebugLog,
   openDialog,
   renderHosts,
   settle,
@@ -25,6 +26,9 @@ import {
 
 import { standardDialogOptions } from '../../dialog_card';
 import { GeneralClaimWidget } from '../general_claim_widget';
+
+const setConfig = (config: unknown) =>
+  act(() => FFAppState().update(() => (FFAppState().config = config)));
 
 jest.mock('@/orvix/admob_util', () => ({
   showInterstitialAd: jest.fn(),
@@ -52,6 +56,7 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 
 beforeEach(() => {
+  quietDebugLog();
   backend.server.requests.length = 0;
   for (const key of Object.keys(backend.routes)) delete backend.routes[key];
   SupaFlow.setClientForTesting(backend.client);
@@ -63,7 +68,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   closeEveryDialog();
-  FFAppState().update(() => (FFAppState().config = savedConfig));
+  setConfig(savedConfig);
   jest.restoreAllMocks();
 });
 
@@ -108,10 +113,10 @@ describe('GeneralClaimWidget texts', () => {
   });
 
   it('follows the configuration while open', async () => {
-    FFAppState().update(() => (FFAppState().config = { joining_bonus_value: 5 }));
+    setConfig({ joining_bonus_value: 5 });
     await openClaim('joining');
     await settle(0);
-    FFAppState().update(() => (FFAppState().config = { joining_bonus_value: 8 }));
+    setConfig({ joining_bonus_value: 8 });
     await settle(0);
     expect(screen.getByText('Congrats! You have recieved 8.0 as your joining Bonus')).toBeTruthy();
   });

@@ -4,12 +4,14 @@ import { isDialogOpen } from '@/orvix/dialog';
 import {
   backKeyRecorder,
   closeEveryDialog,
+  quietDebugLog,
   renderHosts,
   settle,
 } from '@/test_support/dialog_fixtures';
 
 import { showMaintenanceNotice } from '../is_maintenance_widget';
 
+beforeEach(() => quietDebugLog());
 afterEach(() => {
   closeEveryDialog();
   jest.restoreAllMocks();

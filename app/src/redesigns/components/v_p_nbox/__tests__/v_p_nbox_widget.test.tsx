@@ -5,12 +5,14 @@ import { isDialogOpen } from '@/orvix/dialog';
 import {
   backKeyRecorder,
   closeEveryDialog,
+  quietDebugLog,
   renderHosts,
   settle,
 } from '@/test_support/dialog_fixtures';
 
 import { showVpnNotice } from '../v_p_nbox_widget';
 
+beforeEach(() => quietDebugLog());
 afterEach(() => {
   closeEveryDialog();
   jest.restoreAllMocks();
