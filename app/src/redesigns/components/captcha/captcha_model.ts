@@ -4,7 +4,8 @@ import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { loadInterstitialAd, showInterstitialAd } from '@/orvix/admob_util';
 import { showAlert } from '@/orvix/alert';
 import { showDialog } from '@/orvix/dialog';
-import { doubleText } from '@/orvix/number_text';
+import { doubleText } from '@/base/number_text';
+import { TextFieldController } from '@/orvix/form/text_field_controller';
 import { OrvixModel } from '@/orvix/orvix_model';
 import { randomString } from '@/orvix/orvix_util';
 
@@ -29,8 +30,8 @@ export function captchaOfferText(captchaStuffValue: number): string {
 export class CaptchaModel extends OrvixModel {
   /** The text to type; the fixed text shows only until the first frame has drawn a random one. */
   captchaText = 'ABCDE12345';
-  /** What the user has typed. */
-  answer = '';
+  /** The answer field's text. */
+  readonly captchaController = new TextFieldController();
   /** The last interstitial's answer; absent until one was shown. */
   adShown?: boolean;
 
@@ -42,8 +43,8 @@ export class CaptchaModel extends OrvixModel {
     loadInterstitialAd();
   }
 
-  setAnswer(text: string): void {
-    this.answer = text;
+  override dispose(): void {
+    this.captchaController.dispose();
   }
 
   /**
@@ -52,7 +53,7 @@ export class CaptchaModel extends OrvixModel {
    */
   async submit(view: DialogView): Promise<void> {
     logFirebaseEvent('CAPTCHA_COMP_SUBMIT_BTN_ON_TAP');
-    if (!captchaMatches(this.captchaText, this.answer)) {
+    if (!captchaMatches(this.captchaText, this.captchaController.text)) {
       await showAlert('Wrong Captcha', 'Solve the Captcha properly!');
       return;
     }

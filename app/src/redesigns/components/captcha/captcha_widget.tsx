@@ -1,10 +1,11 @@
 import React, { useEffect } from 'react';
-import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 
 import { useFFAppState } from '@/app_state';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { ConfigStruct } from '@/backend/schema/structs/config_struct';
+import { OrvixTextField } from '@/orvix/form/orvix_text_field';
 import { OrvixIconButton } from '@/orvix/orvix_icon_button';
 import { useModel } from '@/orvix/orvix_model';
 import { useOrvixTheme } from '@/orvix/orvix_theme';
@@ -77,22 +78,14 @@ export function CaptchaWidget({ onClose }: CaptchaWidgetProps) {
             {model.captchaText}
           </Text>
         </View>
-        <TextInput
+        <OrvixTextField
+          controller={model.captchaController}
+          label="Captcha"
           testID="captcha-input"
-          accessibilityLabel="Captcha"
-          placeholder="Captcha"
-          placeholderTextColor={theme.secondaryText}
           keyboardType="email-address"
           returnKeyType="next"
           autoCapitalize="none"
-          autoCorrect={false}
-          defaultValue={model.answer}
-          onChangeText={(text) => model.setAnswer(text)}
-          style={[
-            theme.bodyMedium,
-            styles.input,
-            { color: theme.primaryText, borderColor: theme.alternate },
-          ]}
+          fillColor={theme.primaryBackground}
         />
         <ClaimButton text="Submit" icon="smart-toy" onPressed={submit} testID="captcha-submit" />
       </Pressable>
@@ -107,5 +100,4 @@ const styles = StyleSheet.create({
   logo: { width: 120, height: 40 },
   captchaBox: { borderRadius: 12, paddingVertical: 12 },
   captchaText: { textAlign: 'center', letterSpacing: 3, fontWeight: '700' },
-  input: { borderWidth: 2, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12 },
 });

@@ -1,8 +1,8 @@
 import { currentUserUid } from '@/auth/base_auth_user_provider';
+import { reportError } from '@/backend/error_sink';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { confirmRewardCCTSession } from '@/custom_code/actions/confirm_reward_c_c_t_session';
 import { loadInterstitialAd, showInterstitialAd } from '@/orvix/admob_util';
-import { debugLog } from '@/orvix/debug_log';
 import { OrvixModel } from '@/orvix/orvix_model';
 
 import type { DialogView } from '../dialog_view';
@@ -31,7 +31,7 @@ export class ClaimRewardModel extends OrvixModel {
       result = await confirmRewardCCTSession(currentUserUid, rewardType, activeMinutes);
     } catch (e) {
       // Nothing was sent: the dialog stays and a new tap tries the whole claim again.
-      debugLog('Claim reward failed: ', e);
+      reportError('ClaimRewardModel.claim', e);
       if (!view.isOpen()) return;
       this.errorText = claimRewardNoTimeText;
       view.rebuild();

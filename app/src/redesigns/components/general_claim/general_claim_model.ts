@@ -1,11 +1,11 @@
 import { currentUserUid } from '@/auth/base_auth_user_provider';
+import { reportError } from '@/backend/error_sink';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { UserTable } from '@/backend/supabase/database/tables/user';
 import { captchaReward } from '@/custom_code/actions/captcha_reward';
 import { loadInterstitialAd, showInterstitialAd } from '@/orvix/admob_util';
 import { showAlert } from '@/orvix/alert';
-import { debugLog } from '@/orvix/debug_log';
-import { doubleText } from '@/orvix/number_text';
+import { doubleText } from '@/base/number_text';
 import { OrvixModel } from '@/orvix/orvix_model';
 import { getJsonField } from '@/orvix/orvix_util';
 
@@ -64,7 +64,7 @@ export class GeneralClaimModel extends OrvixModel {
       answer = await captchaReward(currentUserUid);
     } catch (e) {
       // No answer at all: the dialog stays for another try.
-      debugLog('Captcha reward failed: ', e);
+      reportError('GeneralClaimModel.claimCaptcha', e);
       this.fail(view, captchaNoConnectionText);
       return;
     }
@@ -83,7 +83,7 @@ export class GeneralClaimModel extends OrvixModel {
         matchingRows: (rows) => rows.eq('uid', currentUserUid),
       });
     } catch (e) {
-      debugLog('Joining bonus update failed: ', e);
+      reportError('GeneralClaimModel.claimJoining', e);
       this.fail(view, joiningFailedText);
       return;
     }
