@@ -12,6 +12,7 @@ import {
 import { useFFAppStateSelector } from '@/app_state';
 import { loggedIn } from '@/auth/supabase_auth/auth_util';
 import { reportError } from '@/backend/error_sink';
+import { deviceDate } from '@/base/clock';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import type { GamezopGamesRow } from '@/backend/supabase/database/tables/gamezop_games';
 import type { UserRow } from '@/backend/supabase/database/tables/user';
@@ -235,7 +236,7 @@ export function HomeWidget() {
     },
     {
       title: 'Video Points',
-      subtitle: videoPointsSubtitle(user, config, new Date()),
+      subtitle: videoPointsSubtitle(user, config, deviceDate()),
       badge: videoBadge(config),
       icon: 'live-tv',
       color: '#E3D407',

@@ -30,6 +30,8 @@ const NOW = new Date('2026-12-26T12:00:00.000Z');
 const ago = (ms: number) => new Date(NOW.getTime() - ms);
 const H = 3_600_000;
 const S = 1000;
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+afterEach(() => jest.restoreAllMocks());
 const cfg = (raw: Record<string, unknown> = {}) => configOf(raw);
 
 describe('wait texts', () => {

@@ -11,7 +11,7 @@ import { getPermissionStatus, requestPermission } from '@/orvix/orvix_util';
 
 import { homeProcess, resetHomeProcessForTesting } from '../home_model';
 import { checkVpnAndMaintenance, loadStats, setupPermissionsAndAds } from '../home_opening';
-import { fakeScreen } from './home_fixtures';
+import { fakeScreen } from '@/test_support/home_fixtures';
 
 jest.mock('@/custom_code/actions/check_vpn_status', () => ({ checkVpnStatus: jest.fn() }));
 jest.mock('@/custom_code/actions/in_app_update', () => ({ inAppUpdate: jest.fn(async () => {}) }));

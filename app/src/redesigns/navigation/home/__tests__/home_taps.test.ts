@@ -33,13 +33,13 @@ import {
   signOut,
   UID,
   userRow,
-} from './home_fixtures';
+} from '@/test_support/home_fixtures';
 
 jest.mock('@/orvix/dialog', () => ({
   showDialog: jest.fn((...args: unknown[]) =>
-    (require('./home_fixtures') as typeof import('./home_fixtures')).scriptedShowDialog(
-      ...(args as Parameters<typeof scriptedShowDialog>),
-    ),
+    (
+      require('@/test_support/home_fixtures') as typeof import('@/test_support/home_fixtures')
+    ).scriptedShowDialog(...(args as Parameters<typeof scriptedShowDialog>)),
   ),
 }));
 jest.mock('@/orvix/snackbar', () => ({ showSnackBar: jest.fn() }));

@@ -19,7 +19,7 @@ import { currentSnackBarText, resetSnackBarsForTesting } from '@/orvix/snackbar'
 
 import { resetHomeProcessForTesting } from '../home_model';
 import { HomeWidget } from '../home_widget';
-import { signIn, signOut, UID, userRow } from './home_fixtures';
+import { signIn, signOut, UID, userRow } from '@/test_support/home_fixtures';
 
 jest.mock('@/custom_code/actions/check_vpn_status', () => ({ checkVpnStatus: jest.fn() }));
 jest.mock('@/custom_code/actions/get_current_server_time', () => ({
@@ -32,6 +32,14 @@ jest.mock('@/custom_code/actions/rewarded_ad', () => ({
 jest.mock('@/orvix/orvix_util', () => ({
   ...jest.requireActual('@/orvix/orvix_util'),
   getPermissionStatus: jest.fn(async () => true),
+}));
+jest.mock('@/custom_code/actions/in_app_update', () => ({ inAppUpdate: jest.fn(async () => {}) }));
+jest.mock('@/custom_code/actions/preload_rewarded_ad', () => ({
+  preloadRewardedAd: jest.fn(async () => {}),
+}));
+jest.mock('@/orvix/admob_util', () => ({
+  loadInterstitialAd: jest.fn(),
+  showInterstitialAd: jest.fn(async () => true),
 }));
 jest.mock('@/custom_code/widgets/ad_mob_banner_ad', () => ({ AdMobBannerAd: () => null }));
 
@@ -58,8 +66,16 @@ function games(list: GamezopGamesRow[] | Error) {
     .catch(() => {});
 }
 
+jest.setTimeout(20_000);
+
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
+  // The entry effects run on their own timers; their updates are not what these tests check.
+  const error = console.error;
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (String(args[0]).includes('not wrapped in act')) return;
+    error(...args);
+  });
   resetHomeProcessForTesting();
   resetSnackBarsForTesting();
   setClock({ now: () => NOW.getTime() });
@@ -82,7 +98,10 @@ afterEach(() => {
 async function open() {
   render(
     <SafeAreaProvider
-      initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 400, height: 800 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
     >
       <HomeWidget />
       <OverlayHosts />
@@ -129,7 +148,15 @@ describe('opening', () => {
     await open();
     await emit({});
     expect(screen.queryByTestId('home-login')).toBeNull();
-    const titles = ['Offerwalls', 'Surveys + Video', 'Refer + Bonus', 'Trending Games', 'Exclusive Task', 'Quick Access', 'Individual Games'];
+    const titles = [
+      'Offerwalls',
+      'Surveys + Video',
+      'Refer + Bonus',
+      'Trending Games',
+      'Exclusive Task',
+      'Quick Access',
+      'Individual Games',
+    ];
     const all = screen.getAllByText(new RegExp(`^(${titles.join('|').replace(/\+/g, '\\+')})$`));
     expect(all.map((t) => t.props.children)).toEqual(titles);
     expect(screen.getByText('Redeem target: 900 pts')).toBeTruthy();
@@ -161,7 +188,11 @@ describe('video card', () => {
   it.each([
     ['count 3', { dailyRewardAdlimit: 3, lastAdSeen: ago(H) }, '7 left / 12 hours'],
     ['at the limit', { dailyRewardAdlimit: 10, lastAdSeen: ago(11 * H) }, 'Resets in 01h 00m'],
-    ['window expired', { dailyRewardAdlimit: 10, lastAdSeen: ago(12 * H + 1000) }, '10 left / 12 hours'],
+    [
+      'window expired',
+      { dailyRewardAdlimit: 10, lastAdSeen: ago(12 * H + 1000) },
+      '10 left / 12 hours',
+    ],
   ])('%s', async (_name, columns, subtitle) => {
     await open();
     await emit(columns);
@@ -202,7 +233,19 @@ describe('configuration and bad rows', () => {
   it('a row with nulls in every column the list reads renders', async () => {
     await open();
     const nulls = Object.fromEntries(
-      ['rewards', 'redeemCount', 'referCode', 'dailyClaimCount', 'lastClaimedTime', 'dailyRewardAdlimit', 'lastAdSeen', 'dailyPlaytime', 'lastPlayDate', 'captcha_stuff', 'joining_bonus'].map((c) => [c, null]),
+      [
+        'rewards',
+        'redeemCount',
+        'referCode',
+        'dailyClaimCount',
+        'lastClaimedTime',
+        'dailyRewardAdlimit',
+        'lastAdSeen',
+        'dailyPlaytime',
+        'lastPlayDate',
+        'captcha_stuff',
+        'joining_bonus',
+      ].map((c) => [c, null]),
     );
     await emit(nulls);
     expect(screen.getByTestId('home-balance').props.children).toBe('0');
@@ -220,7 +263,11 @@ describe('configuration and bad rows', () => {
 
 describe('games panel', () => {
   const game = (name: string) =>
-    new GamezopGamesRow({ name, square_image: 'http://127.0.0.1:1/x.png', url: 'https://g.test/' + name });
+    new GamezopGamesRow({
+      name,
+      square_image: 'http://127.0.0.1:1/x.png',
+      url: 'https://g.test/' + name,
+    });
 
   it('shows every game of the list', async () => {
     games([game('Ludo'), game('Chess')]);

@@ -5,8 +5,8 @@ import { ConfigStruct } from '@/backend/schema/structs/config_struct';
 import { UserRow } from '@/backend/supabase/database/tables/user';
 import { BaseAuthUser, setCurrentAuthUser } from '@/auth/base_auth_user_provider';
 
-import { HomeModel } from '../home_model';
-import type { HomeScreen } from '../home_screen';
+import { HomeModel } from '@/redesigns/navigation/home/home_model';
+import type { HomeScreen } from '@/redesigns/navigation/home/home_screen';
 
 export const UID = '00000000-0000-4000-8000-00000000abcd';
 
