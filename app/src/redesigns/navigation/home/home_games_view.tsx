@@ -108,7 +108,7 @@ function GameTile({
           <Image source={FAVICON} style={styles.fallback} resizeMode="contain" />
         ) : (
           <Image
-            source={{ uri: image, width: 256, height: 256 }}
+            source={{ uri: image }}
             style={StyleSheet.absoluteFill}
             resizeMode="cover"
             onError={() => setFailed(true)}
@@ -116,7 +116,10 @@ function GameTile({
         )}
         {busy && <ActivityIndicator style={StyleSheet.absoluteFill} color="#FFFFFF" />}
       </View>
-      <Text numberOfLines={1} style={[styles.tileName, { color: theme.primaryText }]}>
+      <Text
+        numberOfLines={1}
+        style={[theme.labelSmall, styles.tileName, { color: theme.primaryText }]}
+      >
         {name}
       </Text>
     </Pressable>
@@ -146,7 +149,9 @@ export function IndividualGames({
       <View testID="home-games-error" style={styles.error}>
         <View style={styles.errorRow}>
           <MaterialIcons name="cloud-off" size={22} color={ACCENT} />
-          <Text style={[styles.errorTitle, { color: theme.primaryText }]}>Games unavailable</Text>
+          <Text style={[theme.titleSmall, styles.errorTitle, { color: theme.primaryText }]}>
+            Games unavailable
+          </Text>
         </View>
         <Text style={[theme.bodySmall, { fontSize: 13, color: theme.secondaryText }]}>
           We could not load the latest game list. Check the connection and try again.
@@ -160,7 +165,7 @@ export function IndividualGames({
           style={[styles.retry, { borderColor: ACCENT, opacity: loading ? 0.6 : 1 }]}
         >
           <MaterialIcons name="refresh" size={18} color={ACCENT} />
-          <Text style={[styles.retryText, { color: ACCENT }]}>
+          <Text style={[theme.labelMedium, styles.retryText, { color: ACCENT }]}>
             {loading ? 'Retrying...' : 'Retry'}
           </Text>
         </Pressable>

@@ -87,7 +87,10 @@ function TaskCard({ item, width }: { item: TaskItem; width: number }) {
         </View>
         <View style={[styles.pill, { backgroundColor: withOpacity(theme.primary, 0.1) }]}>
           {item.showCoin && <Image source={COIN} style={styles.pillCoin} />}
-          <Text numberOfLines={1} style={[styles.pillText, { color: theme.primary }]}>
+          <Text
+            numberOfLines={1}
+            style={[theme.labelSmall, styles.pillText, { color: theme.primary }]}
+          >
             {item.badge}
           </Text>
         </View>
@@ -220,6 +223,7 @@ export function HomeHeader({
 // ---- Balance card -------------------------------------------------------------------------
 
 export function BalanceCard({ view, animate }: { view: BalanceView; animate: boolean }) {
+  const theme = useOrvixTheme();
   const { width } = useWindowDimensions();
   // The card's content: the screen less the list's insets and the card's own padding.
   const compact = width - 32 - 40 < 360;
@@ -243,18 +247,20 @@ export function BalanceCard({ view, animate }: { view: BalanceView; animate: boo
       >
         <View style={styles.balanceRow}>
           <View style={styles.balanceLeft}>
-            <Text style={styles.balanceLabel}>Available Balance</Text>
+            <Text style={[theme.bodyMedium, styles.balanceLabel]}>Available Balance</Text>
             <View style={styles.balanceLine}>
               <Image source={COIN} style={styles.balanceCoin} />
               <Text
                 testID="home-balance"
                 numberOfLines={1}
-                style={[styles.balanceText, { fontSize: s.balance }]}
+                style={[theme.displaySmall, styles.balanceText, { fontSize: s.balance }]}
               >
                 {view.balanceText}
               </Text>
             </View>
-            <Text style={[styles.balanceSmall, { fontSize: s.small }]}>{view.targetText}</Text>
+            <Text style={[theme.bodySmall, styles.balanceSmall, { fontSize: s.small }]}>
+              {view.targetText}
+            </Text>
           </View>
           <View style={[styles.balanceBox, { width: s.box }]}>
             <ProgressRing
@@ -264,19 +270,23 @@ export function BalanceCard({ view, animate }: { view: BalanceView; animate: boo
               color="#FFFFFF"
               trackColor="rgba(255,255,255,0.25)"
             >
-              <Text style={[styles.percent, { fontSize: s.percent }]}>{view.percentText}</Text>
-              <Text style={[styles.done, { fontSize: s.done }]}>done</Text>
+              <Text style={[theme.bodySmall, styles.percent, { fontSize: s.percent }]}>
+                {view.percentText}
+              </Text>
+              <Text style={[theme.bodySmall, styles.done, { fontSize: s.done }]}>done</Text>
             </ProgressRing>
           </View>
         </View>
         <View style={styles.progressStrip}>
           <Text
             numberOfLines={2}
-            style={[styles.balanceSmall, styles.stripLabel, { fontSize: s.small }]}
+            style={[theme.bodySmall, styles.balanceSmall, styles.stripLabel, { fontSize: s.small }]}
           >
             {view.label}
           </Text>
-          <Text style={[styles.remaining, { fontSize: s.remaining }]}>{view.remainingText}</Text>
+          <Text style={[theme.bodySmall, styles.remaining, { fontSize: s.remaining }]}>
+            {view.remainingText}
+          </Text>
         </View>
       </View>
     </Entry>
@@ -320,7 +330,7 @@ export function DailyProgressStrip({
             {busy ? (
               <ActivityIndicator size={12} color="#FFFFFF" />
             ) : (
-              <Text style={styles.claimPillText}>Tap to claim</Text>
+              <Text style={[theme.labelSmall, styles.claimPillText]}>Tap to claim</Text>
             )}
           </View>
         </View>
