@@ -90,7 +90,9 @@ function GameTile({
   } catch {
     // A bad row shows as a nameless tile with the app's icon.
   }
-  const size = Math.max(0, width - 12);
+  const height = width / 0.86;
+  // The picture fills the tile above its one-line name.
+  const size = Math.max(0, Math.min(width - 12, height - 34));
   return (
     <Pressable
       testID={`home-game-${name}`}
@@ -100,7 +102,7 @@ function GameTile({
       onPress={onPress}
       style={[
         styles.tile,
-        { width, height: width / 0.86, backgroundColor: theme.primaryBackground },
+        { width, height, backgroundColor: theme.primaryBackground },
       ]}
     >
       <View style={[styles.tileImage, { width: size, height: size }]}>
