@@ -100,10 +100,7 @@ function GameTile({
       accessibilityLabel={name}
       accessibilityState={{ busy }}
       onPress={onPress}
-      style={[
-        styles.tile,
-        { width, height, backgroundColor: theme.primaryBackground },
-      ]}
+      style={[styles.tile, { width, height, backgroundColor: theme.primaryBackground }]}
     >
       <View style={[styles.tileImage, { width: size, height: size }]}>
         {failed || image === '' ? (
