@@ -4,7 +4,7 @@ import { clearRecordedEvents, recordedEvents } from '@/platform/analytics';
 describe('reportError', () => {
   const dev = __DEV__;
   afterEach(() => {
-    (globalThis as { __DEV__: boolean }).__DEV__ = dev;
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev;
     clearRecordedEvents();
     jest.restoreAllMocks();
   });
@@ -17,7 +17,7 @@ describe('reportError', () => {
   });
 
   it('logs an analytics event with where and the error text in a release build', async () => {
-    (globalThis as { __DEV__: boolean }).__DEV__ = false;
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = false;
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     reportError('Tap handling error', { message: 'x'.repeat(300) });
     await Promise.resolve();
