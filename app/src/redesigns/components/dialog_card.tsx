@@ -50,7 +50,11 @@ export function DialogCard({ children, style }: { children: ReactNode; style?: V
     <View
       // A tap on the card itself is taken here, so it never reaches the layer's handler.
       onStartShouldSetResponder={() => true}
-      style={[styles.card, { backgroundColor: theme.secondaryBackground }, style]}
+      style={[
+        styles.card,
+        { backgroundColor: theme.secondaryBackground, borderColor: theme.lineColor },
+        style,
+      ]}
     >
       {children}
     </View>
@@ -114,7 +118,14 @@ export const dialogStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  card: { width: '100%', maxWidth: 420, borderRadius: 16, overflow: 'hidden', elevation: 6 },
+  card: {
+    width: '100%',
+    maxWidth: 420,
+    borderRadius: 16,
+    borderWidth: 1,
+    overflow: 'hidden',
+    elevation: 6,
+  },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -45,7 +45,10 @@ export function CaptchaWidget({ onClose }: CaptchaWidgetProps) {
       <Pressable
         accessible={false}
         onPress={() => Keyboard.dismiss()}
-        style={[styles.card, { backgroundColor: theme.secondaryBackground }]}
+        style={[
+          styles.card,
+          { backgroundColor: theme.secondaryBackground, borderColor: theme.lineColor },
+        ]}
       >
         <View style={styles.topRow}>
           <Image
@@ -95,7 +98,14 @@ export function CaptchaWidget({ onClose }: CaptchaWidgetProps) {
 
 const styles = StyleSheet.create({
   band: { flex: 1, justifyContent: 'center', paddingHorizontal: 16 },
-  card: { marginVertical: 10, borderRadius: 16, padding: 16, gap: 14, elevation: 6 },
+  card: {
+    marginVertical: 10,
+    borderRadius: 16,
+    borderWidth: 1,
+    padding: 16,
+    gap: 14,
+    elevation: 6,
+  },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   logo: { width: 120, height: 40 },
   captchaBox: { borderRadius: 12, paddingVertical: 12 },
