@@ -17,7 +17,7 @@ import { OverlayHosts } from '@/orvix/hosts';
 import { AppStateNotifier } from '@/orvix/nav/app_state_notifier';
 import { currentSnackBarText, resetSnackBarsForTesting } from '@/orvix/snackbar';
 
-import { resetHomeProcessForTesting } from '../home_model';
+import { homeProcess, resetHomeProcessForTesting } from '../home_model';
 import { HomeWidget } from '../home_widget';
 import { signIn, signOut, UID, userRow } from '@/test_support/home_fixtures';
 
@@ -160,6 +160,18 @@ describe('opening', () => {
     const all = screen.getAllByText(new RegExp(`^(${titles.join('|').replace(/\+/g, '\\+')})$`));
     expect(all.map((t) => t.props.children)).toEqual(titles);
     expect(screen.getByText('Redeem target: 900 pts')).toBeTruthy();
+  });
+  it('keeps the scroll offset for the next home screen of the run', async () => {
+    await open();
+    await emit({});
+    fireEvent.scroll(screen.getByTestId('home-list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 640 },
+        contentSize: { width: 400, height: 3000 },
+        layoutMeasurement: { width: 400, height: 800 },
+      },
+    });
+    expect(homeProcess.savedScrollOffset).toBe(640);
   });
 });
 
