@@ -1,10 +1,14 @@
-// Entry of an end-to-end-only web build that puts one earning dialog up over a plain screen, for
-// screenshots: "/?dialog=<name>". The palette follows the browser's colour scheme.
+// Entry of an end-to-end-only web build that puts one earning dialog up over a plain screen:
+// "/?dialog=<name>". The palette follows the browser's colour scheme; a session stored in the
+// browser is the signed-in user, for whom the dialogs claim against the run's backend.
 import { registerRootComponent } from 'expo';
 import React, { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
 import { FFAppStateProvider } from '@/app_state';
+import { setCurrentAuthUser } from '@/auth/base_auth_user_provider';
+import { TolvaneSupabaseUser } from '@/auth/supabase_auth/supabase_user_provider';
+import { SupaFlow } from '@/backend/supabase/supabase';
 import { showDialog } from '@/orvix/dialog';
 import { OverlayHosts } from '@/orvix/hosts';
 import { loadThemeFonts, OrvixThemeProvider, useOrvixTheme } from '@/orvix/orvix_theme';
@@ -69,7 +73,13 @@ function Beneath() {
 function Gallery() {
   const [ready, setReady] = useState(false);
   useEffect(() => {
-    void loadThemeFonts().finally(() => setReady(true));
+    void (async () => {
+      await loadThemeFonts();
+      // The session the test stored, if any: the dialogs then claim for that user for real.
+      await SupaFlow.initialize();
+      const { data } = await SupaFlow.client.auth.getSession();
+      setCurrentAuthUser(data.session ? new TolvaneSupabaseUser(data.session.user) : null);
+    })().finally(() => setReady(true));
   }, []);
   useEffect(() => {
     if (!ready) return;

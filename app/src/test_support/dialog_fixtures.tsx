@@ -10,6 +10,7 @@ import { TolvaneSupabaseUser } from '@/auth/supabase_auth/supabase_user_provider
 import { closeTopDialog, isDialogOpen, showDialog, type DialogOptions } from '@/orvix/dialog';
 import { OverlayHosts } from '@/orvix/hosts';
 import { resetSnackBarsForTesting } from '@/orvix/snackbar';
+import { clearRecordedEvents, recordedEvents } from '@/platform/analytics';
 
 export function signInAs(uid: string): void {
   setCurrentAuthUser(new TolvaneSupabaseUser({ id: uid, email: 'user@example.com' } as User));
@@ -75,6 +76,12 @@ export function backKeyRecorder() {
 /** The dialogs log analytics events to the debug console; keep test output to failures. */
 export function quietDebugLog(): void {
   jest.spyOn(console, 'log').mockImplementation(() => {});
+  clearRecordedEvents();
+}
+
+/** The analytics events logged since the test began, oldest first. */
+export function eventNames(): string[] {
+  return recordedEvents.map((e) => e.name);
 }
 
 export function closeEveryDialog(): void {

@@ -8,6 +8,7 @@ import { isDialogOpen } from '@/orvix/dialog';
 import {
   backKeyRecorder,
   closeEveryDialog,
+  eventNames,
   quietDebugLog,
   openDialog,
   renderHosts,
@@ -97,6 +98,7 @@ describe('CaptchaWidget', () => {
     expect(screen.getByText('Solve this captcha to get 1.0  points instantly')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Submit' })).toBeTruthy();
     expect(screen.getByLabelText('Captcha')).toBeTruthy();
+    expect(eventNames()).toEqual(['CAPTCHA_COMP_captcha_ON_INIT_STATE']);
   });
 
   it.each([
@@ -122,6 +124,7 @@ describe('CaptchaWidget', () => {
     expect(screen.getByTestId('captcha-input').props.value).not.toBe('');
     expect(showAd).not.toHaveBeenCalled();
     expect(reward).not.toHaveBeenCalled();
+    expect(eventNames()).toContain('CAPTCHA_COMP_SUBMIT_BTN_ON_TAP');
   });
 
   it('a right answer: the ad, then the captcha closes and the general claim dialog opens', async () => {
@@ -184,7 +187,10 @@ describe('CaptchaWidget', () => {
     await settle(0);
     fireEvent.press(screen.getByText('Ok'));
     await settle(0);
-    if (how === 'close') fireEvent.press(screen.getByTestId('captcha-close'));
+    if (how === 'close') {
+      fireEvent.press(screen.getByTestId('captcha-close'));
+      expect(eventNames()).toContain('CAPTCHA_COMP_close_rounded_ICN_ON_TAP');
+    }
     if (how === 'barrier') fireEvent.press(screen.getByTestId('dialog-barrier'));
     if (how === 'back') expect(await pressBack()).toBe(true);
     await settle(0);

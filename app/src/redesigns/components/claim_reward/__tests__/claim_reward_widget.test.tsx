@@ -7,6 +7,7 @@ import { isDialogOpen } from '@/orvix/dialog';
 import {
   backKeyRecorder,
   closeEveryDialog,
+  eventNames,
   quietDebugLog,
   openDialog,
   renderHosts,
@@ -118,6 +119,7 @@ describe('ClaimRewardWidget', () => {
     claim();
     await settle();
     expect(confirm).toHaveBeenCalledTimes(1);
+    expect(eventNames()).toEqual(['CLAIM_REWARD_CLAIM_POINTS_BTN_ON_TAP']);
   });
 
   it('a tap beside the card does nothing; the back key closes it with nothing sent', async () => {

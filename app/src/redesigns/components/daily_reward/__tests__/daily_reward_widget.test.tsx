@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { SupaFlow } from '@/backend/supabase/supabase';
@@ -9,6 +9,7 @@ import { settings } from '@/settings';
 import {
   backKeyRecorder,
   closeEveryDialog,
+  eventNames,
   quietDebugLog,
   openDialog,
   renderHosts,
@@ -92,6 +93,7 @@ describe('DailyRewardWidget', () => {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.getByRole('button', { name: 'Claim Points' })).toBeTruthy();
+    expect(eventNames()).toEqual(['DAILY_REWARD_DailyReward_ON_INIT_STATE']);
   });
 
   it.each<[string, Reply | 'offline', boolean, string]>([
@@ -131,7 +133,7 @@ describe('DailyRewardWidget', () => {
       });
       const dialog = await openDaily();
       claim();
-      await settle();
+      await waitFor(() => expect(showAd).toHaveBeenCalledTimes(1));
 
       expect(dialog.result).toEqual({ closed: true, value: ok });
       expect(dialogUpWhenAdShowed).toBe(false);
@@ -151,8 +153,8 @@ describe('DailyRewardWidget', () => {
     showAd.mockResolvedValue(false);
     await openDaily();
     claim();
-    await settle();
-    expect(showAd).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(showAd).toHaveBeenCalledTimes(1));
+    await settle(0);
     expect(loadAd).not.toHaveBeenCalled();
   });
 
@@ -161,8 +163,12 @@ describe('DailyRewardWidget', () => {
     await openDaily();
     claim();
     claim();
-    await settle();
+    await waitFor(() => expect(showAd).toHaveBeenCalledTimes(1));
     expect(backend.requestsTo(CHECK_IN)).toHaveLength(1);
+    expect(eventNames()).toEqual([
+      'DAILY_REWARD_DailyReward_ON_INIT_STATE',
+      'DAILY_REWARD_CLAIM_POINTS_BTN_ON_TAP',
+    ]);
   });
 
   it('the close icon closes without a result and calls nothing', async () => {
@@ -171,6 +177,7 @@ describe('DailyRewardWidget', () => {
     await settle();
     expect(dialog.result).toEqual({ closed: true, value: undefined });
     expect(backend.server.requests).toHaveLength(0);
+    expect(eventNames()).toContain('DAILY_REWARD_COMP_Icon_wjk91sc6_ON_TAP');
   });
 
   it('a tap beside the card does nothing', async () => {
@@ -188,8 +195,8 @@ describe('DailyRewardWidget', () => {
     claim();
     expect(await pressBack()).toBe(true);
     expect(dialog.result).toEqual({ closed: true, value: undefined });
-    await settle(60);
-    expect(backend.requestsTo(CHECK_IN)).toHaveLength(1);
+    await waitFor(() => expect(backend.requestsTo(CHECK_IN)).toHaveLength(1));
+    await settle(100);
     expect(currentSnackBarText()).toBeNull();
     expect(showAd).not.toHaveBeenCalled();
   });

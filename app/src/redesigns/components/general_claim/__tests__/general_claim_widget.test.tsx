@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { FFAppState } from '@/app_state';
@@ -10,6 +10,7 @@ import type { Reply } from '@/test_support/capture_server';
 import {
   backKeyRecorder,
   closeEveryDialog,
+  eventNames,
   quietDebugLog,
   openDialog,
   renderHosts,
@@ -127,7 +128,7 @@ describe('GeneralClaimWidget texts', () => {
     expect(screen.getByText('Joining Bonus')).toBeTruthy();
     expect(screen.queryByText(/Congrats!/)).toBeNull();
     gotIt();
-    await settle();
+    await waitFor(() => expect(showAd).toHaveBeenCalled());
     expect(backend.requestsTo(USER_UPDATE)).toHaveLength(1);
     expect(backend.requestsTo(CAPTCHA)).toHaveLength(0);
   });
@@ -165,10 +166,9 @@ describe('GeneralClaimWidget in captcha mode', () => {
     backend.routes[CAPTCHA] = reply;
     const dialog = await openClaim('captcha');
     gotIt();
-    await settle();
+    expect(await screen.findByText(title)).toBeTruthy();
     expect(dialog.result.closed).toBe(true);
     expect(screen.queryByText('Captcha Points')).toBeNull();
-    expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
     expect(showAd).not.toHaveBeenCalled();
     const [request] = backend.requestsTo(CAPTCHA);
@@ -184,21 +184,19 @@ describe('GeneralClaimWidget in captcha mode', () => {
     useOfflineBackend();
     const dialog = await openClaim('captcha');
     gotIt();
-    await settle();
-    expect(dialog.result.closed).toBe(false);
     expect(
-      screen.getByText(
+      await screen.findByText(
         'No connection. Please check your internet connection and tap "Got It" again.',
       ),
     ).toBeTruthy();
+    expect(dialog.result.closed).toBe(false);
 
     SupaFlow.setClientForTesting(backend.client);
     jest.replaceProperty(settings, 'supabaseUrl', backend.url);
     backend.routes[CAPTCHA] = json({ success: true, message: 'Captcha points added!' });
     gotIt();
-    await settle();
+    expect(await screen.findByText('Captcha points added!')).toBeTruthy();
     expect(dialog.result.closed).toBe(true);
-    expect(screen.getByText('Captcha points added!')).toBeTruthy();
   });
 
   it('two quick taps make one call', async () => {
@@ -206,8 +204,9 @@ describe('GeneralClaimWidget in captcha mode', () => {
     await openClaim('captcha');
     gotIt();
     gotIt();
-    await settle();
+    expect(await screen.findByText('🥳 Congrats')).toBeTruthy();
     expect(backend.requestsTo(CAPTCHA)).toHaveLength(1);
+    expect(eventNames()).toEqual(['GENERAL_CLAIM_COMP_GOT_IT_BTN_ON_TAP']);
   });
 });
 
@@ -221,7 +220,7 @@ describe('GeneralClaimWidget in joining mode', () => {
     });
     const dialog = await openClaim('joining');
     gotIt();
-    await settle();
+    await waitFor(() => expect(loadAd).toHaveBeenCalledTimes(1));
     const [request] = backend.requestsTo(USER_UPDATE);
     expect(JSON.parse(request.body)).toEqual({ joining_bonus: true });
     expect(request.url).toContain(`uid=eq.${TEST_UID}`);
@@ -240,20 +239,18 @@ describe('GeneralClaimWidget in joining mode', () => {
       else backend.routes[USER_UPDATE] = reply;
       const dialog = await openClaim('joining');
       gotIt();
-      await settle();
-      expect(dialog.result.closed).toBe(false);
       expect(
-        screen.getByText(
+        await screen.findByText(
           'Could not save your joining bonus. Please check your internet connection and tap "Got It" again.',
         ),
       ).toBeTruthy();
+      expect(dialog.result.closed).toBe(false);
       expect(showAd).not.toHaveBeenCalled();
 
       SupaFlow.setClientForTesting(backend.client);
       backend.routes[USER_UPDATE] = { status: 204, body: '' };
       gotIt();
-      await settle();
-      expect(dialog.result.closed).toBe(true);
+      await waitFor(() => expect(dialog.result.closed).toBe(true));
     },
   );
 
@@ -262,7 +259,7 @@ describe('GeneralClaimWidget in joining mode', () => {
     await openClaim('joining');
     gotIt();
     gotIt();
-    await settle();
+    await waitFor(() => expect(showAd).toHaveBeenCalled());
     expect(backend.requestsTo(USER_UPDATE)).toHaveLength(1);
   });
 });
@@ -292,8 +289,8 @@ describe('GeneralClaimWidget closing', () => {
     await openClaim(type);
     gotIt();
     await pressBack();
-    await settle(60);
-    expect(backend.requestsTo(route)).toHaveLength(1);
+    await waitFor(() => expect(backend.requestsTo(route)).toHaveLength(1));
+    await settle(100);
     expect(isDialogOpen()).toBe(false);
     expect(screen.queryByText('🥳 Congrats')).toBeNull();
     expect(showAd).not.toHaveBeenCalled();
