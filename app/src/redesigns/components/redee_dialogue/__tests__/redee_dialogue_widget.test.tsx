@@ -4,7 +4,7 @@ import React from 'react';
 import { FFAppState } from '@/app_state';
 import { isDialogOpen, closeTopDialog } from '@/orvix/dialog';
 import { OverlayHosts } from '@/orvix/hosts';
-import { fakeBrowser } from '@/platform/browser';
+import { fakeBrowser } from '@/platform/browser/testing';
 import { clipboard } from '@/platform/clipboard';
 import { store } from '@/platform/store';
 

@@ -8,7 +8,7 @@ import { RedeemHistoryRow } from '@/backend/supabase/database/tables/redeem_hist
 import { RewardsHistoryRow } from '@/backend/supabase/database/tables/rewards_history';
 import { resetInterstitialForTests } from '@/orvix/admob_util';
 import { currentSnackBarText, resetSnackBarsForTesting } from '@/orvix/snackbar';
-import { fakeAds } from '@/platform/ads';
+import { fakeAds } from '@/platform/ads/testing';
 import { clipboard } from '@/platform/clipboard';
 import { renderScreen } from '@/redesigns/test_fixtures/render_screen';
 import { signInWithRow } from '@/redesigns/test_fixtures/signed_in_user';
