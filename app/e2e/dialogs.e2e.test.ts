@@ -109,6 +109,66 @@ describe.each(['light', 'dark'] as const)('the earning dialogs, %s', (colorSchem
   });
 });
 
+/** A new account through the run's auth service, stored as the web app keeps its session. */
+async function freshAccount(label: string): Promise<StoredSession> {
+  const { url, anonKey } = backendFromEnv();
+  const client = createClient(url, anonKey, {
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+  });
+  try {
+    const email = `${label}.${Date.now().toString(36)}@example.com`;
+    const { error } = await client.auth.signUp({ email, password: kPassword });
+    if (error) throw new Error(`sign-up failed: ${error.message}`);
+    return await signInAndCapture(email, kPassword);
+  } finally {
+    await closeClient(client);
+  }
+}
+
+describe.each(['light', 'dark'] as const)(
+  'the earning dialogs over the home screen, %s',
+  (colorScheme) => {
+    it('a new account: the joining bonus, then the daily points and the captcha from their tiles', async () => {
+      const session = await freshAccount(`home-dialogs-${colorScheme}`);
+      const appUrl = process.env.E2E_BASE_URL;
+      if (!appUrl) throw new Error('E2E_BASE_URL is not set: run with -c jest.e2e.config.js');
+      const context = await browser.newContext({
+        colorScheme,
+        viewport: { width: 400, height: 860 },
+      });
+      try {
+        await context.addInitScript(({ key, value }) => localStorage.setItem(key, value), session);
+        const page = await context.newPage();
+        await page.goto(new URL('/', appUrl).toString());
+        await page.getByTestId('page-Home').waitFor({ timeout: 20_000 });
+
+        // An unclaimed joining bonus: the home screen offers it by itself.
+        await page.getByText('Joining Bonus', { exact: true }).waitFor({ timeout: 20_000 });
+        await shoot(page, `home_joining-${colorScheme}`);
+        await page.getByRole('button', { name: 'Got It' }).click();
+        await page
+          .getByTestId('general-claim-layer')
+          .waitFor({ state: 'detached', timeout: 15_000 });
+
+        // Never claimed: the daily strip offers the check-in.
+        await page.getByTestId('home-daily-strip').click({ timeout: 20_000 });
+        await page.getByTestId('daily-reward-layer').waitFor({ timeout: 15_000 });
+        await shoot(page, `home_daily_reward-${colorScheme}`);
+        await page.getByRole('button', { name: 'Close' }).click();
+        await page.getByTestId('daily-reward-layer').waitFor({ state: 'detached' });
+
+        await page.getByTestId('home-card-captcha').scrollIntoViewIfNeeded();
+        await page.getByTestId('home-card-captcha').click();
+        await page.getByTestId('captcha-submit').waitFor({ timeout: 15_000 });
+        await shoot(page, `home_captcha-${colorScheme}`);
+      } finally {
+        await context.close();
+      }
+    }, 90_000);
+  },
+);
+
 describe('the earning dialogs claiming for a fresh account', () => {
   let session: StoredSession;
   let client: SupabaseClient;
