@@ -1,0 +1,26 @@
+// What a dialog's model needs of its view while a claim runs.
+import { useReducer } from 'react';
+
+import { useIsMounted } from '@/orvix/orvix_util';
+
+export interface DialogView<R = void> {
+  /** False once the dialog has closed (back key, its holder gone): late answers then stop. */
+  isOpen(): boolean;
+  /** Redraws the view from the model's fields. */
+  rebuild(): void;
+  /** Closes the dialog with its result. */
+  close(result?: R): void;
+}
+
+/** The calling dialog view as its model sees it. */
+export function useDialogView<R = void>(close: (result?: R) => void): DialogView<R> {
+  const mounted = useIsMounted();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  return {
+    isOpen: () => mounted.current,
+    rebuild: () => {
+      if (mounted.current) rebuild();
+    },
+    close,
+  };
+}
