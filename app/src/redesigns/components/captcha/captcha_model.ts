@@ -4,7 +4,7 @@ import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { loadInterstitialAd, showInterstitialAd } from '@/orvix/admob_util';
 import { showAlert } from '@/orvix/alert';
 import { showDialog } from '@/orvix/dialog';
-import { doubleText } from '@/orvix/number_text';
+import { doubleText } from '@/base/number_text';
 import { OrvixModel } from '@/orvix/orvix_model';
 import { randomString } from '@/orvix/orvix_util';
 

@@ -2,7 +2,7 @@ import { currentUserUid } from '@/auth/base_auth_user_provider';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { confirmRewardCCTSession } from '@/custom_code/actions/confirm_reward_c_c_t_session';
 import { loadInterstitialAd, showInterstitialAd } from '@/orvix/admob_util';
-import { debugLog } from '@/orvix/debug_log';
+import { debugLog } from '@/base/debug_log';
 import { OrvixModel } from '@/orvix/orvix_model';
 
 import type { DialogView } from '../dialog_view';

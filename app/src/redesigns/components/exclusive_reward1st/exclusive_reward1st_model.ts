@@ -1,6 +1,12 @@
 import { ExclusiveRewardsAvailableTable } from '@/backend/supabase/database/tables/exclusive_rewards_available';
 import type { ExclusiveRewardsAvailableRow } from '@/backend/supabase/database/tables/exclusive_rewards_available';
-import { AnimationInfo, AnimationPresets, AnimationTrigger, disposeAnimations, setupAnimations } from '@/orvix/orvix_animations';
+import {
+  AnimationInfo,
+  AnimationPresets,
+  AnimationTrigger,
+  disposeAnimations,
+  setupAnimations,
+} from '@/orvix/orvix_animations';
 import { OrvixModel } from '@/orvix/orvix_model';
 
 /** What the list and the detail show; the task's code is never among them. */
@@ -24,7 +30,10 @@ export function exclusivePointsText(points: number | null | undefined): string {
 
 export class ExclusiveReward1stModel extends OrvixModel {
   readonly animationsMap = {
-    containerOnActionTriggerAnimation: new AnimationInfo(AnimationTrigger.onActionTrigger, AnimationPresets.shimmer),
+    containerOnActionTriggerAnimation: new AnimationInfo(
+      AnimationTrigger.onActionTrigger,
+      AnimationPresets.shimmer,
+    ),
   };
 
   initState(): void {

@@ -16,7 +16,11 @@ import { settings } from '@/settings';
 
 import { ExclusiveReward2ndWidget } from '../exclusive_reward2nd/exclusive_reward2nd_widget';
 import { CloseButton, PointsPill, TaskPicture, readOr, textOr } from '../task_parts/task_parts';
-import { ExclusiveReward1stModel, exclusivePointsText, queryExclusiveTasks } from './exclusive_reward1st_model';
+import {
+  ExclusiveReward1stModel,
+  exclusivePointsText,
+  queryExclusiveTasks,
+} from './exclusive_reward1st_model';
 
 export const kTaskListErrorText = "Tasks couldn't be loaded. Check your connection and try again.";
 
@@ -27,7 +31,9 @@ export interface ExclusiveReward1stWidgetProps {
 
 /** Shows the list as the home screen's transparent dialog; resolves when it closes. */
 export function showExclusiveReward1st(referCode?: string | null): Promise<unknown> {
-  return showDialog((close) => <ExclusiveReward1stWidget referCode={referCode} onClose={() => close()} />);
+  return showDialog((close) => (
+    <ExclusiveReward1stWidget referCode={referCode} onClose={() => close()} />
+  ));
 }
 
 export function ExclusiveReward1stWidget({ referCode, onClose }: ExclusiveReward1stWidgetProps) {
@@ -97,10 +103,17 @@ function TaskCard({
   const { onPress } = useTapGuard(onOpen);
   const title = textOr(row.title, 'Tolvane');
   return (
-    <View style={[styles.task, { backgroundColor: theme.primaryBackground }]} testID="exclusive-task">
+    <View
+      style={[styles.task, { backgroundColor: theme.primaryBackground }]}
+      testID="exclusive-task"
+    >
       <TaskPicture uri={row.squareImage} fallbackUrl={settings.appIconUrl} width={60} height={60} />
       <View style={styles.texts}>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[theme.titleSmall, { color: theme.primary }]}>
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[theme.titleSmall, { color: theme.primary }]}
+        >
           {title}
         </Text>
         <Text

@@ -4,19 +4,13 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { currentUserUid } from '@/auth/supabase_auth/auth_util';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import type { ExclusiveRewardsAvailableRow } from '@/backend/supabase/database/tables/exclusive_rewards_available';
-import { calculateWatchTimeAction } from '@/custom_code/actions/calculate_watch_time_action';
-import { loadInterstitialAd, showInterstitialAd } from '@/orvix/admob_util';
-import { showAlert } from '@/orvix/alert';
 import { showDialog } from '@/orvix/dialog';
 import { useModel } from '@/orvix/orvix_model';
 import { useOrvixTheme } from '@/orvix/orvix_theme';
-import { dateTimeFormat, launchURL, useSafeSetState } from '@/orvix/orvix_util';
+import { dateTimeFormat } from '@/orvix/orvix_util';
 import { FFButtonWidget } from '@/orvix/orvix_widgets';
-import { showSnackBar } from '@/orvix/snackbar';
-import { clipboard } from '@/platform/clipboard';
 
 import { exclusivePointsText } from '../exclusive_reward1st/exclusive_reward1st_model';
 import {
@@ -25,15 +19,12 @@ import {
   PointsPill,
   TaskSteps,
   filled,
-  readOr,
-  taskLink,
   taskStyles,
   textOr,
 } from '../task_parts/task_parts';
+import { useDialogView } from '../dialog_view';
 import { VerificationWidget } from '../verification/verification_widget';
-import { ExclusiveReward2ndModel, tooShortText, watchedEnough } from './exclusive_reward2nd_model';
-
-export const kTaskNotReadyText = 'This task cannot be started right now. Please try again later.';
+import { ExclusiveReward2ndModel } from './exclusive_reward2nd_model';
 
 export interface ExclusiveReward2ndWidgetProps {
   referCode?: string | null;
@@ -41,57 +32,26 @@ export interface ExclusiveReward2ndWidgetProps {
   onClose: () => void;
 }
 
-export function ExclusiveReward2ndWidget({ referCode, rewardRow: row, onClose }: ExclusiveReward2ndWidgetProps) {
+export function ExclusiveReward2ndWidget({
+  referCode,
+  rewardRow: row,
+  onClose,
+}: ExclusiveReward2ndWidgetProps) {
   const model = useModel(() => new ExclusiveReward2ndModel());
-  const safeSetState = useSafeSetState();
   const theme = useOrvixTheme();
   const insets = useSafeAreaInsets();
-  const id = readOr(() => row.id, undefined);
 
-  const copy = async () => {
-    logFirebaseEvent('EXCLUSIVE_REWARD2ND_COMP_COPY_BTN_ON_TAP');
-    await clipboard.setString(referCode ?? '');
-    model.copyAdShown = await showInterstitialAd();
-    if (model.copyAdShown) {
-      loadInterstitialAd();
-    } else {
-      showSnackBar('Ad Error but Code has been copied', {
-        duration: 4000,
-        backgroundColor: '#FF6A73',
-        textColor: theme.primaryText,
-      });
-    }
-    safeSetState(() => {});
-  };
-
-  const start = async () => {
-    logFirebaseEvent('EXCLUSIVE_REWARD2ND_START_TASK_NOW_BTN_O');
-    if (id === undefined) {
-      showSnackBar(kTaskNotReadyText);
-      return;
-    }
-    const link = taskLink('open-exclusive-reward', currentUserUid, id);
-    if (row.isSimple === true) {
-      await launchURL(link);
-      return;
-    }
-    const watchtime = row.watchtime;
-    if (watchtime === undefined) {
-      showSnackBar(kTaskNotReadyText);
-      return;
-    }
-    const minutes = await calculateWatchTimeAction(link);
-    model.watchedMinutes = minutes;
-    if (watchedEnough(minutes, watchtime)) {
-      onClose();
-      void showDialog((close) => <VerificationWidget rewardId={id} onClose={() => close()} />, {
-        barrierDismissible: false,
-      });
-      return;
-    }
-    await showAlert('Oops', tooShortText(minutes));
-    safeSetState(() => {});
-  };
+  const view = useDialogView(onClose);
+  const copy = () => model.copy(referCode, view, theme.primaryText);
+  const start = () =>
+    model.start(row, view, (rewardId) => {
+      void showDialog(
+        (close) => <VerificationWidget rewardId={rewardId} onClose={() => close()} />,
+        {
+          barrierDismissible: false,
+        },
+      );
+    });
 
   const endAt = row.endAt;
   return (
@@ -123,10 +83,18 @@ export function ExclusiveReward2ndWidget({ referCode, rewardRow: row, onClose }:
                 onClose();
               }}
             />
-            <PointsPill text={`${exclusivePointsText(row.rewardPoints)} points`} coin={false} maxWidth={120} />
+            <PointsPill
+              text={`${exclusivePointsText(row.rewardPoints)} points`}
+              coin={false}
+              maxWidth={120}
+            />
           </View>
         </View>
-        <InstructionPicture uri={row.instructionImage} width={row.imageWidth} height={row.imageHeight} />
+        <InstructionPicture
+          uri={row.instructionImage}
+          width={row.imageWidth}
+          height={row.imageHeight}
+        />
         <TaskSteps steps={[row.step1, row.step2, row.step3, row.step4, row.step5]} />
         {filled(row.notes) && <Text style={[theme.bodyMedium, taskStyles.note]}>{row.notes}</Text>}
         {row.referCodeNeeded !== false && (
@@ -150,7 +118,7 @@ export function ExclusiveReward2ndWidget({ referCode, rewardRow: row, onClose }:
           </View>
         )}
         <Text style={[theme.bodySmall, { color: theme.secondaryText }, taskStyles.note]}>
-          *Re-Open the app if changes don't appear!
+          {"*Re-Open the app if changes don't appear!"}
         </Text>
         <View style={styles.startButton}>
           <FFButtonWidget

@@ -4,8 +4,8 @@ import { UserTable } from '@/backend/supabase/database/tables/user';
 import { captchaReward } from '@/custom_code/actions/captcha_reward';
 import { loadInterstitialAd, showInterstitialAd } from '@/orvix/admob_util';
 import { showAlert } from '@/orvix/alert';
-import { debugLog } from '@/orvix/debug_log';
-import { doubleText } from '@/orvix/number_text';
+import { debugLog } from '@/base/debug_log';
+import { doubleText } from '@/base/number_text';
 import { OrvixModel } from '@/orvix/orvix_model';
 import { getJsonField } from '@/orvix/orvix_util';
 

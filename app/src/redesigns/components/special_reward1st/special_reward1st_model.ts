@@ -1,5 +1,14 @@
-import { SpecialRewardsInTable, type SpecialRewardsInRow } from '@/backend/supabase/database/tables/special_rewards_in';
-import { AnimationInfo, AnimationPresets, AnimationTrigger, disposeAnimations, setupAnimations } from '@/orvix/orvix_animations';
+import {
+  SpecialRewardsInTable,
+  type SpecialRewardsInRow,
+} from '@/backend/supabase/database/tables/special_rewards_in';
+import {
+  AnimationInfo,
+  AnimationPresets,
+  AnimationTrigger,
+  disposeAnimations,
+  setupAnimations,
+} from '@/orvix/orvix_animations';
 import { OrvixModel } from '@/orvix/orvix_model';
 
 export const kSpecialTaskColumns =
@@ -22,7 +31,10 @@ export function specialListPill(points: number): { text: string; coin: boolean }
 
 export class SpecialReward1stModel extends OrvixModel {
   readonly animationsMap = {
-    containerOnActionTriggerAnimation: new AnimationInfo(AnimationTrigger.onActionTrigger, AnimationPresets.shimmer),
+    containerOnActionTriggerAnimation: new AnimationInfo(
+      AnimationTrigger.onActionTrigger,
+      AnimationPresets.shimmer,
+    ),
   };
 
   initState(): void {

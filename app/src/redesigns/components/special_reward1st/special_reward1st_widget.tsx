@@ -16,7 +16,11 @@ import { settings } from '@/settings';
 import { kTaskListErrorText } from '../exclusive_reward1st/exclusive_reward1st_widget';
 import { SpecialReward2ndWidget } from '../special_reward2nd/special_reward2nd_widget';
 import { CloseButton, PointsPill, TaskPicture, readOr, textOr } from '../task_parts/task_parts';
-import { SpecialReward1stModel, querySpecialTasks, specialListPill } from './special_reward1st_model';
+import {
+  SpecialReward1stModel,
+  querySpecialTasks,
+  specialListPill,
+} from './special_reward1st_model';
 
 export interface SpecialReward1stWidgetProps {
   referCode?: string | null;
@@ -25,9 +29,12 @@ export interface SpecialReward1stWidgetProps {
 
 /** Shows the list as the home screen's dialog; resolves when it closes. */
 export function showSpecialReward1st(referCode?: string | null): Promise<unknown> {
-  return showDialog((close) => <SpecialReward1stWidget referCode={referCode} onClose={() => close()} />, {
-    inset: false,
-  });
+  return showDialog(
+    (close) => <SpecialReward1stWidget referCode={referCode} onClose={() => close()} />,
+    {
+      inset: false,
+    },
+  );
 }
 
 export function SpecialReward1stWidget({ onClose }: SpecialReward1stWidgetProps) {
@@ -40,13 +47,19 @@ export function SpecialReward1stWidget({ onClose }: SpecialReward1stWidgetProps)
   const openTask = async (row: SpecialRewardsInRow) => {
     logFirebaseEvent('SPECIAL_REWARD1ST_Container_l2vtp53a_ON_');
     await shimmer.controller?.forward({ from: 0 });
-    await showDialog((close) => <SpecialReward2ndWidget rewardRow={row} onClose={() => close()} />, {
-      inset: false,
-    });
+    await showDialog(
+      (close) => <SpecialReward2ndWidget rewardRow={row} onClose={() => close()} />,
+      {
+        inset: false,
+      },
+    );
   };
 
   return (
-    <View testID="special-tasks" style={[styles.panel, { height, backgroundColor: theme.primaryBackground }]}>
+    <View
+      testID="special-tasks"
+      style={[styles.panel, { height, backgroundColor: theme.primaryBackground }]}
+    >
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.closeRow}>
           <CloseButton
@@ -56,7 +69,11 @@ export function SpecialReward1stWidget({ onClose }: SpecialReward1stWidgetProps)
             }}
           />
         </View>
-        <AsyncView state={tasks} errorText={kTaskListErrorText} loading={<LoadingIndicator size={50} />}>
+        <AsyncView
+          state={tasks}
+          errorText={kTaskListErrorText}
+          loading={<LoadingIndicator size={50} />}
+        >
           {(rows) =>
             rows.map((row, i) => {
               const pill = specialListPill(readOr(() => row.rewardPoints, 0));
@@ -64,7 +81,10 @@ export function SpecialReward1stWidget({ onClose }: SpecialReward1stWidgetProps)
                 <SpecialTaskCard
                   key={String(readOr<number | string>(() => row.id, `row-${i}`))}
                   row={row}
-                  pill={animateOnActionTrigger(<PointsPill text={pill.text} coin={pill.coin} maxWidth={118} />, shimmer)}
+                  pill={animateOnActionTrigger(
+                    <PointsPill text={pill.text} coin={pill.coin} maxWidth={118} />,
+                    shimmer,
+                  )}
                   onOpen={() => openTask(row)}
                 />
               );
@@ -89,14 +109,30 @@ function SpecialTaskCard({
   const { onPress } = useTapGuard(onOpen);
   const title = textOr(row.title, 'Special Tasks');
   return (
-    <View style={[styles.task, { backgroundColor: theme.secondaryBackground }]} testID="special-task">
-      <TaskPicture uri={row.squareImage} fallbackUrl={settings.taskImageUrl} width={70} height={70} />
+    <View
+      style={[styles.task, { backgroundColor: theme.secondaryBackground }]}
+      testID="special-task"
+    >
+      <TaskPicture
+        uri={row.squareImage}
+        fallbackUrl={settings.taskImageUrl}
+        width={70}
+        height={70}
+      />
       <View style={styles.texts}>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={[theme.titleSmall, { color: theme.primaryText }]}>
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[theme.titleSmall, { color: theme.primaryText }]}
+        >
           {title}
         </Text>
         <Text style={[theme.labelSmall, { color: theme.primary }]}>Complete Now</Text>
-        <Text numberOfLines={2} ellipsizeMode="tail" style={[theme.bodySmall, { color: theme.secondaryText }]}>
+        <Text
+          numberOfLines={2}
+          ellipsizeMode="tail"
+          style={[theme.bodySmall, { color: theme.secondaryText }]}
+        >
           {textOr(row.briefDetail, 'Good Points')}
         </Text>
       </View>

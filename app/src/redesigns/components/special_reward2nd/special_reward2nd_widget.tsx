@@ -51,7 +51,11 @@ export function SpecialReward2ndWidget({ rewardRow: row, onClose }: SpecialRewar
             <Text numberOfLines={2} ellipsizeMode="tail" style={theme.titleLarge}>
               {textOr(row.title, 'Special Tasks')}
             </Text>
-            <Text numberOfLines={3} ellipsizeMode="tail" style={[theme.bodyMedium, { color: theme.secondaryText }]}>
+            <Text
+              numberOfLines={3}
+              ellipsizeMode="tail"
+              style={[theme.bodyMedium, { color: theme.secondaryText }]}
+            >
               {textOr(row.briefDetail, 'Complete tasks to collect points')}
             </Text>
             <Text style={[theme.labelMedium, { color: theme.primary }]}>
@@ -65,14 +69,22 @@ export function SpecialReward2ndWidget({ rewardRow: row, onClose }: SpecialRewar
                 onClose();
               }}
             />
-            <PointsPill text={specialDetailPill(readOr(() => row.rewardPoints, 0))} coin={false} maxWidth={120} />
+            <PointsPill
+              text={specialDetailPill(readOr(() => row.rewardPoints, 0))}
+              coin={false}
+              maxWidth={120}
+            />
           </View>
         </View>
-        <InstructionPicture uri={row.instructionImage} width={row.imageWidth} height={row.imageHeight} />
+        <InstructionPicture
+          uri={row.instructionImage}
+          width={row.imageWidth}
+          height={row.imageHeight}
+        />
         <TaskSteps steps={[row.step1, row.step2, row.step3, row.step4, row.step5]} />
         <Text style={[theme.bodyMedium, taskStyles.note]}>{textOr(row.notes, 'Note:')}</Text>
         <Text style={[theme.bodySmall, { color: theme.secondaryText }, taskStyles.note]}>
-          *Re-Open the app if changes don't appear!
+          {"*Re-Open the app if changes don't appear!"}
         </Text>
         <View style={styles.startButton}>
           <FFButtonWidget

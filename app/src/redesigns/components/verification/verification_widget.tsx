@@ -3,19 +3,16 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef } from 'react';
 import { Image, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { currentUserUid } from '@/auth/supabase_auth/auth_util';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
-import { claimExclusiveRewardAction } from '@/custom_code/actions/claim_exclusive_reward_action';
-import { loadInterstitialAd, showInterstitialAd } from '@/orvix/admob_util';
-import { showAlert } from '@/orvix/alert';
+import { loadInterstitialAd } from '@/orvix/admob_util';
 import { OrvixTextField } from '@/orvix/form/orvix_text_field';
 import { useModel } from '@/orvix/orvix_model';
 import { useOrvixTheme } from '@/orvix/orvix_theme';
-import { useIsMounted, useSafeSetState } from '@/orvix/orvix_util';
 import { FFButtonWidget } from '@/orvix/orvix_widgets';
 
+import { useDialogView } from '../dialog_view';
 import { CloseButton } from '../task_parts/task_parts';
-import { claimOutcome, VerificationModel } from './verification_model';
+import { VerificationModel } from './verification_model';
 
 const kLogo = require('../../../../assets/images/tolvane-logop-new.webp');
 
@@ -26,8 +23,7 @@ export interface VerificationWidgetProps {
 
 export function VerificationWidget({ rewardId, onClose }: VerificationWidgetProps) {
   const model = useModel(() => new VerificationModel());
-  const safeSetState = useSafeSetState();
-  const mounted = useIsMounted();
+  const view = useDialogView(onClose);
   const theme = useOrvixTheme();
   const codeField = useRef<TextInput>(null);
 
@@ -36,27 +32,13 @@ export function VerificationWidget({ rewardId, onClose }: VerificationWidgetProp
     loadInterstitialAd();
   }, []);
 
-  const submit = async () => {
-    logFirebaseEvent('VERIFICATION_COMP_SUBMIT_BTN_ON_TAP');
-    const answer = await claimExclusiveRewardAction(currentUserUid, rewardId, model.codeController!.text);
-    // Closed meanwhile (back key): the claim stands, but nothing more is shown.
-    if (!mounted.current) return;
-    model.claimResponse = answer;
-    const outcome = claimOutcome(answer);
-    if (outcome.kind === 'wrongCode') {
-      await showAlert('Wrong Code!', 'Write the correct code!');
-      safeSetState(() => {});
-      return;
-    }
-    onClose();
-    model.adShown = await showInterstitialAd();
-    if (model.adShown) loadInterstitialAd();
-    if (outcome.kind === 'credited') await showAlert('Congo🥳', outcome.text);
-    else await showAlert('Oops', outcome.text);
-  };
+  const submit = () => model.submit(rewardId, view);
 
   return (
-    <View testID="verification" style={[styles.card, { backgroundColor: theme.secondaryBackground }]}>
+    <View
+      testID="verification"
+      style={[styles.card, { backgroundColor: theme.secondaryBackground }]}
+    >
       <View style={styles.top}>
         <Image source={kLogo} style={styles.logo} resizeMode="contain" />
         <CloseButton
