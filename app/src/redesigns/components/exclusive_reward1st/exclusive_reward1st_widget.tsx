@@ -1,7 +1,6 @@
 // The list of exclusive tasks; a tap on a task's points pill opens its detail over the list.
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ExclusiveRewardsAvailableRow } from '@/backend/supabase/database/tables/exclusive_rewards_available';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
@@ -15,7 +14,14 @@ import { useTapGuard } from '@/orvix/orvix_widgets';
 import { settings } from '@/settings';
 
 import { ExclusiveReward2ndWidget } from '../exclusive_reward2nd/exclusive_reward2nd_widget';
-import { CloseButton, PointsPill, TaskPicture, readOr, textOr } from '../task_parts/task_parts';
+import {
+  CloseButton,
+  PointsPill,
+  TaskPicture,
+  readOr,
+  textOr,
+  useInsets,
+} from '../task_parts/task_parts';
 import {
   ExclusiveReward1stModel,
   exclusivePointsText,
@@ -39,7 +45,7 @@ export function showExclusiveReward1st(referCode?: string | null): Promise<unkno
 export function ExclusiveReward1stWidget({ referCode, onClose }: ExclusiveReward1stWidgetProps) {
   const model = useModel(() => new ExclusiveReward1stModel());
   const theme = useOrvixTheme();
-  const insets = useSafeAreaInsets();
+  const insets = useInsets();
   // No cache: every opening asks again, and a failure offers a retry.
   const tasks = useFuture(() => queryExclusiveTasks(), []);
   const shimmer = model.animationsMap.containerOnActionTriggerAnimation;

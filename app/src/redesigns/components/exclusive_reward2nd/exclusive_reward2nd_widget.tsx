@@ -2,7 +2,6 @@
 // measures the time away before the code dialog.
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import type { ExclusiveRewardsAvailableRow } from '@/backend/supabase/database/tables/exclusive_rewards_available';
@@ -21,6 +20,7 @@ import {
   filled,
   taskStyles,
   textOr,
+  useInsets,
 } from '../task_parts/task_parts';
 import { useDialogView } from '../dialog_view';
 import { VerificationWidget } from '../verification/verification_widget';
@@ -39,7 +39,7 @@ export function ExclusiveReward2ndWidget({
 }: ExclusiveReward2ndWidgetProps) {
   const model = useModel(() => new ExclusiveReward2ndModel());
   const theme = useOrvixTheme();
-  const insets = useSafeAreaInsets();
+  const insets = useInsets();
 
   const view = useDialogView(onClose);
   const copy = () => model.copy(referCode, view, theme.primaryText);

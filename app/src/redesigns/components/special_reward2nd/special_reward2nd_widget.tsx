@@ -1,7 +1,6 @@
 // One special task in full; "Start Now" opens the offer's page and the backend does the rest.
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { currentUserUid } from '@/auth/supabase_auth/auth_util';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
@@ -20,6 +19,7 @@ import {
   taskLink,
   taskStyles,
   textOr,
+  useInsets,
 } from '../task_parts/task_parts';
 import { SpecialReward2ndModel, specialDetailPill } from './special_reward2nd_model';
 
@@ -31,7 +31,7 @@ export interface SpecialReward2ndWidgetProps {
 export function SpecialReward2ndWidget({ rewardRow: row, onClose }: SpecialReward2ndWidgetProps) {
   useModel(() => new SpecialReward2ndModel());
   const theme = useOrvixTheme();
-  const insets = useSafeAreaInsets();
+  const insets = useInsets();
 
   const start = async () => {
     logFirebaseEvent('SPECIAL_REWARD2ND_START_NOW_BTN_ON_TAP');

@@ -1,8 +1,9 @@
 // Pieces the exclusive and special task dialogs share: texts with fallbacks, the picture, the
 // points pill, the numbered steps and the task link.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useState, type ReactNode } from 'react';
+import React, { useContext, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { OrvixIconButton } from '@/orvix/orvix_icon_button';
 import { useOrvixTheme } from '@/orvix/orvix_theme';
@@ -10,6 +11,13 @@ import { settings } from '@/settings';
 
 export const kCoinImage: ImageSourcePropType = require('../../../../assets/images/redeem-points2.png');
 const kAppIcon: ImageSourcePropType = require('../../../../assets/images/tolvane-logop-new.webp');
+
+const kNoInsets: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/** The safe-area insets, or none where no provider is mounted (a dialog rendered on its own). */
+export function useInsets(): EdgeInsets {
+  return useContext(SafeAreaInsetsContext) ?? kNoInsets;
+}
 
 /** The column's text, or `fallback` when it is absent or empty. */
 export function textOr(value: string | null | undefined, fallback: string): string {
