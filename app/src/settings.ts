@@ -65,6 +65,8 @@ export const settings = {
   websiteUrl: text(process.env.EXPO_PUBLIC_WEBSITE_URL, 'https://tolvane.app'),
   supportEmail: text(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@tolvane.app'),
   appIconUrl: text(process.env.EXPO_PUBLIC_APP_ICON_URL, ''),
+  /** The picture of a special task that has none; the app icon when unset. */
+  taskImageUrl: text(process.env.EXPO_PUBLIC_TASK_IMAGE_URL, ''),
 
   /** Community screens: the stories mail address and the pictures shown where a row has none. */
   storiesEmail: text(process.env.EXPO_PUBLIC_STORIES_EMAIL, 'stories@tolvane.app'),
