@@ -10,7 +10,7 @@ import { TolvaneSupabaseUser } from '@/auth/supabase_auth/supabase_user_provider
 import { closeTopDialog, isDialogOpen, showDialog, type DialogOptions } from '@/orvix/dialog';
 import { OverlayHosts } from '@/orvix/hosts';
 import { resetSnackBarsForTesting } from '@/orvix/snackbar';
-import { clearRecordedEvents, recordedEvents } from '@/platform/analytics';
+import { clearRecordedEvents, recordedEvents } from '@/platform/analytics/testing';
 
 export function signInAs(uid: string): void {
   setCurrentAuthUser(new TolvaneSupabaseUser({ id: uid, email: 'user@example.com' } as User));

@@ -8,7 +8,7 @@ import { checkVpnStatus } from '@/custom_code/actions/check_vpn_status';
 import { resetRewardedAdForTesting } from '@/custom_code/actions/rewarded_ad';
 import { RewardedAdManager } from '@/custom_code/actions/rewarded_ad_manager';
 import { trackCCTSession } from '@/custom_code/actions/track_c_c_t_session';
-import { fakeRewardedAds } from '@/platform/rewarded_ads';
+import { fakeRewardedAds } from '@/platform/rewarded_ads/testing';
 import { settings } from '@/settings';
 import {
   closeEveryDialog,

@@ -6,7 +6,7 @@ import { trackCCTSession } from '@/custom_code/actions/track_c_c_t_session';
 import { setClock } from '@/base/clock';
 import { pushNamed } from '@/orvix/nav/nav';
 import { showSnackBar } from '@/orvix/snackbar';
-import { fakeBrowser } from '@/platform/browser';
+import { fakeBrowser } from '@/platform/browser/testing';
 import { settings } from '@/settings';
 
 import { GamezopGamesRow } from '@/backend/supabase/database/tables/gamezop_games';
