@@ -4,7 +4,6 @@ import type { UserRow } from '@/backend/supabase/database/tables/user';
 import { ConfigStruct } from '@/backend/schema/structs/config_struct';
 import { intToText } from '@/backend/schema/util/schema_util';
 import { _formatCooldownWaitTime } from '@/custom_code/actions/rewarded_ad';
-import { reportError } from '@/backend/error_sink';
 import { debugLog } from '@/base/debug_log';
 import { playUserLimit } from '@/orvix/custom_functions';
 import { doubleText } from '@/base/number_text';
@@ -34,8 +33,9 @@ function safeRead<T>(column: string, read: () => T): T | undefined {
   try {
     return read();
   } catch (error) {
-    // A bad column must not take the screen down; the column reads as absent.
-    reportError(`Unreadable user column ${column}`, error);
+    // A bad column must not take the screen down; the column reads as absent. Read at every
+    // build, so only the debug log hears of it (an event per build would flood analytics).
+    debugLog(`Unreadable user column ${column}: `, error);
     return undefined;
   }
 }
@@ -67,7 +67,7 @@ export function configOf(raw: unknown): ConfigStruct {
   try {
     return ConfigStruct.maybeFromMap(raw) ?? new ConfigStruct();
   } catch (error) {
-    reportError('Unreadable configuration', error);
+    debugLog('Unreadable configuration: ', error);
     return new ConfigStruct();
   }
 }

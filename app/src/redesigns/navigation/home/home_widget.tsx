@@ -1,6 +1,7 @@
 // The home screen: the live balance and every way to earn points.
 import React, { useEffect, useRef, useState } from 'react';
 import {
+  Keyboard,
   ScrollView,
   StyleSheet,
   View,
@@ -323,6 +324,8 @@ export function HomeWidget() {
           scrollEventThrottle={16}
           contentContainerStyle={styles.list}
           keyboardShouldPersistTaps="handled"
+          // A tap anywhere on the screen drops the keyboard focus.
+          onTouchStart={() => Keyboard.dismiss()}
         >
           <HomeHeader
             signedIn={loggedIn}

@@ -10,13 +10,7 @@ import { RewardedAdManager } from '@/custom_code/actions/rewarded_ad_manager';
 import { trackCCTSession } from '@/custom_code/actions/track_c_c_t_session';
 import { fakeRewardedAds } from '@/platform/rewarded_ads/testing';
 import { settings } from '@/settings';
-import {
-  closeEveryDialog,
-  quietDebugLog,
-  renderHosts,
-  settle,
-  signInAs,
-} from '@/test_support/dialog_fixtures';
+import { closeEveryDialog, renderHosts, settle, signInAs } from '@/test_support/dialog_fixtures';
 import { fakeScreen } from '@/test_support/home_fixtures';
 import { closeClient, type LocalBackend, startLocalBackend } from '@/test_support/local_backend';
 import { installNodeFetch } from '@/test_support/node_fetch';
@@ -50,7 +44,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  quietDebugLog();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
   (checkVpnStatus as jest.Mock).mockResolvedValue(false);
   jest.replaceProperty(settings, 'supabaseUrl', backend.url);
   jest.replaceProperty(settings, 'supabaseAnonKey', backend.anonKey);
