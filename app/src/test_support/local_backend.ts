@@ -1,7 +1,7 @@
 // Starts the local backend stack (supabase/local/start) for a test file and stops it afterwards.
 // Each run gets a free port; the stack makes its own fresh data directory.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -11,7 +11,17 @@ export interface LocalBackend {
   url: string;
   anonKey: string;
   captchaApiKey: string;
+  /** The key the stack's Google grant checks id tokens with (end-to-end fakes sign with it). */
+  googleTestKey: string;
+  /** The stack's log so far (recovery links among its lines). */
+  logFile: string;
   stop(): Promise<void>;
+}
+
+export interface LocalBackendOptions {
+  timeoutMs?: number;
+  /** Where the app is served, so that recovery links land on its origin. */
+  siteUrl?: string;
 }
 
 const startScript = resolve(__dirname, '../../../supabase/local/start');
@@ -26,15 +36,20 @@ function readEnv(file: string): Record<string, string> | undefined {
   return values.SUPABASE_URL && values.SUPABASE_ANON_KEY ? values : undefined;
 }
 
-export async function startLocalBackend(timeoutMs = 120_000): Promise<LocalBackend> {
+export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
+  const timeoutMs = options.timeoutMs ?? 120_000;
   const dir = mkdtempSync(join(tmpdir(), 'tolvane-backend-'));
   const envFile = join(dir, 'stack.env');
+  const logFile = join(dir, 'stack.log');
   const child = spawn(startScript, ['--port', '0', '--env-file', envFile], {
     stdio: ['ignore', 'ignore', 'pipe'],
+    env: options.siteUrl ? { ...process.env, LOCAL_SITE_URL: options.siteUrl } : process.env,
   });
   let stderr = '';
   child.stderr.on('data', (chunk: Buffer) => {
-    stderr = (stderr + chunk.toString('utf8')).slice(-4000);
+    const text = chunk.toString('utf8');
+    stderr = (stderr + text).slice(-4000);
+    appendFileSync(logFile, text);
   });
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
   let running = true;
@@ -58,6 +73,8 @@ export async function startLocalBackend(timeoutMs = 120_000): Promise<LocalBacke
         url: env.SUPABASE_URL,
         anonKey: env.SUPABASE_ANON_KEY,
         captchaApiKey: env.CAPTCHA_API_KEY ?? '',
+        googleTestKey: env.GOOGLE_TEST_KEY ?? '',
+        logFile,
         stop,
       };
     }
