@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { debugLog } from '@/orvix/debug_log';
+import { reportError } from '../../error_sink';
 
 import { SupaFlow } from '../supabase';
 import type { ColumnMap, SupabaseDataRow } from './row';
@@ -52,7 +52,7 @@ export abstract class SupabaseTable<T extends SupabaseDataRow> {
     } catch (e) {
       // Backend errors are plain objects; their message is the readable part.
       const message = (e as { message?: unknown } | null)?.message;
-      debugLog('Error querying row: ', typeof message === 'string' ? message : e);
+      reportError('Error querying row', typeof message === 'string' ? message : e);
       return [];
     }
   }
