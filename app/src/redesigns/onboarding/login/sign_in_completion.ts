@@ -5,7 +5,7 @@ import { UserTable, type UserRow } from '@/backend/supabase/database/tables/user
 import { getCurrentServerTime } from '@/custom_code/actions/get_current_server_time';
 import { readFromSecureStorage } from '@/custom_code/actions/read_from_secure_storage';
 import { storeInSecureStorage } from '@/custom_code/actions/store_in_secure_storage';
-import { debugLog } from '@/orvix/debug_log';
+import { reportError } from '@/backend/error_sink';
 import { goNamed, RouterExtensions } from '@/orvix/nav/nav';
 import { OrvixTheme } from '@/orvix/orvix_theme';
 import { randomString } from '@/orvix/orvix_util';
@@ -64,7 +64,7 @@ export async function applyDeviceBinding(record: SignInRecord): Promise<BindingO
     try {
       record.serverTime = await getCurrentServerTime();
     } catch (e) {
-      debugLog('Device binding: no network time: ', e);
+      reportError('Device binding: no network time', e);
       return 'no-network-time';
     }
     await storeInSecureStorage(email, record.serverTime);
@@ -83,14 +83,14 @@ export async function undoSignIn(mounted: { readonly current: boolean }): Promis
   try {
     await authManager.signOut();
   } catch (e) {
-    debugLog('Sign-out after a refused sign-in failed: ', e);
+    reportError('Sign-out after a refused sign-in failed', e);
   }
   RouterExtensions.clearRedirectLocation();
   if (!mounted.current) {
     try {
       goNamed('Login');
     } catch (e) {
-      debugLog('Could not return to the sign-in screen: ', e);
+      reportError('Could not return to the sign-in screen', e);
     }
   }
 }
@@ -150,7 +150,7 @@ export async function completeSignIn(
   try {
     await repairUserRow(record, countryValue);
   } catch (e) {
-    debugLog('Could not repair the user row: ', e);
+    reportError('Could not repair the user row', e);
     await undoSignIn(mounted);
     showWarning(kAccountUnreadableText);
     return 'refused';

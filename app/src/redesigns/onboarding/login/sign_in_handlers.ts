@@ -3,7 +3,7 @@ import type { BaseAuthUser } from '@/auth/base_auth_user_provider';
 import { authManager } from '@/auth/supabase_auth/auth_util';
 import { googleSignInAvailable } from '@/auth/supabase_auth/google_auth';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
-import { debugLog } from '@/orvix/debug_log';
+import { reportError } from '@/backend/error_sink';
 import { NavigationExtensions, RouterExtensions } from '@/orvix/nav/nav';
 
 import {
@@ -22,6 +22,8 @@ export interface SignInForm {
   countryValue: string;
   emailText(): string;
   passwordText(): string;
+  /** Checks the e-mail way's two fields and sets their error texts; true when both pass. */
+  validateFields(): boolean;
   /** The VPN check's answer; a tap before it has answered waits for it. */
   vpnAnswer(): Promise<boolean>;
   /** True while either handler runs: one sign-in at a time. */
@@ -41,7 +43,7 @@ async function signInCall(way: SignInWay, form: SignInForm): Promise<BaseAuthUse
       : await authManager.signInWithGoogle();
   } catch (e) {
     // A closed account chooser or a missing token: nothing to tell the user.
-    debugLog('Sign-in ended without a user: ', e);
+    reportError('Sign-in ended without a user', e);
     return null;
   }
 }
@@ -73,6 +75,7 @@ async function signInSteps(
     showTermsSnackBar();
     return;
   }
+  if (way === 'email' && !form.validateFields()) return;
   // The VPN dialog is the gate; a tap that came before the check answered waits for it.
   if (await form.vpnAnswer()) return;
   if (way === 'google' && !googleSignInAvailable()) {

@@ -1,7 +1,7 @@
 // "Send Link" of the password-reset request screen.
 import { authManager } from '@/auth/supabase_auth/auth_util';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
-import { debugLog } from '@/orvix/debug_log';
+import { reportError } from '@/backend/error_sink';
 import { hideCurrentSnackBar, showSnackBar } from '@/orvix/snackbar';
 
 export const kEmailRequiredText = 'Email required!';
@@ -18,7 +18,7 @@ export async function sendResetLink(emailText: string): Promise<void> {
     await authManager.resetPassword(emailText);
   } catch (e) {
     // Auth refusals are shown by the auth manager; anything else would otherwise end silently.
-    debugLog('Password reset request failed: ', e);
+    reportError('Password reset request failed', e);
     hideCurrentSnackBar();
     showSnackBar(kResetFailedText);
   }

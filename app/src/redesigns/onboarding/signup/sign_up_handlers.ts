@@ -8,7 +8,7 @@ import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { referLogin } from '@/custom_code/actions/refer_login';
 import { showAlert } from '@/orvix/alert';
 import { getCountryList } from '@/orvix/custom_functions';
-import { debugLog } from '@/orvix/debug_log';
+import { reportError } from '@/backend/error_sink';
 import { NavigationExtensions, RouterExtensions } from '@/orvix/nav/nav';
 import { showSnackBar } from '@/orvix/snackbar';
 
@@ -85,7 +85,7 @@ async function createAccount(
   try {
     return await authManager.createAccountWithEmailResult(form.emailText(), form.passwordText());
   } catch (e) {
-    debugLog('Sign-up failed: ', e);
+    reportError('Sign-up failed', e);
     showWarning(kSignUpFailedText);
     return 'failed';
   }
@@ -117,7 +117,7 @@ async function googleUser(): Promise<BaseAuthUser | null> {
   try {
     return await authManager.signInWithGoogle();
   } catch (e) {
-    debugLog('Google sign-up ended without a user: ', e);
+    reportError('Google sign-up ended without a user', e);
     return null;
   }
 }

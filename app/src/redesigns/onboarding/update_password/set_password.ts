@@ -1,7 +1,7 @@
 // "Set Password" of the set-new-password screen.
 import { authManager } from '@/auth/supabase_auth/auth_util';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
-import { debugLog } from '@/orvix/debug_log';
+import { reportError } from '@/backend/error_sink';
 import { NavigationExtensions } from '@/orvix/nav/nav';
 import { hideCurrentSnackBar, showSnackBar } from '@/orvix/snackbar';
 
@@ -29,7 +29,7 @@ export async function setNewPassword(
   try {
     result = await authManager.updatePasswordResult(password);
   } catch (e) {
-    debugLog('Password update failed: ', e);
+    reportError('Password update failed', e);
     hideCurrentSnackBar();
     showSnackBar(kUpdateFailedText);
     return;

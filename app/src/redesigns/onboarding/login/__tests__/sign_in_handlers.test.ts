@@ -92,6 +92,7 @@ function form(
     emailText: () => ' user@example.com',
     passwordText: () => 'pw ',
     vpnAnswer: async () => false,
+    validateFields: () => true,
     signInRunning: false,
     recordFor: (way: SignInWay) => records[way]!,
     records,
