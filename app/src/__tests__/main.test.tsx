@@ -166,8 +166,17 @@ describe('routes', () => {
   });
 
   it.each([
-    ['Signup', {}, 'India'],
-    ['Signup', { countryName: 'France' }, 'France'],
+    [{}, 'India'],
+    [{ countryName: 'France' }, 'France'],
+  ])('Signup with %p preselects %s', async (query, shown) => {
+    await startedApp();
+    await act(async () => goNamedDynamic('Signup', query));
+    expect(screen.getByTestId('country-drop-down').props.accessibilityValue).toEqual({
+      text: shown,
+    });
+  });
+
+  it.each([
     ['proof', {}, '0'],
     ['proof', { redeemCount: 'abc' }, '0'],
     ['proof', { redeemCount: '2.0' }, '2'],

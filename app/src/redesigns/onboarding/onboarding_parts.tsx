@@ -10,7 +10,9 @@ import { VpnBox } from '@/custom_code/widgets/vpn_box';
 import { getCountryList } from '@/orvix/custom_functions';
 import { showDialog } from '@/orvix/dialog';
 import type { FormFieldController } from '@/orvix/form_field_controller';
+import { appNavigatorKey, safePop } from '@/orvix/nav/nav';
 import { OrvixDropDown } from '@/orvix/orvix_drop_down';
+import { OrvixIconButton } from '@/orvix/orvix_icon_button';
 import type { OrvixTheme } from '@/orvix/orvix_theme';
 import { launchURL } from '@/orvix/orvix_util';
 import type { FFButtonOptions } from '@/orvix/orvix_widgets';
@@ -152,6 +154,62 @@ export function TermsRow({
   );
 }
 
+/** The router's pop: closes this page when one lies beneath it; otherwise nothing happens. */
+export function popIfPossible(): void {
+  if (appNavigatorKey.isReady() && appNavigatorKey.canGoBack()) appNavigatorKey.goBack();
+}
+
+/** The app bar of the password screens: a back arrow (the router's pop) and an optional title. */
+export function BackBar({
+  theme,
+  event,
+  title,
+}: {
+  theme: OrvixTheme;
+  event: string;
+  title?: string;
+}) {
+  return (
+    <View style={styles.backBar}>
+      <OrvixIconButton
+        testID="app-bar-back"
+        accessibilityLabel="back button"
+        borderRadius={20}
+        buttonSize={44}
+        icon={<MaterialIcons name="arrow-back" size={26} color={theme.primaryText} />}
+        onPressed={() => {
+          logFirebaseEvent(event);
+          popIfPossible();
+        }}
+      />
+      {title !== undefined && (
+        <Text accessibilityLabel="back text" style={theme.titleLarge}>
+          {title}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+/** The "Back" row of wide screens: `safePop`, so with no page beneath it goes to "/". */
+export function WideBackRow({ theme, event }: { theme: OrvixTheme; event: string }) {
+  return (
+    <Pressable
+      testID="wide-back-row"
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      onPress={() => {
+        logFirebaseEvent(event);
+        safePop();
+      }}
+      style={styles.wideBack}
+    >
+      <MaterialIcons name="arrow-back" size={24} color={theme.primaryText} />
+      <Text style={theme.bodyLarge}>Back</Text>
+    </Pressable>
+  );
+}
+
 /** Only the card of a transparent dialog that nothing closes; the back key leaves the app. */
 export function showVpnDialog(): Promise<unknown> {
   return showDialog(
@@ -183,5 +241,13 @@ const styles = StyleSheet.create({
   termsRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   termsText: { flex: 1 },
   link: { fontWeight: '700' },
+  backBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    minHeight: 56,
+    paddingHorizontal: 8,
+  },
+  wideBack: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 8 },
   vpnBlock: { marginHorizontal: 10, height: 350, justifyContent: 'center' },
 });
