@@ -221,10 +221,10 @@ export function SignupWidget({ countryName }: { countryName: string }) {
 const styles = StyleSheet.create({
   decoration: {
     position: 'absolute',
-    top: -120,
-    right: -120,
-    width: 280,
-    height: 280,
-    borderRadius: 140,
+    top: -150,
+    right: -150,
+    width: 260,
+    height: 260,
+    borderRadius: 130,
   },
 });
