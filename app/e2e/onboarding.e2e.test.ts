@@ -312,16 +312,21 @@ describe('the screens in dark mode', () => {
     await context.close();
   });
 
+  const background = (page: Page, testID: string) =>
+    page.getByTestId(testID).evaluate((el) => getComputedStyle(el as HTMLElement).backgroundColor);
+
   it('the sign-in screen turns the app light, and it stays light', async () => {
     const context = await device('dark');
     const page = await open(context, '/signup');
     await page.getByTestId('page-Signup').waitFor({ state: 'visible', timeout: 15000 });
+    expect(await background(page, 'page-Signup')).toBe('rgb(15, 19, 22)');
     await page.goto(new URL('/login', baseUrl()).toString());
     await page.getByTestId('page-Login').waitFor({ state: 'visible', timeout: 15000 });
     await shot(page, 'login-from-dark');
     await page.goto(new URL('/signup', baseUrl()).toString());
     await page.getByTestId('page-Signup').waitFor({ state: 'visible', timeout: 15000 });
     await shot(page, 'signup-after-login');
+    expect(await background(page, 'page-Signup')).toBe('rgb(255, 255, 255)');
     await context.close();
   });
 });
