@@ -186,7 +186,13 @@ describe('sign-up by e-mail, then sign-in', () => {
   it("a wrong password shows the auth manager's text and keeps what was typed", async () => {
     const context = await device();
     const page = await open(context, '/login');
-    await signIn(page, kReferrer.email, 'not-the-password');
+    await page.getByTestId('page-Login').waitFor({ state: 'visible', timeout: 15000 });
+    // Typed as a user does: a click into each field, then keys.
+    await page.getByTestId('login-email').click();
+    await page.keyboard.type(kReferrer.email);
+    await page.getByTestId('login-password').click();
+    await page.keyboard.type('not-the-password');
+    await page.getByTestId('login-sign-in').click();
     await page.getByText('Error: Invalid login credentials').waitFor({ timeout: 15000 });
     expect(await page.getByTestId('login-email').inputValue()).toBe(kReferrer.email);
     await shot(page, 'login-wrong-password');

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, Keyboard, Pressable, StyleSheet, Text, type TextInput } from 'react-native';
+import { Image, Keyboard, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { FFAppState, useFFAppState } from '@/app_state';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
@@ -93,7 +93,8 @@ export function LoginWidget() {
       backgroundColor={theme.secondaryBackground}
       contentContainerStyle={onboardingStyles.scroll}
     >
-      <Pressable accessible={false} onPress={Keyboard.dismiss} style={onboardingStyles.column}>
+      {/* A tap outside a control closes the keyboard: the frame's scroll view does it. */}
+      <View style={onboardingStyles.column}>
         {a(
           <Image
             source={LOGO}
@@ -220,7 +221,7 @@ export function LoginWidget() {
             Create one
           </Text>
         </Text>
-      </Pressable>
+      </View>
     </ScreenFrame>
   );
 }

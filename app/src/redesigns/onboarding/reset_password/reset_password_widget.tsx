@@ -1,5 +1,5 @@
 import React, { useEffect } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Keyboard, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { OrvixTextField } from '@/orvix/form/orvix_text_field';
@@ -30,7 +30,8 @@ export function ResetPasswordWidget() {
       contentContainerStyle={styles.content}
     >
       <BackBar theme={theme} event="RESET_PASSWORD_arrow_back_rounded_ICN_ON" title="Back" />
-      <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.outer}>
+      {/* A tap outside a control closes the keyboard: the frame's scroll view does it. */}
+      <View style={styles.outer}>
         <View accessibilityLabel="primary column for reset password" style={styles.column}>
           {responsiveVisibility(width) && (
             <WideBackRow theme={theme} event="RESET_PASSWORD_PAGE_Row_am0b4158_ON_TAP" />
@@ -67,7 +68,7 @@ export function ResetPasswordWidget() {
             />
           </View>
         </View>
-      </Pressable>
+      </View>
     </ScreenFrame>
   );
 }

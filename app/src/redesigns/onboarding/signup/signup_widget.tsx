@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, Keyboard, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Image, Keyboard, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { useFFAppState } from '@/app_state';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
@@ -83,7 +83,8 @@ export function SignupWidget({ countryName }: { countryName: string }) {
       contentContainerStyle={onboardingStyles.scroll}
     >
       <View pointerEvents="none" style={[styles.decoration, { backgroundColor: theme.accent1 }]} />
-      <Pressable accessible={false} onPress={Keyboard.dismiss} style={onboardingStyles.column}>
+      {/* A tap outside a control closes the keyboard: the frame's scroll view does it. */}
+      <View style={onboardingStyles.column}>
         {a(
           <Image
             source={LOGO}
@@ -213,7 +214,7 @@ export function SignupWidget({ countryName }: { countryName: string }) {
             Sign In
           </Text>
         </Text>
-      </Pressable>
+      </View>
     </ScreenFrame>
   );
 }

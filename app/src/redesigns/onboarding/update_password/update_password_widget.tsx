@@ -1,7 +1,6 @@
 import React, { useEffect, useRef } from 'react';
 import {
   Keyboard,
-  Pressable,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -103,7 +102,8 @@ export function UpdatePasswordWidget() {
       contentContainerStyle={styles.content}
     >
       <BackBar theme={theme} event="UPDATE_PASSWORD_arrow_back_rounded_ICN_O" />
-      <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.outer}>
+      {/* A tap outside a control closes the keyboard: the frame's scroll view does it. */}
+      <View style={styles.outer}>
         <View style={styles.column}>
           {responsiveVisibility(width) && (
             <WideBackRow theme={theme} event="UPDATE_PASSWORD_PAGE_Row_ga9rcm0j_ON_TAP" />
@@ -113,7 +113,7 @@ export function UpdatePasswordWidget() {
           </Text>
           {model.linkError === null ? form : expired}
         </View>
-      </Pressable>
+      </View>
     </ScreenFrame>
   );
 }
