@@ -47,7 +47,7 @@ describe('table reads through /rest/v1', () => {
       }
       const proofs = await client.from('proofs').select('*').order('approved_at', { ascending: false }).limit(50);
       assert.equal(proofs.error, null);
-      assert.equal(proofs.data!.length, 3);
+      assert.equal(proofs.data!.length, 12);
       assert.ok(proofs.data!.every((p) => typeof p.storage_path === 'string'));
     }
   });

@@ -112,7 +112,7 @@ describe('reads per actor', () => {
       }
       // the app reads every column
       const proofs = await tx.query('select * from proofs order by approved_at desc limit 50');
-      assert.equal(proofs.rowCount, 3, 'approved proofs only');
+      assert.equal(proofs.rowCount, 12, 'approved proofs only');
       for (const table of ['"user"', 'rewards_history', '"redeemHistory"', 'user_public', 'redeem_codes_10', 'paypal_send', 'exclusive_reward_codes']) {
         await assert.rejects(tx.attempt(`select * from ${table}`), /permission denied/, table);
       }

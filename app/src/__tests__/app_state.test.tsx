@@ -201,6 +201,27 @@ describe('query caches', () => {
     expect(referred).toHaveBeenCalledTimes(2);
   });
 
+  it('keeps a good list for the run but asks again after a failed one', async () => {
+    const state = new FFAppStateNotifier();
+    const announcements = jest
+      .fn<Promise<never[]>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue([]);
+    await expect(state.announcement({ requestFn: announcements })).rejects.toThrow('offline');
+    await state.announcement({ requestFn: announcements });
+    await state.announcement({ requestFn: announcements });
+    expect(announcements).toHaveBeenCalledTimes(2);
+
+    const referred = jest
+      .fn<Promise<never[]>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue([]);
+    await expect(state.referedUsersNew({ key: 'u', requestFn: referred })).rejects.toThrow();
+    await state.referedUsersNew({ key: 'u', requestFn: referred });
+    await state.referedUsersNew({ key: 'u', requestFn: referred });
+    expect(referred).toHaveBeenCalledTimes(2);
+  });
+
   it('the games cache runs once unless reloaded', async () => {
     const state = new FFAppStateNotifier();
     const requestFn = jest.fn(async () => []);

@@ -23,6 +23,27 @@ import { kThemeModeKey, OrvixTheme, setDarkModeSetting } from '@/orvix/orvix_the
 import { HomeModel } from '@/redesigns/navigation/home/home_model';
 
 // The native provider renders nothing until the device reports its insets.
+// The route builders' parameters, shown as the screens receive them.
+jest.mock('@/redesigns/navigation/referrals/referrals_widget', () => {
+  const { Text, View } = require('react-native');
+  return {
+    ReferralsWidget: ({ referCodeRow }: { referCodeRow: string | null }) => (
+      <View testID="page-Referrals">
+        <Text testID="page-arg">{String(referCodeRow)}</Text>
+      </View>
+    ),
+  };
+});
+jest.mock('@/redesigns/navigation/proof/proof_widget', () => {
+  const { Text, View } = require('react-native');
+  return {
+    ProofWidget: ({ redeemCount }: { redeemCount: number }) => (
+      <View testID="page-proof">
+        <Text testID="page-arg">{String(redeemCount)}</Text>
+      </View>
+    ),
+  };
+});
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
