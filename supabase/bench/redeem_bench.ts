@@ -12,12 +12,16 @@ try {
   const handler = makeRedeemCodeHandler({ query: makeServiceRoleQuery(pool), jwtSecret: SECRET });
 
   async function run(clients: number): Promise<number> {
-    await pool.query(`insert into redeem_codes_10 (code) select 'BENCH-' || gen_random_uuid() from generate_series(1, $1)`, [PER_RUN]);
+    await pool.query(
+      `insert into redeem_codes_10 (code) select 'BENCH-' || gen_random_uuid() from generate_series(1, $1)`,
+      [PER_RUN],
+    );
     const users: Array<{ uid: string; token: string }> = [];
     for (let i = 0; i < clients; i++) {
-      const { rows } = await pool.query<{ id: string }>('insert into auth.users (email) values ($1) returning id', [
-        `bench-${clients}-${i}-${Date.now()}@example.com`,
-      ]);
+      const { rows } = await pool.query<{ id: string }>(
+        'insert into auth.users (email) values ($1) returning id',
+        [`bench-${clients}-${i}-${Date.now()}@example.com`],
+      );
       const uid = rows[0]!.id;
       await pool.query('update "user" set rewards = $2 where uid = $1', [uid, 900 * PER_RUN]);
       const token = await new SignJWT({ role: 'authenticated' })

@@ -36,7 +36,13 @@ function post(path: string, body: unknown, headers: Record<string, string> = {})
 describe('redeem-code', () => {
   it('hands out a code, deducts the price and records history and stock', async () => {
     const uid = await createUser(t.pool, { rewards: 1000, country: 'India' });
-    const res = await redeem(post('redeem-code', { user_uid: uid, points_required: 900.0 }, { Authorization: `Bearer ${await signToken(uid)}` }));
+    const res = await redeem(
+      post(
+        'redeem-code',
+        { user_uid: uid, points_required: 900.0 },
+        { Authorization: `Bearer ${await signToken(uid)}` },
+      ),
+    );
     assert.equal(res.status, 200);
     assert.equal(res.headers.get('access-control-allow-origin'), '*');
     const body = (await res.json()) as { code: string };
@@ -45,9 +51,15 @@ describe('redeem-code', () => {
     const row = await userRow(t.pool, uid);
     assert.equal(row.rewards, 100);
     assert.equal(row.redeemCount, 1);
-    const hist = await t.pool.query('select code, value from "redeemHistory" where parent_user_uuid = $1', [uid]);
+    const hist = await t.pool.query(
+      'select code, value from "redeemHistory" where parent_user_uuid = $1',
+      [uid],
+    );
     assert.deepEqual(hist.rows, [{ code: body.code, value: '10' }]);
-    const used = await t.pool.query('select is_used, used_by from redeem_codes_10 where code = $1', [body.code]);
+    const used = await t.pool.query(
+      'select is_used, used_by from redeem_codes_10 where code = $1',
+      [body.code],
+    );
     assert.deepEqual(used.rows, [{ is_used: true, used_by: uid }]);
     const stock = await t.pool.query('select final_10_count from stats');
     assert.equal(stock.rows[0].final_10_count, 24 / 25);
@@ -60,9 +72,21 @@ describe('redeem-code', () => {
     const cases: Array<[string, Record<string, string>, number]> = [
       ['no token', {}, 401],
       ['token of another user', { Authorization: `Bearer ${await signToken(other)}` }, 403],
-      ['token signed with another secret', { Authorization: `Bearer ${await signToken(uid, { secret: 'x'.repeat(40) })}` }, 401],
-      ['expired token', { Authorization: `Bearer ${await signToken(uid, { expiresIn: '-1m' })}` }, 401],
-      ['anonymous key as token', { Authorization: `Bearer ${await signToken(uid, { role: 'anon' })}` }, 401],
+      [
+        'token signed with another secret',
+        { Authorization: `Bearer ${await signToken(uid, { secret: 'x'.repeat(40) })}` },
+        401,
+      ],
+      [
+        'expired token',
+        { Authorization: `Bearer ${await signToken(uid, { expiresIn: '-1m' })}` },
+        401,
+      ],
+      [
+        'anonymous key as token',
+        { Authorization: `Bearer ${await signToken(uid, { role: 'anon' })}` },
+        401,
+      ],
     ];
     for (const [label, headers, status] of cases) {
       const res = await redeem(post('redeem-code', body, headers));
@@ -76,8 +100,18 @@ describe('redeem-code', () => {
     const uid = await createUser(t.pool, { rewards: 3000 });
     const auth = { Authorization: `Bearer ${await signToken(uid)}` };
     const cases: Array<[string, unknown, number, RegExp]> = [
-      ['price of no denomination', { user_uid: uid, points_required: 100 }, 400, /not available at that price/],
-      ['balance below the price', { user_uid: uid, points_required: 3350 }, 400, /Not enough points/],
+      [
+        'price of no denomination',
+        { user_uid: uid, points_required: 100 },
+        400,
+        /not available at that price/,
+      ],
+      [
+        'balance below the price',
+        { user_uid: uid, points_required: 3350 },
+        400,
+        /Not enough points/,
+      ],
       ['missing price', { user_uid: uid, points_required: null }, 400, /Invalid redeem amount/],
       ['not JSON', 'user_uid=1', 400, /Invalid user/],
     ];
@@ -92,14 +126,22 @@ describe('redeem-code', () => {
   it('answers out of stock when no code is left', async () => {
     await t.pool.query('update redeem_codes_50 set is_used = true');
     const uid = await createUser(t.pool, { rewards: 5000 });
-    const res = await redeem(post('redeem-code', { user_uid: uid, points_required: 4200 }, { Authorization: `Bearer ${await signToken(uid)}` }));
+    const res = await redeem(
+      post(
+        'redeem-code',
+        { user_uid: uid, points_required: 4200 },
+        { Authorization: `Bearer ${await signToken(uid)}` },
+      ),
+    );
     assert.equal(res.status, 409);
     assert.match(((await res.json()) as { error: string }).error, /out of stock/);
     assert.equal((await userRow(t.pool, uid)).rewards, 5000);
   });
 
   it('answers the browser’s preflight', async () => {
-    const res = await redeem(new Request('http://localhost/functions/v1/redeem-code', { method: 'OPTIONS' }));
+    const res = await redeem(
+      new Request('http://localhost/functions/v1/redeem-code', { method: 'OPTIONS' }),
+    );
     assert.equal(res.status, 204);
     assert.match(res.headers.get('access-control-allow-headers') ?? '', /authorization/);
   });
@@ -116,10 +158,16 @@ describe('captcha-stuff-reward', () => {
     assert.ok(body.message);
     assert.equal((await userRow(t.pool, uid)).rewards, 1);
 
-    await t.pool.query(`update "user" set captcha_stuff = 10, "lastCaptchaTime" = now() where uid = $1`, [uid]);
+    await t.pool.query(
+      `update "user" set captcha_stuff = 10, "lastCaptchaTime" = now() where uid = $1`,
+      [uid],
+    );
     const limited = await captcha(post('captcha-stuff-reward', { uid }, headers));
     assert.equal(limited.status, 429);
-    assert.deepEqual(await limited.json(), { success: false, message: 'You have reached your daily limit!' });
+    assert.deepEqual(await limited.json(), {
+      success: false,
+      message: 'You have reached your daily limit!',
+    });
   });
 
   it('refuses a wrong key, a missing token or another user’s id', async () => {
@@ -142,15 +190,26 @@ describe('captcha-stuff-reward', () => {
 
   it('refuses everything when no key is configured', async () => {
     const uid = await createUser(t.pool);
-    const open = makeCaptchaRewardHandler({ query: makeServiceRoleQuery(t.pool), jwtSecret: JWT_SECRET, captchaApiKey: '' });
-    const res = await open(post('captcha-stuff-reward', { uid }, { 'x-api-key': '', Authorization: `Bearer ${await signToken(uid)}` }));
+    const open = makeCaptchaRewardHandler({
+      query: makeServiceRoleQuery(t.pool),
+      jwtSecret: JWT_SECRET,
+      captchaApiKey: '',
+    });
+    const res = await open(
+      post(
+        'captcha-stuff-reward',
+        { uid },
+        { 'x-api-key': '', Authorization: `Bearer ${await signToken(uid)}` },
+      ),
+    );
     assert.equal(res.status, 401);
   });
 });
 
 describe('open-exclusive-reward and open-the-offer-url', () => {
   const uid = '00000000-0000-4000-8000-000000000001';
-  const get = (h: Handler, query: string) => h(new Request(`http://localhost/functions/v1/x?${query}`));
+  const get = (h: Handler, query: string) =>
+    h(new Request(`http://localhost/functions/v1/x?${query}`));
 
   it('redirect to the task page for the user', async () => {
     const query = makeServiceRoleQuery(t.pool);

@@ -14,7 +14,8 @@ import {
 } from '@/app_state';
 import { ConfigStruct } from '@/backend/schema/structs/config_struct';
 import type { UserRow } from '@/backend/supabase/database/tables/user';
-import { secureStore, secureStoreTesting } from '@/platform/secure_store';
+import { secureStore } from '@/platform/secure_store';
+import { secureStoreTesting } from '@/platform/secure_store/testing';
 
 async function loaded(stored: Record<string, string>): Promise<FFAppStateNotifier> {
   secureStoreTesting.reset(stored);

@@ -215,10 +215,15 @@ describe('routes', () => {
     expect(screen.getByTestId('page-arg')).toHaveTextContent('3');
     expect(routeQuery('proof', { redeemCount: 2 })).toEqual({ redeemCount: '2.0' });
     expect(routeQuery('Referrals', {})).toEqual({});
-    // @ts-expect-error a route without parameters takes none
-    expect(() => goNamed('Home', { from: 'x' })).not.toThrow();
+    await act(async () => {
+      // @ts-expect-error a route without parameters takes none
+      expect(() => goNamed('Home', { from: 'x' })).not.toThrow();
+    });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     // @ts-expect-error a parameter of the wrong type does not compile
     routeQuery('proof', { redeemCount: '2' });
+    expect(log.mock.calls).toEqual([['Error serializing parameter: 2 is not a double']]);
+    log.mockRestore();
   });
 
   it.each([

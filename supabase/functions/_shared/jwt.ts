@@ -20,21 +20,31 @@ const keys = new Map<string, Promise<CryptoKey>>();
 function hmacKey(secret: string): Promise<CryptoKey> {
   let key = keys.get(secret);
   if (!key) {
-    key = crypto.subtle.importKey('raw', new TextEncoder().encode(secret), { name: 'HMAC', hash: 'SHA-256' }, false, [
-      'verify',
-    ]);
+    key = crypto.subtle.importKey(
+      'raw',
+      new TextEncoder().encode(secret),
+      { name: 'HMAC', hash: 'SHA-256' },
+      false,
+      ['verify'],
+    );
     keys.set(secret, key);
   }
   return key;
 }
 
 /** The claims of a valid, unexpired token, or null. */
-export async function verifyAccessToken(token: string, secret: string, nowSeconds = Date.now() / 1000): Promise<AccessClaims | null> {
+export async function verifyAccessToken(
+  token: string,
+  secret: string,
+  nowSeconds = Date.now() / 1000,
+): Promise<AccessClaims | null> {
   if (!secret) return null;
   const parts = token.split('.');
   if (parts.length !== 3) return null;
   try {
-    const header = JSON.parse(new TextDecoder().decode(base64UrlDecode(parts[0]!))) as { alg?: string };
+    const header = JSON.parse(new TextDecoder().decode(base64UrlDecode(parts[0]!))) as {
+      alg?: string;
+    };
     if (header.alg !== 'HS256') return null;
     const ok = await crypto.subtle.verify(
       'HMAC',
@@ -53,7 +63,10 @@ export async function verifyAccessToken(token: string, secret: string, nowSecond
 }
 
 /** The signed-in caller's claims from an "Authorization: Bearer" header, or null. */
-export async function callerFromRequest(req: Request, secret: string): Promise<AccessClaims | null> {
+export async function callerFromRequest(
+  req: Request,
+  secret: string,
+): Promise<AccessClaims | null> {
   const header = req.headers.get('authorization') ?? '';
   const match = /^Bearer\s+(.+)$/i.exec(header.trim());
   if (!match) return null;

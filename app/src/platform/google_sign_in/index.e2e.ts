@@ -11,7 +11,7 @@ import type {
 } from './types';
 
 /** The test may name the account under this localStorage key: {"email","sub","name"?}. */
-export const kE2eGoogleAccountKey = 'e2e:google_account';
+const kE2eGoogleAccountKey = 'e2e:google_account';
 
 interface TestIdentity {
   email: string;

@@ -19,7 +19,7 @@ import { NavigationExtensions } from '@/orvix/nav/nav';
 import { OrvixThemeProvider, registerThemeModeSetter, type ThemeMode } from '@/orvix/orvix_theme';
 import { currentSnackBarText, resetSnackBarsForTesting, SnackBarHost } from '@/orvix/snackbar';
 import { clipboard } from '@/platform/clipboard';
-import { fakeShare } from '@/platform/share';
+import { fakeShare } from '@/platform/share/testing';
 import { NotificationWidget } from '@/redesigns/navigation/notification/notification_widget';
 import { ProfileWidget } from '@/redesigns/navigation/profile/profile_widget';
 import { ProofWidget } from '@/redesigns/navigation/proof/proof_widget';

@@ -8,8 +8,8 @@ import { getCurrentServerTime } from '@/custom_code/actions/get_current_server_t
 import { AppStateNotifier } from '@/orvix/nav/app_state_notifier';
 import { goNamed as goNamedFn, NavigationExtensions } from '@/orvix/nav/nav';
 import { currentSnackBarText, resetSnackBarsForTesting } from '@/orvix/snackbar';
-import { makeGoogleSignInUnavailable, scriptGoogleSignIn } from '@/platform/google_sign_in';
-import { secureStoreTesting } from '@/platform/secure_store';
+import { makeGoogleSignInUnavailable, scriptGoogleSignIn } from '@/platform/google_sign_in/testing';
+import { secureStoreTesting } from '@/platform/secure_store/testing';
 import {
   json,
   startScriptedBackend,

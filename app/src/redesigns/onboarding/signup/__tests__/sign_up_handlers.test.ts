@@ -10,8 +10,8 @@ import { showAlert } from '@/orvix/alert';
 import { AppStateNotifier } from '@/orvix/nav/app_state_notifier';
 import { NavigationExtensions } from '@/orvix/nav/nav';
 import { currentSnackBarText, resetSnackBarsForTesting } from '@/orvix/snackbar';
-import { makeGoogleSignInUnavailable, scriptGoogleSignIn } from '@/platform/google_sign_in';
-import { secureStoreTesting } from '@/platform/secure_store';
+import { makeGoogleSignInUnavailable, scriptGoogleSignIn } from '@/platform/google_sign_in/testing';
+import { secureStoreTesting } from '@/platform/secure_store/testing';
 import {
   json,
   startScriptedBackend,
