@@ -1,4 +1,5 @@
 // The onboarding roads through the real screens against the local stack: no session is injected.
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -100,6 +101,20 @@ async function dropSession(page: Page): Promise<void> {
     defaultStorageKey(backendFromEnv().url),
   );
   await page.goto(new URL('/login', baseUrl()).toString());
+}
+
+/** Removes a referral this file recorded, through the database's superuser (psql). */
+function forgetReferral(referredUid: string): void {
+  if (!/^[0-9a-f-]{36}$/.test(referredUid)) throw new Error(`not a user id: ${referredUid}`);
+  const dbUrl = process.env.E2E_DB_URL;
+  if (!dbUrl) throw new Error('E2E_DB_URL is not set: run with -c jest.e2e.config.js');
+  execFileSync('psql', [
+    dbUrl,
+    '-v',
+    'ON_ERROR_STOP=1',
+    '-qc',
+    `delete from public."referedUser" where referred_uid = '${referredUid}'`,
+  ]);
 }
 
 function uniqueEmail(tag: string): string {
@@ -228,6 +243,8 @@ describe('sign-up with Google and a referral code', () => {
       .select('user_uuid')
       .eq('parent_user_uuid', kReferrerUid);
     expect(data).toEqual(expect.arrayContaining([{ user_uuid: row.uid }]));
+    // The weekly referral board is shared with the other test files: this referral goes again.
+    forgetReferral(String(row.uid));
 
     // Signed out, then in again the Google way from the sign-in screen: the same account.
     await dropSession(page);

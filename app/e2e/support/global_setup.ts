@@ -35,6 +35,7 @@ export default async function globalSetup(): Promise<void> {
       process.env.E2E_SUPABASE_URL = state.backend.url;
       process.env.E2E_SUPABASE_ANON_KEY = state.backend.anonKey;
       process.env.E2E_BACKEND_LOG = state.backend.logFile;
+      process.env.E2E_DB_URL = state.backend.dbUrl;
     }
   } catch (e) {
     await state.server?.stop();

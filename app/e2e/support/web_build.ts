@@ -17,6 +17,8 @@ export interface Backend {
   googleTestKey: string;
   /** The stack's log (the recovery links are read from it). */
   logFile: string;
+  /** The database's superuser address (psql), to put rows shared by the test files back. */
+  dbUrl: string;
   stop(): Promise<void>;
 }
 

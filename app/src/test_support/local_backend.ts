@@ -15,6 +15,8 @@ export interface LocalBackend {
   googleTestKey: string;
   /** The stack's log so far (recovery links among its lines). */
   logFile: string;
+  /** The database's superuser address, for a test that must put shared rows back. */
+  dbUrl: string;
   stop(): Promise<void>;
 }
 
@@ -75,6 +77,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
         captchaApiKey: env.CAPTCHA_API_KEY ?? '',
         googleTestKey: env.GOOGLE_TEST_KEY ?? '',
         logFile,
+        dbUrl: env.SUPABASE_DB_URL ?? '',
         stop,
       };
     }
