@@ -44,7 +44,9 @@ export async function startBackend(siteUrl?: string): Promise<Backend | null> {
 }
 
 /** The build's settings: the backend's when there is one, else a placeholder that never answers. */
-export function buildEnv(backend: Backend | null): Record<string, string> {
+export function buildEnv(
+  backend: (Pick<Backend, 'url' | 'anonKey' | 'captchaApiKey'> & Partial<Backend>) | null,
+): Record<string, string> {
   return {
     EXPO_PUBLIC_SUPABASE_URL: backend?.url ?? 'http://127.0.0.1:9',
     EXPO_PUBLIC_SUPABASE_ANON_KEY: backend?.anonKey ?? 'e2e-placeholder-anon-key',
