@@ -6,9 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { reportError } from '@/backend/error_sink';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
-import { VpnBox } from '@/custom_code/widgets/vpn_box';
 import { getCountryList } from '@/orvix/custom_functions';
-import { showDialog } from '@/orvix/dialog';
 import type { FormFieldController } from '@/orvix/form_field_controller';
 import { appNavigatorKey, safePop } from '@/orvix/nav/nav';
 import { OrvixDropDown } from '@/orvix/orvix_drop_down';
@@ -210,18 +208,6 @@ export function WideBackRow({ theme, event }: { theme: OrvixTheme; event: string
   );
 }
 
-/** Only the card of a transparent dialog that nothing closes; the back key leaves the app. */
-export function showVpnDialog(): Promise<unknown> {
-  return showDialog(
-    () => (
-      <View testID="vpn-dialog" style={styles.vpnBlock}>
-        <VpnBox />
-      </View>
-    ),
-    { barrierDismissible: false, inset: false, backKey: 'exitApp' },
-  );
-}
-
 export const onboardingStyles = StyleSheet.create({
   scroll: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 24, paddingVertical: 24 },
   column: { width: '100%', maxWidth: kFormMaxWidth, gap: 16 },
@@ -249,5 +235,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   wideBack: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 8 },
-  vpnBlock: { marginHorizontal: 10, height: 350, justifyContent: 'center' },
 });

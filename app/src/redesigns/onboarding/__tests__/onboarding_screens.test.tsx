@@ -130,7 +130,7 @@ describe('the sign-in screen', () => {
     vpn.mockResolvedValue(true);
     renderWith(<LoginWidget />);
     await act(async () => {});
-    expect(screen.getByTestId('vpn-dialog')).toBeTruthy();
+    expect(screen.getByTestId('vpn-notice-block')).toBeTruthy();
     expect(screen.getByText('VPN DETECTED!')).toBeTruthy();
     expect(setDarkModeSetting).toHaveBeenCalledWith('light');
     expect(lookup).not.toHaveBeenCalled();
@@ -217,7 +217,7 @@ describe('the sign-up screen', () => {
       checked: true,
     });
     await act(async () => {});
-    expect(screen.getByTestId('vpn-dialog')).toBeTruthy();
+    expect(screen.getByTestId('vpn-notice-block')).toBeTruthy();
   });
 
   it('"Sign In" opens the sign-in screen', async () => {

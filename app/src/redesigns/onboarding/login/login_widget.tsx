@@ -18,6 +18,7 @@ import { setDarkModeSetting, useOrvixTheme } from '@/orvix/orvix_theme';
 import { useIsMounted, useSafeSetState } from '@/orvix/orvix_util';
 import { FFButtonWidget } from '@/orvix/orvix_widgets';
 import { ScreenFrame } from '@/orvix/screen_frame';
+import { showVpnNotice } from '@/redesigns/components/v_p_nbox/v_p_nbox_widget';
 
 import {
   CountryDropDown,
@@ -25,7 +26,6 @@ import {
   filledButton,
   onboardingStyles,
   outlinedButton,
-  showVpnDialog,
   TermsRow,
 } from '../onboarding_parts';
 import { LoginModel } from './login_model';
@@ -72,7 +72,7 @@ export function LoginWidget() {
       setDarkModeSetting('light');
       if (await model.vpnAnswer()) {
         // Nothing closes it: the screen stays blocked for the rest of the run.
-        await showVpnDialog();
+        await showVpnNotice();
         return;
       }
       const country = await fetchCountryIpWithMapping();

@@ -17,6 +17,7 @@ import { useOrvixTheme } from '@/orvix/orvix_theme';
 import { useIsMounted, useSafeSetState } from '@/orvix/orvix_util';
 import { FFButtonWidget } from '@/orvix/orvix_widgets';
 import { ScreenFrame } from '@/orvix/screen_frame';
+import { showVpnNotice } from '@/redesigns/components/v_p_nbox/v_p_nbox_widget';
 
 import {
   CountryDropDown,
@@ -24,7 +25,6 @@ import {
   filledButton,
   onboardingStyles,
   outlinedButton,
-  showVpnDialog,
   TermsRow,
 } from '../onboarding_parts';
 import { createAccountHandler, googleSignUpHandler } from './sign_up_handlers';
@@ -68,7 +68,7 @@ export function SignupWidget({ countryName }: { countryName: string }) {
   useEffect(() => {
     void (async () => {
       logFirebaseEvent('SIGNUP_PAGE_Signup_ON_INIT_STATE');
-      if (await model.vpnAnswer()) await showVpnDialog();
+      if (await model.vpnAnswer()) await showVpnNotice();
     })();
   }, [model]);
 
