@@ -89,6 +89,41 @@ describe('redeem-code', () => {
     assert.equal((await userRow(t.pool, uid)).rewards, 3000);
   });
 
+  it('keeps the stats stock fractions right through every kind of write to a code table', async () => {
+    const fraction = async () => (await t.pool.query('select final_40_count from stats')).rows[0].final_40_count as number;
+    const counted = async () => {
+      const { rows } = await t.pool.query('select count(*) filter (where not is_used) as left, count(*) as total from redeem_codes_40');
+      return Number(rows[0].total) === 0 ? 0 : Number(rows[0].left) / Number(rows[0].total);
+    };
+    const uid = await createUser(t.pool, { rewards: 3350 * 2 });
+    const auth = { Authorization: `Bearer ${await signToken(uid)}` };
+    const steps: Array<[string, () => Promise<unknown>]> = [
+      ['a stock import', () => t.pool.query(`insert into redeem_codes_40 (code) select 'ST40-' || g from generate_series(1, 40) g`)],
+      ['a redemption', () => redeem(post('redeem-code', { user_uid: uid, points_required: 3350 }, auth))],
+      ['codes marked used by hand', () => t.pool.query(`update redeem_codes_40 set is_used = true where code like 'ST40-1%'`)],
+      ['a used code put back', () => t.pool.query(`update redeem_codes_40 set is_used = false where code = 'ST40-10'`)],
+      ['codes deleted', () => t.pool.query(`delete from redeem_codes_40 where code like 'ST40-2%'`)],
+      ['a rolled-back redemption', async () => {
+        const client = await t.pool.connect();
+        try {
+          await client.query('begin');
+          await client.query('select redeem_gift_code($1, 3350)', [uid]);
+          await client.query('rollback');
+        } finally {
+          client.release();
+        }
+      }],
+      ['a second redemption', () => redeem(post('redeem-code', { user_uid: uid, points_required: 3350 }, auth))],
+      ['the table emptied', () => t.pool.query('truncate redeem_codes_40')],
+    ];
+    for (const [label, step] of steps) {
+      await step();
+      assert.equal(await fraction(), await counted(), label);
+    }
+    assert.equal(await fraction(), 0);
+    assert.equal((await userRow(t.pool, uid)).rewards, 0);
+  });
+
   it('answers out of stock when no code is left', async () => {
     await t.pool.query('update redeem_codes_50 set is_used = true');
     const uid = await createUser(t.pool, { rewards: 5000 });
