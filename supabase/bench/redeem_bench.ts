@@ -13,7 +13,7 @@ import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SignJWT } from 'jose';
 import pg from 'pg';
-import { makeRedeemCodeHandler, makeServiceRoleQuery, type Handler } from '../functions/_shared/handlers.ts';
+import { makeRedeemCodeHandler, makeServiceRoleQuery, SERVICE_ROLE_SESSION, type Handler } from '../functions/_shared/handlers.ts';
 import { startDatabase } from '../local/postgres.ts';
 import { startStack } from '../local/stack.ts';
 
@@ -271,6 +271,7 @@ function printRow(clients: number, redeem: Figure, floor: Figure): void {
 }
 
 const pgbench = pgbenchPath();
+const after: Array<() => Promise<void>> = [];
 console.log(`${SECONDS} s per level after a ${WARMUP_MS} ms warm-up; the floor is pgbench on the same server`);
 
 {
@@ -279,7 +280,10 @@ console.log(`${SECONDS} s per level after a ${WARMUP_MS} ms warm-up; the floor i
   try {
     await floorSetup(pool);
     const users = await makeUsers(pool, SECRET, MAX_CLIENTS);
-    const handler = makeRedeemCodeHandler({ query: makeServiceRoleQuery(pool), jwtSecret: SECRET });
+    // The handler's own pool, as the edge runtime has: sessions that are service_role from the start.
+    const servicePool = new pg.Pool({ connectionString: db.url, max: MAX_CLIENTS, options: SERVICE_ROLE_SESSION });
+    after.push(() => servicePool.end());
+    const handler = makeRedeemCodeHandler({ query: makeServiceRoleQuery(servicePool), jwtSecret: SECRET });
     const floors = new Map<number, Figure>();
     for (const clients of CLIENTS) floors.set(clients, await floorLevel(pool, pgbench, db.url, clients));
     const byStock = new Map<number, Map<number, Figure>>();
@@ -302,6 +306,7 @@ console.log(`${SECONDS} s per level after a ${WARMUP_MS} ms warm-up; the floor i
       console.log(`${large} codes against ${small}, per client count: ${parts.join(', ')}`);
     }
   } finally {
+    for (const end of after.splice(0)) await end();
     await pool.end();
     await db.stop();
   }
@@ -318,12 +323,15 @@ if (HTTP_CLIENTS > 0) {
     const stock = STOCKS[0] ?? 2000;
     const floor = await floorLevel(pool, pgbench, stack.db.url, HTTP_CLIENTS);
     printHeader(`local stack, ${stock} codes in stock, ${HTTP_CLIENTS} clients:`);
-    const handler = makeRedeemCodeHandler({ query: makeServiceRoleQuery(pool), jwtSecret: stack.jwtSecret });
+    const servicePool = new pg.Pool({ connectionString: stack.db.url, max: HTTP_CLIENTS, options: SERVICE_ROLE_SESSION });
+    after.push(() => servicePool.end());
+    const handler = makeRedeemCodeHandler({ query: makeServiceRoleQuery(servicePool), jwtSecret: stack.jwtSecret });
     process.stdout.write('  in-process');
     printRow(HTTP_CLIENTS, await redeemLevel(pool, users, stock, inProcess(handler)), floor);
     process.stdout.write('  over HTTP ');
     printRow(HTTP_CLIENTS, await redeemLevel(pool, users, stock, overHttp(stack.url, stack.anonKey)), floor);
   } finally {
+    for (const end of after.splice(0)) await end();
     await pool.end();
     await stack.stop();
   }

@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import pg from 'pg';
 import {
   makeCaptchaRewardHandler,
   makeOpenExclusiveRewardHandler,
   makeOpenOfferUrlHandler,
   makeRedeemCodeHandler,
   makeServiceRoleQuery,
+  SERVICE_ROLE_SESSION,
   type Handler,
 } from '../functions/_shared/handlers.ts';
 import { createUser, JWT_SECRET, openTestDb, signToken, userRow, type TestDb } from './helpers.ts';
@@ -87,6 +89,29 @@ describe('redeem-code', () => {
       assert.match(((await res.json()) as { error: string }).error, message, label);
     }
     assert.equal((await userRow(t.pool, uid)).rewards, 3000);
+  });
+
+  it('runs over a pool whose sessions are service_role from the start, and refuses one that is not', async () => {
+    const url = (t.pool.options as { connectionString: string }).connectionString;
+    const servicePool = new pg.Pool({ connectionString: url, max: 2, options: SERVICE_ROLE_SESSION });
+    try {
+      const handler = makeRedeemCodeHandler({ query: makeServiceRoleQuery(servicePool), jwtSecret: JWT_SECRET });
+      const uid = await createUser(t.pool, { rewards: 900 });
+      const auth = { Authorization: `Bearer ${await signToken(uid)}` };
+      const res = await handler(post('redeem-code', { user_uid: uid, points_required: 900 }, auth));
+      assert.equal(res.status, 200);
+      assert.equal((await userRow(t.pool, uid)).rewards, 0);
+      const again = await handler(post('redeem-code', { user_uid: uid, points_required: 900 }, auth));
+      assert.match(((await again.json()) as { error: string }).error, /Not enough points/);
+      const role = await makeServiceRoleQuery(servicePool)('select current_user as who', []);
+      assert.deepEqual(role, [{ who: 'service_role' }]);
+      // an owner pool still runs as service_role, inside its own transaction
+      const shared = await makeServiceRoleQuery(t.pool)('select current_user as who', []);
+      assert.deepEqual(shared, [{ who: 'service_role' }]);
+      assert.deepEqual((await t.pool.query('select current_user as who')).rows, [{ who: 'postgres' }]);
+    } finally {
+      await servicePool.end();
+    }
   });
 
   it('keeps the stats stock fractions right through every kind of write to a code table', async () => {
