@@ -1,4 +1,4 @@
-import type { AuthChangeEvent, Session, User } from '@supabase/supabase-js';
+import type { AuthChangeEvent, Session, User } from '@supabase/auth-js';
 import { debounce, defer, map, Observable, share, startWith, tap, timer } from 'rxjs';
 
 import { SupaFlow } from '@/backend/supabase/supabase';

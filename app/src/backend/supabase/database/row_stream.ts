@@ -1,4 +1,4 @@
-import type { RealtimeChannel } from '@supabase/supabase-js';
+import type { RealtimeChannel } from '@supabase/realtime-js';
 import { distinctUntilChanged, Observable, shareReplay } from 'rxjs';
 
 import { debugLog } from '@/orvix/debug_log';
