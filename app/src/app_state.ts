@@ -16,7 +16,8 @@ import {
   parseIntText,
 } from '@/backend/schema/util/schema_util';
 import { ChangeNotifier, useListenable, useSelector } from '@/orvix/change_notifier';
-import { debugLog } from '@/orvix/debug_log';
+import { debugLog } from '@/base/debug_log';
+import { AppStateNotifier } from '@/orvix/nav/app_state_notifier';
 import { FutureRequestManager, StreamRequestManager } from '@/orvix/request_manager';
 import { secureStore, type SecureStore } from '@/platform/secure_store';
 
@@ -270,9 +271,19 @@ export class FFAppStateNotifier extends ChangeNotifier {
   // The per-user caches take the signed-in user's id as the key, so a second account signed in
   // during the same run never sees the first one's rows.
 
+  /** Drops every per-user cache; runs when the signed-in user's id changes. */
+  clearUserCaches(): void {
+    this.redeemCodesManager.clear();
+    this.userFieldrealManager.clear();
+    this.referedUsersNewManager.clear();
+    this.pointsManager.clear();
+    this.countryCodeManager.clear();
+  }
+
   /** Live redeem history of the user whose id is `key`. */
   redeemCodes(args: {
     key: string;
+    refresh?: boolean;
     requestFn: () => Observable<RedeemHistoryRow[]>;
   }): Observable<RedeemHistoryRow[]> {
     return this.redeemCodesManager.performRequest(args);
@@ -281,19 +292,24 @@ export class FFAppStateNotifier extends ChangeNotifier {
   /** The live user row list of the user whose id is `key`. */
   userFieldreal(args: {
     key: string;
+    refresh?: boolean;
     requestFn: () => Observable<UserRow[]>;
   }): Observable<UserRow[]> {
     return this.userFieldrealManager.performRequest(args);
   }
 
   /** Announcements, fetched once per run. */
-  announcement(args: { requestFn: () => Promise<AnnouncementRow[]> }): Promise<AnnouncementRow[]> {
+  announcement(args: {
+    refresh?: boolean;
+    requestFn: () => Promise<AnnouncementRow[]>;
+  }): Promise<AnnouncementRow[]> {
     return this.announcementManager.performRequest(args);
   }
 
   /** The users referred by the user whose id is `key`. */
   referedUsersNew(args: {
     key: string;
+    refresh?: boolean;
     requestFn: () => Promise<UserPublicRow[]>;
   }): Promise<UserPublicRow[]> {
     return this.referedUsersNewManager.performRequest(args);
@@ -302,6 +318,7 @@ export class FFAppStateNotifier extends ChangeNotifier {
   /** Live rewards history of the user whose id is `key`. */
   points(args: {
     key: string;
+    refresh?: boolean;
     requestFn: () => Observable<RewardsHistoryRow[]>;
   }): Observable<RewardsHistoryRow[]> {
     return this.pointsManager.performRequest(args);
@@ -310,6 +327,7 @@ export class FFAppStateNotifier extends ChangeNotifier {
   /** The other-countries offer for the user whose id is `key`. */
   countryCode(args: {
     key: string;
+    refresh?: boolean;
     requestFn: () => Promise<OtherCountriesRow[]>;
   }): Promise<OtherCountriesRow[]> {
     return this.countryCodeManager.performRequest(args);
@@ -328,7 +346,12 @@ let instance: FFAppStateNotifier | null = null;
 
 /** The single app state of the process, created on first use. */
 export function FFAppState(): FFAppStateNotifier {
-  instance ??= new FFAppStateNotifier();
+  if (instance === null) {
+    const state = new FFAppStateNotifier();
+    // No screen may be handed the previous user's rows from a cache.
+    AppStateNotifier.instance.observeUid(() => state.clearUserCaches());
+    instance = state;
+  }
   return instance;
 }
 

@@ -25,10 +25,11 @@ import {
   registerBackgroundMessageHandler,
 } from '@/custom_code/notification_router';
 import { SupaFlow } from '@/backend/supabase/supabase';
-import { debugLog } from '@/orvix/debug_log';
+import { debugLog } from '@/base/debug_log';
 import { OverlayHosts } from '@/orvix/hosts';
 import { AppStateNotifier, type RouterAuthUser } from '@/orvix/nav/app_state_notifier';
 import { createRouter, RouterView } from '@/orvix/nav/router';
+import { buildRoutes } from '@/routes/route_builders';
 import {
   loadThemeFonts,
   OrvixTheme,
@@ -39,7 +40,7 @@ import {
 } from '@/orvix/orvix_theme';
 import { useIsMounted } from '@/orvix/orvix_util';
 
-export { NavBarPage } from '@/orvix/nav/nav_bar_page';
+export { NavBarPage } from '@/routes/nav_bar_page';
 
 export const kSplashMs = 1000;
 
@@ -155,7 +156,7 @@ function ThemedRouter({ router }: { router: ReturnType<typeof createRouter> }) {
 export function MyApp({ authUserStream, tokenStream }: MyAppProps = {}) {
   const [themeMode, setMode] = useState<ThemeMode>(() => OrvixTheme.themeMode);
   const [notifier] = useState(() => AppStateNotifier.instance);
-  const [router] = useState(() => createRouter(notifier));
+  const [router] = useState(() => createRouter(notifier, buildRoutes(notifier)));
   const mounted = useIsMounted();
 
   useEffect(() => {

@@ -5,6 +5,7 @@ import { runEdgeFunction, type EdgeHandler } from './functions_bridge.ts';
 import { applyCors, BodyTooLarge, corsHeaders, sendJson } from './http_util.ts';
 import type { RealtimeServer } from './realtime.ts';
 import { proxyToPostgrest } from './rest_proxy.ts';
+import { kStaticPrefix, serveStatic } from './static_files.ts';
 
 export interface GatewayDeps {
   auth: AuthService;
@@ -102,6 +103,10 @@ async function handle(deps: GatewayDeps, req: IncomingMessage, res: ServerRespon
   if (path === '/rest/v1' || path.startsWith('/rest/v1/')) {
     if (!checkApiKey(deps, req, res)) return;
     proxyToPostgrest(req, res, deps.postgrestPort, path.slice('/rest/v1'.length) + url.search);
+    return;
+  }
+  if (path.startsWith(kStaticPrefix)) {
+    await serveStatic(req, res, path);
     return;
   }
   const fn = /^\/functions\/v1\/([A-Za-z0-9_-]+)\/?$/.exec(path);

@@ -173,15 +173,22 @@ export async function startDatabase(opts: StartOptions = {}): Promise<Database> 
   return { port, host: sockDir, url, dataDir, stop };
 }
 
-/** The SQL files in apply order: shim, migrations by name, then seed. */
+/** The SQL files in apply order: shim, migrations by name, then seed.sql and seeds/ by name. */
 export function schemaFiles(opts: { seed?: boolean } = {}): string[] {
   const migDir = join(projectDir, 'migrations');
   const migrations = existsSync(migDir)
     ? readdirSync(migDir).filter((f) => f.endsWith('.sql')).sort().map((f) => join(migDir, f))
     : [];
   const files = [join(here, 'shim.sql'), ...migrations];
-  const seedFile = join(projectDir, 'seed.sql');
-  if ((opts.seed ?? true) && existsSync(seedFile)) files.push(seedFile);
+  if (opts.seed ?? true) {
+    const seedFile = join(projectDir, 'seed.sql');
+    if (existsSync(seedFile)) files.push(seedFile);
+    // Each area's demo rows, after the shared ones, in name order.
+    const seedsDir = join(projectDir, 'seeds');
+    if (existsSync(seedsDir)) {
+      files.push(...readdirSync(seedsDir).filter((f) => f.endsWith('.sql')).sort().map((f) => join(seedsDir, f)));
+    }
+  }
   return files;
 }
 

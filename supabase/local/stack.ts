@@ -10,6 +10,7 @@ import { startDatabase, type Database } from './postgres.ts';
 import { startPostgrest, type PostgrestProcess } from './postgrest.ts';
 import { RealtimeServer } from './realtime.ts';
 import { readSettings, type LocalSettings } from './settings.ts';
+import { rewriteSeedOrigin } from './static_files.ts';
 
 export interface StackOptions {
   /** Gateway port; a free one when absent. */
@@ -92,6 +93,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     );
     cleanups.push(() => gateway.close());
     publicUrl = `http://127.0.0.1:${gateway.port}`;
+    if (opts.seed ?? true) await rewriteSeedOrigin(db.url, publicUrl);
 
     return {
       url: publicUrl,

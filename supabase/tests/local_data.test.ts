@@ -4,6 +4,8 @@ import { after, before, describe, it } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startStack, type Stack } from '../local/stack.ts';
 import { clientFor, signedInClient } from '../local/test_clients.ts';
+import { kSeedOrigin, rewriteSeedOrigin } from '../local/static_files.ts';
+import pg from 'pg';
 
 let stack: Stack;
 let demo: SupabaseClient;
@@ -251,5 +253,37 @@ describe('gateway', () => {
     const service = clientFor(stack, stack.serviceRoleKey);
     const rows = await service.from('user').select('uid').eq('uid', DEMO_UID);
     assert.deepEqual(rows.data, [{ uid: DEMO_UID }]);
+  });
+});
+
+describe('static files for seeded rows', () => {
+  it('serves a file under /static/ with its type, and nothing outside the folder', async () => {
+    const ok = await fetch(`${stack.url}/static/common/tolvane.svg`);
+    assert.equal(ok.status, 200);
+    assert.equal(ok.headers.get('content-type'), 'image/svg+xml');
+    assert.match(await ok.text(), /<svg/);
+    for (const path of ['/static/../local/stack.ts', '/static/%2e%2e/stack.ts', '/static/common/..%2fstack.ts', '/static/', '/static/nope.png']) {
+      const res = await fetch(`${stack.url}${path}`);
+      assert.equal(res.status, 404, path);
+      await res.arrayBuffer();
+    }
+  });
+
+  it("rewrites the seed origin in text columns to the stack's own", async () => {
+    const db = new pg.Client({ connectionString: stack.db.url });
+    await db.connect();
+    try {
+      await db.query('insert into public.gamezop_games (name, square_image, url) values ($1, $2, $3)', [
+        'Origin check',
+        `${kSeedOrigin}/static/common/tolvane.svg`,
+        'https://elsewhere.test/kept',
+      ]);
+      await rewriteSeedOrigin(stack.db.url, stack.url);
+      const { rows } = await db.query("select square_image, url from public.gamezop_games where name = 'Origin check'");
+      assert.deepEqual(rows[0], { square_image: `${stack.url}/static/common/tolvane.svg`, url: 'https://elsewhere.test/kept' });
+      await db.query("delete from public.gamezop_games where name = 'Origin check'");
+    } finally {
+      await db.end();
+    }
   });
 });

@@ -10,12 +10,15 @@ import { AppStateNotifier, type RouterAuthUser } from '@/orvix/nav/app_state_not
 import {
   appNavigatorKey,
   goNamed,
+  goNamedDynamic,
   NavigationExtensions,
   pushNamed,
+  routeQuery,
   RouterExtensions,
   safePop,
 } from '@/orvix/nav/nav';
 import { createRouter } from '@/orvix/nav/router';
+import { buildRoutes } from '@/routes/route_builders';
 import { kThemeModeKey, OrvixTheme, setDarkModeSetting } from '@/orvix/orvix_theme';
 import { HomeModel } from '@/redesigns/navigation/home/home_model';
 
@@ -138,7 +141,7 @@ describe('routes', () => {
     expect(currentRoute()?.name).toBe('_initialize');
     expect(screen.getByTestId('tab-Home')).toBeTruthy();
 
-    await act(async () => pushNamed('proof', { redeemCount: '2.0' }));
+    await act(async () => pushNamed('proof', { redeemCount: 2 }));
     await act(async () => safePop());
     expect(currentRoute()?.name).toBe('_initialize');
   });
@@ -151,13 +154,13 @@ describe('routes', () => {
     ['Home', 'Home'],
   ])('%s without parameters shows the five-tab page on its tab', async (route, tab) => {
     await startedApp(signedIn);
-    await act(async () => goNamed(route));
+    await act(async () => goNamedDynamic(route));
     expect(selectedTab()).toBe(tab);
   });
 
   it('a tab route with any parameter shows the bare screen', async () => {
     await startedApp(signedIn);
-    await act(async () => goNamed('Redeem', { from: 'push' }));
+    await act(async () => goNamedDynamic('Redeem', { from: 'push' }));
     expect(screen.getByTestId('page-Redeem')).toBeTruthy();
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
   });
@@ -172,8 +175,20 @@ describe('routes', () => {
     ['Referrals', { referCodeRow: 'AB12' }, 'AB12'],
   ])('%s with %p builds its screen with %s', async (route, query, shown) => {
     await startedApp();
-    await act(async () => goNamed(route, query));
+    await act(async () => goNamedDynamic(route, query));
     expect(screen.getByTestId('page-arg')).toHaveTextContent(shown);
+  });
+
+  it('typed parameters travel as text of their declared type', async () => {
+    await startedApp();
+    await act(async () => goNamed('proof', { redeemCount: 3 }));
+    expect(screen.getByTestId('page-arg')).toHaveTextContent('3');
+    expect(routeQuery('proof', { redeemCount: 2 })).toEqual({ redeemCount: '2.0' });
+    expect(routeQuery('Referrals', {})).toEqual({});
+    // @ts-expect-error a route without parameters takes none
+    expect(() => goNamed('Home', { from: 'x' })).not.toThrow();
+    // @ts-expect-error a parameter of the wrong type does not compile
+    routeQuery('proof', { redeemCount: '2' });
   });
 
   it.each([
@@ -183,7 +198,10 @@ describe('routes', () => {
     ['proof?redeemCount=2.0', 'proof', { redeemCount: '2.0' }],
     ['signup?countryName=United%20States', 'Signup', { countryName: 'United States' }],
   ])('the address "/%s" opens %s', (path, name, params) => {
-    const { linking } = createRouter(AppStateNotifier.instance);
+    const { linking } = createRouter(
+      AppStateNotifier.instance,
+      buildRoutes(AppStateNotifier.instance),
+    );
     const state = getStateFromPath(path, linking.config);
     const route = state?.routes[state.routes.length - 1];
     expect(route?.name).toBe(name);
@@ -209,7 +227,7 @@ describe('routes', () => {
 
   it('an unknown route name is an error for the caller', async () => {
     await startedApp();
-    expect(() => goNamed('Nowhere')).toThrow('No route named "Nowhere"');
+    expect(() => goNamedDynamic('Nowhere')).toThrow('No route named "Nowhere"');
   });
 });
 

@@ -1,8 +1,8 @@
 import { currentUserUid } from '@/auth/base_auth_user_provider';
 import { SupaFlow, UserTable } from '@/backend/supabase/database/database';
-import { deviceNow } from '@/orvix/clock';
-import { debugLog, errorText } from '@/orvix/debug_log';
-import { appNavigatorKey, goNamed } from '@/orvix/nav/nav';
+import { deviceNow } from '@/base/clock';
+import { debugLog, errorText } from '@/base/debug_log';
+import { appNavigatorKey, goNamedDynamic } from '@/orvix/nav/nav';
 import { canOpenURL, openExternal } from '@/platform/browser';
 import { localNotifications } from '@/platform/local_notifications';
 import { push, type PushMessage } from '@/platform/push';
@@ -268,11 +268,11 @@ export class NotificationRouter {
         Object.entries(params).map(([key, value]) => [key, paramText(value)]),
       );
       Promise.resolve()
-        .then(() => goNamed(route, query))
+        .then(() => goNamedDynamic(route, query))
         .catch((error: unknown) => {
           debugLog(`goNamed failed for ${route}: `, error);
           Promise.resolve()
-            .then(() => goNamed('Home'))
+            .then(() => goNamedDynamic('Home'))
             .catch(() => {});
         });
     });

@@ -3,7 +3,7 @@ import { settings } from '@/settings';
 import { ads } from '@/platform/ads';
 import type { InterstitialAdHandle } from '@/platform/ads/types';
 
-import { debugLog, errorText } from './debug_log';
+import { debugLog, errorText } from '@/base/debug_log';
 
 let loadedAd: InterstitialAdHandle | null = null;
 let loadingUnit: string | null = null;

@@ -1,4 +1,4 @@
-import { deviceNow } from './clock';
+import { deviceNow } from '@/base/clock';
 
 // The country drop-down's names, in the order of the IP lookup's table. Two entries lack their
 // closing parenthesis; keep them so, since users' rows hold the text they chose from this list.

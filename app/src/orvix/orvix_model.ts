@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 
 /**
  * Base of every page and dialog model: it holds the view's editable state (text values, timers,
- * its own caches) and lives exactly as long as the mounted view.
+ * its own caches) and lives exactly as long as the mounted view. A view's render state lives in
+ * its model's fields plus `safeSetState` (`useSafeSetState`), which redraws after a change.
  */
 export abstract class OrvixModel {
   private initialized = false;

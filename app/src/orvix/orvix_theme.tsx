@@ -5,7 +5,7 @@ import { useColorScheme, type TextStyle } from 'react-native';
 
 import { openPreferences, type PreferencesStore } from '@/platform/preferences';
 
-import { debugLog } from './debug_log';
+import { debugLog } from '@/base/debug_log';
 import { mooliFontSource } from './orvix_theme_font';
 
 export type ThemeMode = 'system' | 'light' | 'dark';

@@ -3,7 +3,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Text, type TextStyle } from 'react-native';
 
 import { ChangeNotifier } from './change_notifier';
-import { deviceNow } from './clock';
+import { deviceNow } from '@/base/clock';
 
 // The display shows whole seconds, so a few reports a second keep it current.
 const TICK_MS = 100;

@@ -1,11 +1,12 @@
 // Small shared helpers of the view kit: formatting, JSON reading, links, permissions, lists.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { Dimensions, Linking, type View } from 'react-native';
 
 import { browser } from '@/platform/browser';
 import { notificationPermission } from '@/platform/notification_permission';
 
-import { errorText } from './debug_log';
+import { errorText } from '@/base/debug_log';
+
 import { jsonPathMatches } from './json_path';
 
 // ---- Mounted guard -------------------------------------------------------------------------
@@ -23,13 +24,16 @@ export function useIsMounted(): { readonly current: boolean } {
 }
 
 /**
- * `safeSetState(update)`: runs `update` only while the view is still mounted, for state changes
- * that follow an await.
+ * `safeSetState(update)`: runs `update` and redraws the calling view, only while it is still
+ * mounted; for model fields changed after an await.
  */
 export function useSafeSetState(): (update: () => void) => void {
   const mounted = useIsMounted();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [safeSetState] = useState(() => (update: () => void) => {
-    if (mounted.current) update();
+    if (!mounted.current) return;
+    update();
+    redraw();
   });
   return safeSetState;
 }
@@ -127,7 +131,7 @@ export function getJsonField(json: unknown, path: string): unknown {
   return matches.length === 1 ? matches[0] : matches;
 }
 
-export { doubleText } from './number_text';
+export { doubleText } from '@/base/number_text';
 
 // ---- Formatting (English only) -------------------------------------------------------------
 
@@ -201,13 +205,6 @@ export function getWidgetBoundingBox(view: View | null | undefined): Promise<Bou
     }
   });
 }
-
-export const FFTextEditingControllerExt = {
-  /** The controller's text, or empty text without a controller. */
-  text(controller: { text?: string | null } | null | undefined): string {
-    return controller?.text ?? '';
-  },
-};
 
 // ---- Links ---------------------------------------------------------------------------------
 

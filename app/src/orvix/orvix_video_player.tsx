@@ -5,7 +5,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { videoPlayer } from '@/platform/video_player';
 import type { VideoController } from '@/platform/video_player/types';
 
-import { debugLog } from './debug_log';
+import { debugLog } from '@/base/debug_log';
 import { useIsMounted } from './orvix_util';
 import { RippleSpinner } from './ripple_spinner';
 

@@ -10,7 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { debugLog } from './debug_log';
+import { reportError } from '@/backend/error_sink';
 import { useIsMounted } from './orvix_util';
 
 export interface Insets {
@@ -77,7 +77,7 @@ export function useTapGuard(onPressed: (() => unknown) | undefined) {
       await onPressed();
     } catch (e) {
       // What the user sees of a failure is the action's own business.
-      debugLog('Tap handling error: ', e);
+      reportError('Tap handling error', e);
     } finally {
       running.current = false;
       // An action that closed its own screen leaves nothing to update.

@@ -1,6 +1,6 @@
 import { defer, Observable, ReplaySubject, share, Subscription } from 'rxjs';
 
-import { debugLog } from './debug_log';
+import { reportError } from '@/backend/error_sink';
 
 const DEFAULT_KEY = '__DEFAULT_KEY__';
 const KEY_LIMIT = 10;
@@ -34,6 +34,8 @@ export class FutureRequestManager<T> {
     if (cached !== undefined) return cached;
     // A requestFn that throws before giving a promise is cached as a failed request too.
     const request = new Promise<T>((resolve) => resolve(requestFn()));
+    // Reported once here; the caller still gets the failed promise to handle.
+    request.catch((error: unknown) => reportError('Request error', error));
     this.requests.set(k, request);
     return request;
   }
@@ -49,6 +51,8 @@ export class FutureRequestManager<T> {
 
 export interface StreamRequest<T> {
   key?: string | null;
+  /** Ends the cached stream first, so the request runs again. */
+  refresh?: boolean;
   requestFn: () => Observable<T>;
 }
 
@@ -62,8 +66,9 @@ export class StreamRequestManager<T> {
   private readonly subjects = new Map<string, ReplaySubject<T>>();
   private readonly subscriptions = new Map<string, Subscription>();
 
-  performRequest({ key, requestFn }: StreamRequest<T>): Observable<T> {
+  performRequest({ key, refresh = false, requestFn }: StreamRequest<T>): Observable<T> {
     const k = normalise(key);
+    if (refresh) this.clearRequest(k);
     const cached = this.subjects.get(k);
     if (cached !== undefined) return cached.asObservable();
 
@@ -79,12 +84,16 @@ export class StreamRequestManager<T> {
       .subscribe({
         next: (value) => subject.next(value),
         // Logged rather than rethrown: an unhandled stream error would crash the app.
-        error: (error: unknown) => debugLog('Stream request error: ', error),
+        error: (error: unknown) => reportError('Stream request error', error),
       });
     // An error delivered synchronously has already ended the subscription; keep it anyway so
     // clearRequest stays uniform.
     this.subscriptions.set(k, subscription);
     return subject.asObservable();
+  }
+
+  clear(): void {
+    for (const key of [...this.subjects.keys()]) this.clearRequest(key);
   }
 
   /** Ends the key's stream for its listeners and stops the request's subscription. */

@@ -1,5 +1,3 @@
-import { SupaFlow } from '@/backend/supabase/supabase';
-
 import { SupabaseAuthManager } from './supabase_auth_manager';
 
 export {
@@ -17,15 +15,4 @@ export {
 /** The one auth manager. */
 export const authManager = new SupabaseAuthManager();
 
-/**
- * The signed-in user's access token for calls made outside the backend client, refreshed by
- * the client when it has expired; undefined when signed out or the client is not ready.
- */
-export async function currentAccessToken(): Promise<string | undefined> {
-  try {
-    const { data } = await SupaFlow.client.auth.getSession();
-    return data.session?.access_token;
-  } catch {
-    return undefined;
-  }
-}
+export { currentAccessToken } from '@/backend/supabase/supabase';

@@ -1,7 +1,7 @@
 import { isAuthApiError, isAuthError, type User } from '@supabase/auth-js';
 
 import { SupaFlow } from '@/backend/supabase/supabase';
-import { debugLog } from '@/orvix/debug_log';
+import { debugLog } from '@/base/debug_log';
 import { AppStateNotifier } from '@/orvix/nav/app_state_notifier';
 import { hideCurrentSnackBar, showSnackBar } from '@/orvix/snackbar';
 

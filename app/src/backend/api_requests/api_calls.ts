@@ -1,7 +1,7 @@
-import { currentAccessToken } from '@/auth/supabase_auth/auth_util';
-import { doubleText } from '@/orvix/number_text';
+import { doubleText } from '@/base/number_text';
 import { settings } from '@/settings';
 
+import { currentAccessToken } from '../supabase/supabase';
 import { ApiCallType, ApiManager, BodyType, type ApiCallResponse } from './api_manager';
 
 /** A floating-point value as JSON with at least one decimal (900 as 900.0); none as null. */

@@ -1,4 +1,4 @@
-import { debugLog } from '@/orvix/debug_log';
+import { debugLog } from '@/base/debug_log';
 import { analytics } from '@/platform/analytics';
 import type { AnalyticsParams } from '@/platform/analytics/types';
 

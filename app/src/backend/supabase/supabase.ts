@@ -60,3 +60,16 @@ export class SupaFlow {
     }
   }
 }
+
+/**
+ * The signed-in user's access token for calls made outside the backend client, refreshed by
+ * the client when it has expired; undefined when signed out or the client is not ready.
+ */
+export async function currentAccessToken(): Promise<string | undefined> {
+  try {
+    const { data } = await SupaFlow.client.auth.getSession();
+    return data.session?.access_token;
+  } catch {
+    return undefined;
+  }
+}

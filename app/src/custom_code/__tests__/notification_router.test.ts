@@ -1,7 +1,7 @@
 import { setCurrentAuthUser, type BaseAuthUser } from '@/auth/base_auth_user_provider';
 import { SupaFlow } from '@/backend/supabase/supabase';
-import { setClock } from '@/orvix/clock';
-import { appNavigatorKey, goNamed } from '@/orvix/nav/nav';
+import { setClock } from '@/base/clock';
+import { appNavigatorKey, goNamedDynamic } from '@/orvix/nav/nav';
 import { fakeBrowser } from '@/platform/browser';
 import { localNotifications as platformLocal } from '@/platform/local_notifications';
 import type { FakeLocalNotifications } from '@/platform/local_notifications';
@@ -13,13 +13,13 @@ import { NotificationRouter } from '../notification_router';
 
 jest.mock('@/orvix/nav/nav', () => ({
   appNavigatorKey: { isReady: jest.fn(() => true) },
-  goNamed: jest.fn(),
+  goNamedDynamic: jest.fn(),
 }));
 
 const push = platformPush as FakePush;
 const local = platformLocal as FakeLocalNotifications;
 const isReady = appNavigatorKey.isReady as jest.Mock;
-const go = goNamed as jest.Mock;
+const go = goNamedDynamic as jest.Mock;
 
 let frames: FrameRequestCallback[] = [];
 /** Runs the callbacks registered for the next frame (and lets their promises settle). */

@@ -1,4 +1,4 @@
-import { debugLog } from '@/orvix/debug_log';
+import { debugLog } from '@/base/debug_log';
 import { secureStore } from '@/platform/secure_store';
 
 import { BOUND_AT_KEY, BOUND_EMAIL_KEY, parseIsoText } from './device_binding_keys';

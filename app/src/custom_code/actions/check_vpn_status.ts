@@ -1,4 +1,4 @@
-import { debugLog } from '@/orvix/debug_log';
+import { debugLog } from '@/base/debug_log';
 import { networkInterfaces } from '@/platform/network_interfaces';
 
 // Usual tunnel interface markers, tested in this order against the lower-cased name.

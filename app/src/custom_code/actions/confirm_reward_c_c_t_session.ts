@@ -1,5 +1,5 @@
 import { SupaFlow } from '@/backend/supabase/supabase';
-import { errorText } from '@/orvix/debug_log';
+import { errorText } from '@/base/debug_log';
 import { showSnackBar } from '@/orvix/snackbar';
 
 import { getCurrentServerTime } from './get_current_server_time';

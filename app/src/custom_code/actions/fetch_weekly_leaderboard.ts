@@ -1,5 +1,5 @@
 import { SupaFlow } from '@/backend/supabase/supabase';
-import { debugLog, errorText } from '@/orvix/debug_log';
+import { debugLog, errorText } from '@/base/debug_log';
 
 export interface LeaderboardRow {
   display_name: unknown;

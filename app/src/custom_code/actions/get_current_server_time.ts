@@ -1,4 +1,4 @@
-import { deviceNow } from '@/orvix/clock';
+import { deviceNow } from '@/base/clock';
 import { networkClock } from '@/platform/udp';
 import { settings } from '@/settings';
 

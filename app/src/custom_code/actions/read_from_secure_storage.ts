@@ -1,4 +1,4 @@
-import { debugLog } from '@/orvix/debug_log';
+import { debugLog } from '@/base/debug_log';
 import { secureStore } from '@/platform/secure_store';
 
 import { BOUND_EMAIL_KEY } from './device_binding_keys';

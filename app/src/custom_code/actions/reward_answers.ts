@@ -1,5 +1,5 @@
 // The answer shape the claim dialogs test: the backend's own `success`/`message`, or ours.
-import { errorText } from '@/orvix/debug_log';
+import { errorText } from '@/base/debug_log';
 
 export interface FailureAnswer {
   success: false;

@@ -1,7 +1,7 @@
 // The "Video Points" action: the 12-hour allowance by network time, then one rewarded video
 // credited by the backend.
 import { SupaFlow, StatsTable, UserTable } from '@/backend/supabase/database/database';
-import { debugLog } from '@/orvix/debug_log';
+import { debugLog } from '@/base/debug_log';
 import { showSnackBar } from '@/orvix/snackbar';
 import type { RewardItem } from '@/platform/rewarded_ads/types';
 

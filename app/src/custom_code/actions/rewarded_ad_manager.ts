@@ -1,7 +1,7 @@
 // The process-wide rewarded-video service: at most one loaded ad, reloads with a growing back-off
 // after failures, and shows an ad with a reward handler.
-import { deviceNow } from '@/orvix/clock';
-import { debugLog } from '@/orvix/debug_log';
+import { deviceNow } from '@/base/clock';
+import { debugLog } from '@/base/debug_log';
 import { initializeAdsSdk } from '@/platform/ads';
 import { rewardedAds } from '@/platform/rewarded_ads';
 import type { RewardedAdHandle, RewardItem } from '@/platform/rewarded_ads/types';

@@ -1,5 +1,5 @@
 import { SecureStorageExtensions } from '@/app_state';
-import { debugLog } from '@/orvix/debug_log';
+import { debugLog } from '@/base/debug_log';
 import { secureStore } from '@/platform/secure_store';
 
 import { BOUND_AT_KEY, BOUND_EMAIL_KEY, localIsoText } from './device_binding_keys';

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { debugLog } from '@/orvix/debug_log';
+import { debugLog } from '@/base/debug_log';
 import { initializeAdsSdk } from '@/platform/ads';
 import { bannerAds } from '@/platform/banner_ad';
 import { settings } from '@/settings';

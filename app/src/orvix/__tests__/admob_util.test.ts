@@ -1,7 +1,7 @@
 import { fakeAds } from '@/platform/ads';
 
 import { loadInterstitialAd, resetInterstitialForTests, showInterstitialAd } from '../admob_util';
-import * as log from '../debug_log';
+import * as log from '@/base/debug_log';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

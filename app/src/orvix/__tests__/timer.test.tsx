@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { setClock } from '../clock';
+import { setClock } from '@/base/clock';
 import { hoursMinutesSeconds, OrvixTimer, OrvixTimerController } from '../orvix_timer';
 
 describe('hoursMinutesSeconds', () => {

@@ -4,7 +4,7 @@ import { Dimensions, StyleSheet, Text, View } from 'react-native';
 
 import { fakeVideo } from '@/platform/video_player';
 
-import * as log from '../debug_log';
+import * as log from '@/base/debug_log';
 import { DialogHost } from '../dialog';
 import {
   OrvixExpandedImageView,

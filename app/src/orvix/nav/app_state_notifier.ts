@@ -37,12 +37,22 @@ export class AppStateNotifier extends ChangeNotifier {
     return this.loggedIn && this.redirectLocation !== null;
   }
 
+  private readonly uidObservers = new Set<(uid: string | null) => void>();
+
+  /** Calls `observer` whenever the signed-in user's id becomes another (sign-out included). */
+  observeUid(observer: (uid: string | null) => void): () => void {
+    this.uidObservers.add(observer);
+    return () => void this.uidObservers.delete(observer);
+  }
+
   update(newUser: RouterAuthUser): void {
     const oldId = this.authUser?.uid ?? null;
     const newId = newUser.uid ?? null;
+    const otherUid = oldId !== newId;
     // Two signed-out users in a row count as a change; the same id twice does not.
     const changed = this.authUser === null || oldId === null || newId === null || oldId !== newId;
     this.authUser = newUser;
+    if (otherUid) for (const observer of [...this.uidObservers]) observer(newId);
     if (this.refreshOnAuthChange && changed) this.notifyListeners();
     this.refreshOnAuthChange = true;
   }

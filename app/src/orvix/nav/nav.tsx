@@ -3,7 +3,7 @@ import { CommonActions, createNavigationContainerRef } from '@react-navigation/n
 import type { ReactNode } from 'react';
 
 import { AppStateNotifier } from './app_state_notifier';
-import { deserializeParam, ParamType, type ParamValue } from './serialization_util';
+import { deserializeParam, ParamType, serializeParam, type ParamValue } from './serialization_util';
 
 export { AppStateNotifier, type RouterAuthUser } from './app_state_notifier';
 export { routeObserver } from './route_observer';
@@ -39,6 +39,45 @@ export const kRouteRecords = [
 
 export type RouteName = (typeof kRouteRecords)[number]['name'];
 export type QueryParameters = Record<string, string>;
+
+/** The parameters each route takes; a route without an entry takes none. */
+export interface RouteParamTypes {
+  Signup: { countryName?: string };
+  Referrals: { referCodeRow?: string };
+  proof: { redeemCount?: number };
+}
+
+/** How each route's parameters travel as text. */
+const kRouteParamKinds: {
+  [N in keyof RouteParamTypes]: Record<keyof RouteParamTypes[N], ParamType>;
+} = {
+  Signup: { countryName: ParamType.String },
+  Referrals: { referCodeRow: ParamType.String },
+  proof: { redeemCount: ParamType.double },
+};
+
+export type RouteParams<N extends RouteName> = N extends keyof RouteParamTypes
+  ? RouteParamTypes[N]
+  : undefined;
+
+/** The argument list after a route's name: its optional parameters, or nothing. */
+export type RouteArgs<N extends RouteName> = N extends keyof RouteParamTypes
+  ? [params?: RouteParamTypes[N]]
+  : [];
+
+/** A visit's typed parameters as query text, each by its declared type; absent ones dropped. */
+export function routeQuery<N extends RouteName>(name: N, params?: RouteParams<N>): QueryParameters {
+  const query: QueryParameters = {};
+  if (!params) return query;
+  const kinds = (kRouteParamKinds as Record<string, Record<string, ParamType>>)[name] ?? {};
+  for (const [key, value] of Object.entries(params as Record<string, unknown>)) {
+    const kind = kinds[key];
+    if (kind === undefined) continue;
+    const text = serializeParam(value, kind);
+    if (text !== null) query[key] = text;
+  }
+  return query;
+}
 
 export interface FFRoute extends RouteRecord {
   readonly builder: (params: FFParameters) => ReactNode;
@@ -176,17 +215,25 @@ export function goLocationAction(location: string) {
 }
 
 /** Goes to the named route, replacing the current location. */
-export function goNamed(name: string, queryParameters: QueryParameters = {}): void {
+export function goNamed<N extends RouteName>(name: N, ...args: RouteArgs<N>): void {
+  goNamedDynamic(name, routeQuery(name, args[0] as RouteParams<N>));
+}
+
+/**
+ * `goNamed` for a name and query texts that come from outside (a notification); an unknown
+ * name throws.
+ */
+export function goNamedDynamic(name: string, queryParameters: QueryParameters = {}): void {
   const action = goNamedAction(name, queryParameters);
   requireNavigator().dispatch(action);
 }
 
 /** Opens the named route on top of the current page. */
-export function pushNamed(name: string, queryParameters: QueryParameters = {}): void {
+export function pushNamed<N extends RouteName>(name: N, ...args: RouteArgs<N>): void {
   requireRoute(name);
   requireNavigator().dispatch({
     type: 'PUSH',
-    payload: { name, params: { ...queryParameters } },
+    payload: { name, params: routeQuery(name, args[0] as RouteParams<N>) },
   });
 }
 
@@ -215,10 +262,10 @@ type Mounted = boolean | { readonly current: boolean };
 
 export const NavigationExtensions = {
   /** Nothing when the caller has closed, or while a location saved by the redirect is pending. */
-  goNamedAuth(name: string, mounted: Mounted, queryParameters?: QueryParameters): void {
+  goNamedAuth<N extends RouteName>(name: N, mounted: Mounted, ...args: RouteArgs<N>): void {
     const isMounted = typeof mounted === 'boolean' ? mounted : mounted.current;
     if (!isMounted || RouterExtensions.shouldRedirect()) return;
-    goNamed(name, queryParameters);
+    goNamed(name, ...args);
   },
   safePop,
 };

@@ -28,7 +28,6 @@ import {
   type RouteParamList,
 } from './nav';
 import { routeObserver } from './route_observer';
-import { buildRoutes } from './routes';
 
 export interface OrvixRouter {
   readonly notifier: AppStateNotifier;
@@ -44,8 +43,8 @@ export function linkingScreens(routes: readonly FFRoute[]): Record<string, strin
   return screens;
 }
 
-export function createRouter(notifier: AppStateNotifier): OrvixRouter {
-  const routes = buildRoutes(notifier);
+/** The router over the given route table (built above the kit, where the screens are known). */
+export function createRouter(notifier: AppStateNotifier, routes: readonly FFRoute[]): OrvixRouter {
   return {
     notifier,
     routes,

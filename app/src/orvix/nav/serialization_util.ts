@@ -1,6 +1,6 @@
 // Route parameters travel as query text; these turn typed values into text and back.
-import { debugLog } from '../debug_log';
-import { doubleText } from '../number_text';
+import { debugLog } from '@/base/debug_log';
+import { doubleText } from '@/base/number_text';
 
 export enum ParamType {
   int = 'int',

@@ -1,4 +1,4 @@
-import { debugLog } from '@/orvix/debug_log';
+import { debugLog } from '@/base/debug_log';
 
 /** Runs `start` on the first call only; a failure is logged and lets a later call try again. */
 export function initOnce(start: () => Promise<unknown>): () => Promise<void> {

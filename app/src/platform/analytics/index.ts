@@ -1,5 +1,5 @@
 // Web build and tests: no analytics service; events are kept in memory and written to the debug log.
-import { debugLog } from '@/orvix/debug_log';
+import { debugLog } from '@/base/debug_log';
 
 import type { AnalyticsParams, AnalyticsPlatform } from './types';
 

@@ -3,7 +3,7 @@
 // (whole seconds, enough for the 12- and 24-hour rules). The browser may read that header only
 // when the backend lists it in Access-Control-Expose-Headers (our local stack does); where it
 // can't, the one-line server function `server_time` (the database's now()) answers instead.
-import { deviceNow } from '@/orvix/clock';
+import { deviceNow } from '@/base/clock';
 
 export async function backendClockOffsetMs(
   baseUrl: string,

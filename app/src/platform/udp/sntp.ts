@@ -1,5 +1,5 @@
 // Simple NTP (RFC 4330) client side: the 48-byte request and the offset from the four timestamps.
-import { deviceNow } from '@/orvix/clock';
+import { deviceNow } from '@/base/clock';
 
 import type { UdpTransport } from './types';
 

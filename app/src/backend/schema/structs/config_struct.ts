@@ -1,4 +1,4 @@
-import { debugLog } from '@/orvix/debug_log';
+import { debugLog } from '@/base/debug_log';
 
 import { BaseStruct, doubleToText, intToText, isJsonMap } from '../util/schema_util';
 

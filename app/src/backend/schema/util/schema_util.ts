@@ -1,5 +1,5 @@
 // Text forms shared by the data records and the persisted app state.
-import { doubleText } from '@/orvix/number_text';
+import { doubleText } from '@/base/number_text';
 
 /** Base of the app's data records. */
 export abstract class BaseStruct {

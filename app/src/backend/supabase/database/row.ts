@@ -1,5 +1,5 @@
-import { deviceDate } from '@/orvix/clock';
-import { LatLng } from '@/orvix/lat_lng';
+import { deviceDate } from '@/base/clock';
+import { LatLng } from '@/base/lat_lng';
 
 import { parseDateTime } from './date_time';
 import type { SupabaseTable } from './table';

@@ -1,7 +1,7 @@
 import type { RealtimeChannel } from '@supabase/realtime-js';
 import { distinctUntilChanged, Observable, shareReplay } from 'rxjs';
 
-import { debugLog } from '@/orvix/debug_log';
+import { reportError } from '../../error_sink';
 
 import { SupaFlow } from '../supabase';
 import type { SupabaseDataRow } from './row';
@@ -51,7 +51,7 @@ export function streamRows<T extends SupabaseDataRow>(
         const rows = await table.queryRows({ queryFn: shape, limit });
         if (!closed && mine === generation) subscriber.next(rows);
       } catch (e) {
-        if (!closed) debugLog('Error streaming rows: ', e);
+        if (!closed) reportError('Error streaming rows', e);
       }
     };
 
@@ -72,7 +72,7 @@ export function streamRows<T extends SupabaseDataRow>(
         // Changes made before the subscription was live are picked up by selecting again.
         if (status === 'SUBSCRIBED') void reload();
         else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') {
-          debugLog(`Row stream of ${table.tableName}: ${status} `, error);
+          reportError(`Row stream of ${table.tableName}: ${status}`, error);
         }
       });
 

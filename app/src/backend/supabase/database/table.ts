@@ -1,4 +1,4 @@
-import { debugLog } from '@/orvix/debug_log';
+import { reportError } from '../../error_sink';
 
 import type { BackendClient } from '../backend_client';
 import { SupaFlow } from '../supabase';
@@ -51,7 +51,7 @@ export abstract class SupabaseTable<T extends SupabaseDataRow> {
     } catch (e) {
       // Backend errors are plain objects; their message is the readable part.
       const message = (e as { message?: unknown } | null)?.message;
-      debugLog('Error querying row: ', typeof message === 'string' ? message : e);
+      reportError('Error querying row', typeof message === 'string' ? message : e);
       return [];
     }
   }

@@ -1,4 +1,4 @@
-import { setClock } from '@/orvix/clock';
+import { setClock } from '@/base/clock';
 import { setUdpTransport } from '@/platform/udp';
 import { backendClockOffsetMs } from '@/platform/udp/backend_clock';
 import { startLocalServer } from '@/test_support/local_http_server';

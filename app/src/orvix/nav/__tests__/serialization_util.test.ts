@@ -1,5 +1,5 @@
-import { debugLog } from '@/orvix/debug_log';
-import { LatLng } from '@/orvix/lat_lng';
+import { debugLog } from '@/base/debug_log';
+import { LatLng } from '@/base/lat_lng';
 
 import {
   deserializeParam,
@@ -8,7 +8,7 @@ import {
   serializeParam,
 } from '../serialization_util';
 
-jest.mock('@/orvix/debug_log', () => ({ debugLog: jest.fn(), errorText: String }));
+jest.mock('@/base/debug_log', () => ({ debugLog: jest.fn(), errorText: String }));
 
 beforeEach(() => jest.mocked(debugLog).mockClear());
 

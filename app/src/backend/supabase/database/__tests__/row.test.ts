@@ -1,5 +1,5 @@
-import { setClock } from '@/orvix/clock';
-import { LatLng } from '@/orvix/lat_lng';
+import { setClock } from '@/base/clock';
+import { LatLng } from '@/base/lat_lng';
 
 import {
   ExclusiveRewardsAvailableRow,

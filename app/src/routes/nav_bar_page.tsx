@@ -1,34 +1,13 @@
 // The five-tab page. Our own view rather than a tab navigator: the hidden tab's view is dropped
 // and built anew on return, and the location stays where it is.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useState, type ComponentProps, type ComponentType } from 'react';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { HomeWidget } from '@/redesigns/navigation/home/home_widget';
-import { PointsWidget } from '@/redesigns/navigation/points/points_widget';
-import { ProfileWidget } from '@/redesigns/navigation/profile/profile_widget';
-import { RedeemWidget } from '@/redesigns/navigation/redeem/redeem_widget';
-import { TopPerformerWidget } from '@/redesigns/navigation/top_performer/top_performer_widget';
+import { useOrvixTheme } from '@/orvix/orvix_theme';
 
-import { useOrvixTheme } from '../orvix_theme';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
-export interface NavBarTab {
-  name: string;
-  label: string;
-  icon: IconName;
-  view: ComponentType;
-}
-
-export const kNavBarTabs: readonly NavBarTab[] = [
-  { name: 'Home', label: 'Home', icon: 'warehouse', view: HomeWidget },
-  { name: 'Redeem', label: 'Redeem', icon: 'card-giftcard', view: RedeemWidget },
-  { name: 'topPerformer', label: 'Toppers', icon: 'emoji-events', view: TopPerformerWidget },
-  { name: 'Points', label: 'Points', icon: 'history', view: PointsWidget },
-  { name: 'Profile', label: 'Profile', icon: 'account-circle', view: ProfileWidget },
-];
+import { kNavBarTabs } from './nav_bar_tabs';
 
 /** The tab index of a name; an unknown name shows the first tab. */
 export function navBarTabIndex(name: string): number {

@@ -14,10 +14,16 @@ import { ResetPasswordWidget } from '@/redesigns/onboarding/reset_password/reset
 import { SignupWidget } from '@/redesigns/onboarding/signup/signup_widget';
 import { UpdatePasswordWidget } from '@/redesigns/onboarding/update_password/update_password_widget';
 
-import type { AppStateNotifier } from './app_state_notifier';
-import { kRouteRecords, type FFParameters, type FFRoute, type RouteName } from './nav';
+import type { AppStateNotifier } from '@/orvix/nav/app_state_notifier';
+import {
+  kRouteRecords,
+  ParamType,
+  type FFParameters,
+  type FFRoute,
+  type RouteName,
+} from '@/orvix/nav/nav';
+
 import { NavBarPage } from './nav_bar_page';
-import { ParamType } from './serialization_util';
 
 type Builder = FFRoute['builder'];
 

@@ -1,0 +1,187 @@
+// View state over the app state's caches and the live row streams, so no screen subscribes or
+// tracks loading by hand.
+import {
+  useCallback,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type DependencyList,
+} from 'react';
+import type { Observable } from 'rxjs';
+
+import { FFAppState } from '@/app_state';
+import { streamRows } from '@/backend/supabase/database/row_stream';
+import { UserTable, type UserRow } from '@/backend/supabase/database/tables/user';
+
+import { AppStateNotifier } from './nav/app_state_notifier';
+
+export type AsyncState<T> =
+  | { status: 'loading' }
+  | { status: 'error'; error: unknown; retry: () => void }
+  | { status: 'data'; data: T; refresh: () => void };
+
+/** The error of a stream that delivered nothing in time (the caches pass no errors on). */
+export class StreamWaitingError extends Error {
+  constructor(readonly waitedMs: number) {
+    super(`No answer after ${Math.round(waitedMs / 1000)} s`);
+    this.name = 'StreamWaitingError';
+  }
+}
+
+export const kStreamWaitingMs = 10000;
+
+type Phase<T> =
+  | { status: 'loading' }
+  | { status: 'error'; error: unknown }
+  | { status: 'data'; data: T };
+
+/** A phase together with the request it belongs to, so a new request reads as loading at once. */
+interface Keyed<T> {
+  deps: DependencyList;
+  phase: Phase<T>;
+}
+
+const kLoading = { status: 'loading' } as const;
+
+function sameDeps(a: DependencyList, b: DependencyList): boolean {
+  return a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
+}
+
+/**
+ * A cached future as view state. `request(false)` runs on mount and when `deps` change;
+ * retry and refresh run `request(true)`, which should pass `refresh` on to its cache. An answer
+ * that arrives after the view closed, or after a newer request started, is dropped.
+ */
+export function useFuture<T>(
+  request: (refresh: boolean) => Promise<T>,
+  deps: DependencyList,
+): AsyncState<T> {
+  const [attempt, nextAttempt] = useReducer((n: number) => n + 1, 0);
+  const key = [...deps, attempt];
+  const [state, setState] = useState<Keyed<T>>({ deps: key, phase: kLoading });
+  const latest = useRef(request);
+  useEffect(() => {
+    latest.current = request;
+  });
+
+  useEffect(() => {
+    let live = true;
+    const settle = (phase: Phase<T>) => {
+      if (live) setState({ deps: key, phase });
+    };
+    let promise: Promise<T>;
+    try {
+      promise = latest.current(attempt > 0);
+    } catch (error) {
+      promise = Promise.reject(error);
+    }
+    promise.then(
+      (data) => settle({ status: 'data', data }),
+      (error: unknown) => settle({ status: 'error', error }),
+    );
+    return () => {
+      live = false;
+    };
+    // The caller's deps and a retry decide when the request is a new one.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, key);
+
+  return withActions(sameDeps(state.deps, key) ? state.phase : kLoading, nextAttempt);
+}
+
+/**
+ * A cached live stream as view state: loading until its first value, then the latest value.
+ * After `waitingAfterMs` without any value it reads as an error whose retry calls
+ * `source(true)` (clear the cache there so the request really runs again). A null source
+ * (nobody signed in, say) stays loading.
+ */
+export function useStream<T>(
+  source: (retry: boolean) => Observable<T> | null,
+  deps: DependencyList,
+  { waitingAfterMs = kStreamWaitingMs }: { waitingAfterMs?: number } = {},
+): AsyncState<T> {
+  const [attempt, nextAttempt] = useReducer((n: number) => n + 1, 0);
+  const key = [...deps, attempt, waitingAfterMs];
+  const [state, setState] = useState<Keyed<T>>({ deps: key, phase: kLoading });
+  const latest = useRef(source);
+  useEffect(() => {
+    latest.current = source;
+  });
+
+  useEffect(() => {
+    const stream = latest.current(attempt > 0);
+    if (stream === null) return;
+    let received = false;
+    const timer = setTimeout(() => {
+      if (!received) {
+        setState({
+          deps: key,
+          phase: { status: 'error', error: new StreamWaitingError(waitingAfterMs) },
+        });
+      }
+    }, waitingAfterMs);
+    const subscription = stream.subscribe({
+      next: (data) => {
+        received = true;
+        clearTimeout(timer);
+        setState({ deps: key, phase: { status: 'data', data } });
+      },
+      error: (error: unknown) => {
+        clearTimeout(timer);
+        setState({ deps: key, phase: { status: 'error', error } });
+      },
+    });
+    return () => {
+      clearTimeout(timer);
+      subscription.unsubscribe();
+    };
+    // The caller's deps and a retry decide when the stream is a new one.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, key);
+
+  return withActions(sameDeps(state.deps, key) ? state.phase : kLoading, nextAttempt);
+}
+
+function withActions<T>(phase: Phase<T>, again: () => void): AsyncState<T> {
+  switch (phase.status) {
+    case 'loading':
+      return phase;
+    case 'error':
+      return { ...phase, retry: again };
+    case 'data':
+      return { ...phase, refresh: again };
+  }
+}
+
+/** The signed-in user's id, "" when signed out; the view redraws when it changes. */
+export function useCurrentUid(): string {
+  const notifier = AppStateNotifier.instance;
+  const subscribe = useCallback(
+    (onChange: () => void) => notifier.observeUid(onChange),
+    [notifier],
+  );
+  const read = () => notifier.authUser?.uid ?? '';
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+/** The live row list of one user, shared through the app state's cache. */
+export function userRowStream(uid: string, refresh = false): Observable<UserRow[]> {
+  return FFAppState().userFieldreal({
+    key: uid,
+    refresh,
+    requestFn: () => streamRows(new UserTable(), { eq: { column: 'id', value: uid } }),
+  });
+}
+
+/**
+ * The signed-in user's live row: null data when the stream delivered no row. Every screen
+ * reads the balance and the user's fields through this.
+ */
+export function useUserRow(): AsyncState<UserRow | null> {
+  const uid = useCurrentUid();
+  const rows = useStream((retry) => (uid === '' ? null : userRowStream(uid, retry)), [uid]);
+  if (rows.status !== 'data') return rows;
+  return { status: 'data', data: rows.data[0] ?? null, refresh: rows.refresh };
+}

@@ -1,0 +1,174 @@
+// The kit's themed text field: label, error text, secure entry with show/hide, return-key chaining.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useState, type ReactNode, type Ref } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { useListenable } from '../change_notifier';
+import { useOrvixTheme } from '../orvix_theme';
+import type { TextFieldController } from './text_field_controller';
+
+export interface OrvixTextFieldProps {
+  controller: TextFieldController;
+  label?: string;
+  hintText?: string;
+  /** Shown under the field, in the error colour, when not null. */
+  errorText?: string | null;
+  /** Hidden entry with an eye button that shows and hides the text. */
+  secure?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  autoComplete?: TextInputProps['autoComplete'];
+  returnKeyType?: ReturnKeyTypeOptions;
+  onSubmitEditing?: () => void;
+  onChanged?: (text: string) => void;
+  inputRef?: Ref<TextInput>;
+  maxLength?: number;
+  multiline?: boolean;
+  editable?: boolean;
+  testID?: string;
+  accessibilityLabel?: string;
+  fillColor?: string;
+  borderColor?: string;
+  focusedBorderColor?: string;
+  borderRadius?: number;
+  textStyle?: StyleProp<TextStyle>;
+  labelStyle?: StyleProp<TextStyle>;
+  style?: StyleProp<ViewStyle>;
+  /** Drawn inside the field before the text, such as an icon. */
+  prefix?: ReactNode;
+}
+
+export function OrvixTextField({
+  controller,
+  label,
+  hintText,
+  errorText,
+  secure = false,
+  keyboardType,
+  autoCapitalize,
+  autoComplete,
+  returnKeyType,
+  onSubmitEditing,
+  onChanged,
+  inputRef,
+  maxLength,
+  multiline,
+  editable,
+  testID,
+  accessibilityLabel,
+  fillColor,
+  borderColor,
+  focusedBorderColor,
+  borderRadius = 12,
+  textStyle,
+  labelStyle,
+  style,
+  prefix,
+}: OrvixTextFieldProps) {
+  const theme = useOrvixTheme();
+  useListenable(controller);
+  const [focused, setFocused] = useState(false);
+  const [hidden, setHidden] = useState(true);
+  const hasError = errorText !== null && errorText !== undefined && errorText !== '';
+  const outline = hasError
+    ? theme.error
+    : focused
+      ? (focusedBorderColor ?? theme.primary)
+      : (borderColor ?? theme.alternate);
+
+  return (
+    <View style={style}>
+      {label !== undefined && (
+        <Text style={[theme.labelMedium, styles.label, labelStyle]}>{label}</Text>
+      )}
+      <View
+        style={[
+          styles.box,
+          {
+            borderColor: outline,
+            borderRadius,
+            backgroundColor: fillColor ?? theme.secondaryBackground,
+          },
+        ]}
+      >
+        {prefix}
+        <TextInput
+          ref={inputRef}
+          testID={testID}
+          accessibilityLabel={accessibilityLabel ?? label ?? hintText}
+          value={controller.text}
+          onChangeText={(text) => {
+            controller.setText(text);
+            onChanged?.(text);
+          }}
+          placeholder={hintText}
+          placeholderTextColor={theme.secondaryText}
+          secureTextEntry={secure && hidden}
+          keyboardType={keyboardType}
+          autoCapitalize={autoCapitalize ?? (secure ? 'none' : undefined)}
+          autoComplete={autoComplete}
+          autoCorrect={secure ? false : undefined}
+          returnKeyType={returnKeyType}
+          onSubmitEditing={onSubmitEditing}
+          submitBehavior={returnKeyType === 'next' ? 'submit' : undefined}
+          maxLength={maxLength}
+          multiline={multiline}
+          editable={editable}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[theme.bodyMedium, styles.input, textStyle]}
+        />
+        {secure && (
+          <Pressable
+            testID={testID ? `${testID}-visibility` : undefined}
+            accessibilityRole="button"
+            accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+            onPress={() => setHidden((h) => !h)}
+            hitSlop={8}
+            style={styles.eye}
+          >
+            <MaterialIcons
+              name={hidden ? 'visibility-off' : 'visibility'}
+              size={22}
+              color={theme.secondaryText}
+            />
+          </Pressable>
+        )}
+      </View>
+      {hasError && (
+        <Text
+          accessibilityLiveRegion="polite"
+          style={[theme.bodySmall, styles.error, { color: theme.error }]}
+        >
+          {errorText}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { marginBottom: 6 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1.5,
+    paddingHorizontal: 14,
+    minHeight: 52,
+  },
+  input: { flex: 1, paddingVertical: 12 },
+  eye: { paddingLeft: 8 },
+  error: { marginTop: 4, marginLeft: 4 },
+});
