@@ -230,7 +230,6 @@ async function floorLevel(pool: pg.Pool, pgbench: string, dbUrl: string, clients
       { encoding: 'utf8', cwd: dir },
     );
     if (r.status !== 0) throw new Error(`pgbench failed: ${r.stderr || r.stdout}`);
-    if (process.env.BENCH_DEBUG) process.stderr.write(r.stdout + r.stderr);
     // Each log line: client, transaction, latency in µs, script, epoch seconds, µs.
     const rows: Array<{ end: number; latency: number }> = [];
     for (const name of readdirSync(dir).filter((n) => n.startsWith('tx'))) {
@@ -263,9 +262,9 @@ function printHeader(title: string): void {
   console.log('  clients  redeem/s   p50       p99     | floor tx/s   p50       p99     | ratio');
 }
 
-function printRow(clients: number, redeem: Figure, floor: Figure): void {
+function printRow(label: string, redeem: Figure, floor: Figure): void {
   console.log(
-    `  ${String(clients).padStart(7)}  ${rate(redeem.perSecond)}  ${ms(redeem.p50)} ${ms(redeem.p99)} |` +
+    `  ${label.padStart(7)}  ${rate(redeem.perSecond)}  ${ms(redeem.p50)} ${ms(redeem.p99)} |` +
       `  ${rate(floor.perSecond)}  ${ms(floor.p50)} ${ms(floor.p99)} | ${(redeem.perSecond / floor.perSecond).toFixed(2)}`,
   );
 }
@@ -284,16 +283,16 @@ console.log(`${SECONDS} s per level after a ${WARMUP_MS} ms warm-up; the floor i
     const servicePool = new pg.Pool({ connectionString: db.url, max: MAX_CLIENTS, options: SERVICE_ROLE_SESSION });
     after.push(() => servicePool.end());
     const handler = makeRedeemCodeHandler({ query: makeServiceRoleQuery(servicePool), jwtSecret: SECRET });
-    const floors = new Map<number, Figure>();
-    for (const clients of CLIENTS) floors.set(clients, await floorLevel(pool, pgbench, db.url, clients));
     const byStock = new Map<number, Map<number, Figure>>();
     for (const stock of STOCKS) {
       printHeader(`in-process handler, ${stock} codes in stock:`);
       const figures = new Map<number, Figure>();
       for (const clients of CLIENTS) {
+        // The floor right before its level, so both see the same load on a shared machine.
+        const floor = await floorLevel(pool, pgbench, db.url, clients);
         const f = await redeemLevel(pool, users.slice(0, clients), stock, inProcess(handler));
         figures.set(clients, f);
-        printRow(clients, f, floors.get(clients)!);
+        printRow(String(clients), f, floor);
       }
       byStock.set(stock, figures);
     }
@@ -326,10 +325,9 @@ if (HTTP_CLIENTS > 0) {
     const servicePool = new pg.Pool({ connectionString: stack.db.url, max: HTTP_CLIENTS, options: SERVICE_ROLE_SESSION });
     after.push(() => servicePool.end());
     const handler = makeRedeemCodeHandler({ query: makeServiceRoleQuery(servicePool), jwtSecret: stack.jwtSecret });
-    process.stdout.write('  in-process');
-    printRow(HTTP_CLIENTS, await redeemLevel(pool, users, stock, inProcess(handler)), floor);
-    process.stdout.write('  over HTTP ');
-    printRow(HTTP_CLIENTS, await redeemLevel(pool, users, stock, overHttp(stack.url, stack.anonKey)), floor);
+    console.log('  (rows: in-process on the stack\'s database, then through its HTTP gateway)');
+    printRow(String(HTTP_CLIENTS), await redeemLevel(pool, users, stock, inProcess(handler)), floor);
+    printRow(`${HTTP_CLIENTS} http`, await redeemLevel(pool, users, stock, overHttp(stack.url, stack.anonKey)), floor);
   } finally {
     for (const end of after.splice(0)) await end();
     await pool.end();
