@@ -8,6 +8,7 @@ import {
   makeRedeemCodeHandler,
   makeServiceRoleQuery,
   SERVICE_ROLE_SESSION,
+  verifyAccessToken,
   type Handler,
 } from '../functions/_shared/handlers.ts';
 import { createUser, JWT_SECRET, openTestDb, signToken, userRow, type TestDb } from './helpers.ts';
@@ -34,6 +35,20 @@ function post(path: string, body: unknown, headers: Record<string, string> = {})
     body: typeof body === 'string' ? body : JSON.stringify(body),
   });
 }
+
+describe('access tokens', () => {
+  it('a token checked once is answered from memory until it expires; a forged one never is', async () => {
+    const token = await signToken('00000000-0000-4000-8000-000000000001', { expiresIn: '10s' });
+    const now = Date.now() / 1000;
+    assert.equal((await verifyAccessToken(token, JWT_SECRET, now))?.sub, '00000000-0000-4000-8000-000000000001');
+    assert.equal((await verifyAccessToken(token, JWT_SECRET, now))?.sub, '00000000-0000-4000-8000-000000000001');
+    assert.equal(await verifyAccessToken(token, JWT_SECRET, now + 60), null, 'expired');
+    assert.equal(await verifyAccessToken(token, 'another-secret-with-at-least-32-characters', now), null);
+    const [header, , signature] = token.split('.');
+    const forgedClaims = Buffer.from(JSON.stringify({ sub: 'someone-else', role: 'authenticated', exp: now + 3600 })).toString('base64url');
+    assert.equal(await verifyAccessToken(`${header}.${forgedClaims}.${signature}`, JWT_SECRET, now), null);
+  });
+});
 
 describe('redeem-code', () => {
   it('hands out a code, deducts the price and records history and stock', async () => {
