@@ -6,7 +6,7 @@
 // - the JavaScript, raw and gzip;
 // - the first paint of the loading page against the bare app's first text;
 // - the first paint of the first screen's text, less the 1000 ms splash the app holds.
-import { execFileSync, spawnSync } from "node:child_process";
+import { execFileSync, spawnSync } from 'node:child_process';
 import {
   mkdirSync,
   mkdtempSync,
@@ -15,21 +15,19 @@ import {
   rmSync,
   symlinkSync,
   writeFileSync,
-} from "node:fs";
-import { createRequire } from "node:module";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import { fileURLToPath } from "node:url";
-import { gzipSync } from "node:zlib";
+} from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 
-import { serveWeb } from "../scripts/serve_web.mjs";
+import { serveWeb } from '../scripts/serve_web.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
-const appDir = path.join(root, "app");
-const appModules = path.join(appDir, "node_modules");
-const { chromium } = createRequire(path.join(appDir, "package.json"))(
-  "playwright-core",
-);
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const appDir = path.join(root, 'app');
+const appModules = path.join(appDir, 'node_modules');
+const { chromium } = createRequire(path.join(appDir, 'package.json'))('playwright-core');
 const SPLASH_MS = 1000;
 
 function option(name, fallback) {
@@ -37,23 +35,23 @@ function option(name, fallback) {
   return i >= 0 ? process.argv[i + 1] : fallback;
 }
 
-const loads = Number(option("--loads", "5"));
-const temp = mkdtempSync(path.join(tmpdir(), "tolvane-bench-"));
+const loads = Number(option('--loads', '5'));
+const temp = mkdtempSync(path.join(tmpdir(), 'tolvane-bench-'));
 
 function exportWeb(projectDir, outDir, extraEnv = {}) {
   const r = spawnSync(
-    path.join(appModules, ".bin", "expo"),
-    ["export", "--platform", "web", "--output-dir", outDir],
+    path.join(appModules, '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', outDir],
     {
       cwd: projectDir,
       env: {
         ...process.env,
-        EXPO_OFFLINE: "1",
-        EXPO_NO_TELEMETRY: "1",
-        CI: "1",
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        CI: '1',
         ...extraEnv,
       },
-      encoding: "utf8",
+      encoding: 'utf8',
     },
   );
   if (r.status !== 0) {
@@ -64,30 +62,28 @@ function exportWeb(projectDir, outDir, extraEnv = {}) {
 
 /** A one-text Expo app pinned to the app's versions, built from the app's node_modules. */
 function bareProject() {
-  const dir = path.join(temp, "bare");
+  const dir = path.join(temp, 'bare');
   mkdirSync(dir);
-  const appPackage = JSON.parse(
-    readFileSync(path.join(appDir, "package.json"), "utf8"),
-  );
+  const appPackage = JSON.parse(readFileSync(path.join(appDir, 'package.json'), 'utf8'));
   const pinned = {};
   for (const name of [
-    "expo",
-    "react",
-    "react-dom",
-    "react-native",
-    "react-native-web",
-    "@expo/metro-runtime",
+    'expo',
+    'react',
+    'react-dom',
+    'react-native',
+    'react-native-web',
+    '@expo/metro-runtime',
   ]) {
     pinned[name] = appPackage.dependencies[name];
   }
   writeFileSync(
-    path.join(dir, "package.json"),
+    path.join(dir, 'package.json'),
     JSON.stringify(
       {
-        name: "bare",
-        version: "1.0.0",
+        name: 'bare',
+        version: '1.0.0',
         private: true,
-        main: "index.js",
+        main: 'index.js',
         dependencies: pinned,
       },
       null,
@@ -95,50 +91,50 @@ function bareProject() {
     ),
   );
   writeFileSync(
-    path.join(dir, "app.json"),
+    path.join(dir, 'app.json'),
     JSON.stringify({
       expo: {
-        name: "bare",
-        slug: "bare",
-        web: { bundler: "metro", output: "single" },
+        name: 'bare',
+        slug: 'bare',
+        web: { bundler: 'metro', output: 'single' },
       },
     }),
   );
   writeFileSync(
-    path.join(dir, "babel.config.js"),
+    path.join(dir, 'babel.config.js'),
     "module.exports = { presets: ['babel-preset-expo'] };\n",
   );
   writeFileSync(
-    path.join(dir, "metro.config.js"),
+    path.join(dir, 'metro.config.js'),
     [
       "const { getDefaultConfig } = require('expo/metro-config');",
-      "const config = getDefaultConfig(__dirname);",
+      'const config = getDefaultConfig(__dirname);',
       `config.watchFolders = [${JSON.stringify(appModules)}];`,
       `config.resolver.nodeModulesPaths = [${JSON.stringify(appModules)}];`,
-      "module.exports = config;",
-      "",
-    ].join("\n"),
+      'module.exports = config;',
+      '',
+    ].join('\n'),
   );
   writeFileSync(
-    path.join(dir, "index.js"),
+    path.join(dir, 'index.js'),
     [
       "import { registerRootComponent } from 'expo';",
       "import { createElement } from 'react';",
       "import { Text } from 'react-native';",
-      "",
+      '',
       "registerRootComponent(() => createElement(Text, { testID: 'bare-text' }, 'Hello'));",
-      "",
-    ].join("\n"),
+      '',
+    ].join('\n'),
   );
-  symlinkSync(appModules, path.join(dir, "node_modules"), "dir");
+  symlinkSync(appModules, path.join(dir, 'node_modules'), 'dir');
   return dir;
 }
 
 function bundleSize(dist) {
-  const jsDir = path.join(dist, "_expo/static/js/web");
+  const jsDir = path.join(dist, '_expo/static/js/web');
   let raw = 0;
   let gzip = 0;
-  for (const name of readdirSync(jsDir).filter((n) => n.endsWith(".js"))) {
+  for (const name of readdirSync(jsDir).filter((n) => n.endsWith('.js'))) {
     const bytes = readFileSync(path.join(jsDir, name));
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
@@ -164,105 +160,108 @@ const kProbe = `
   }).observe(document, { childList: true, subtree: true, characterData: true });
 `;
 
-const chromiumPath = execFileSync("sh", ["-c", "command -v chromium"], {
-  encoding: "utf8",
+const chromiumPath = execFileSync('sh', ['-c', 'command -v chromium'], {
+  encoding: 'utf8',
 }).trim();
 
-/** Median paint times of the named views over cold loads, each in a new browser. */
-async function paints(dist, names) {
-  const server = await serveWeb(dist);
-  const times = Object.fromEntries(names.map((n) => [n, []]));
+/** One cold load of `url` in a new browser (nothing cached or compiled from an earlier load). */
+async function load(url, names) {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  try {
+    const page = await browser.newPage();
+    await page.addInitScript(kProbe);
+    await page.goto(url);
+    const out = {};
+    for (const name of names) {
+      await page.waitForFunction((n) => typeof window.__paints?.[n] === 'number', name, {
+        timeout: 30000,
+      });
+      out[name] = await page.evaluate((n) => window.__paints[n], name);
+    }
+    return out;
+  } finally {
+    await browser.close();
+  }
+}
+
+const median = (list) => {
+  const s = [...list].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+};
+
+/** Paint times of both builds, their loads taken in turn so both see the same machine. */
+async function paints(appDist, bareDist) {
+  const appServer = await serveWeb(appDist);
+  const bareServer = await serveWeb(bareDist);
+  const times = { loading: [], screen: [], bare: [] };
   try {
     for (let i = 0; i < loads; i++) {
-      const browser = await chromium.launch({
-        executablePath: chromiumPath,
-        headless: true,
-        args: [
-          "--disable-gpu",
-          "--disable-quic",
-          "--no-first-run",
-          "--disable-background-networking",
-          "--disable-component-update",
-          "--disable-sync",
-        ],
-      });
-      try {
-        const page = await browser.newPage();
-        await page.addInitScript(kProbe);
-        await page.goto(server.url);
-        for (const name of names) {
-          await page.waitForFunction(
-            (n) => typeof window.__paints?.[n] === "number",
-            name,
-            {
-              timeout: 30000,
-            },
-          );
-          times[name].push(
-            await page.evaluate((n) => window.__paints[n], name),
-          );
-        }
-      } finally {
-        await browser.close();
-      }
+      const bare = await load(bareServer.url, ['bare']);
+      const app = await load(appServer.url, ['loading', 'screen']);
+      for (const [name, t] of Object.entries({ ...bare, ...app })) times[name].push(t);
     }
   } finally {
-    await server.close();
+    await appServer.close();
+    await bareServer.close();
   }
-  const median = (list) => {
-    const s = [...list].sort((a, b) => a - b);
-    const mid = Math.floor(s.length / 2);
-    return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-  };
   return Object.fromEntries(
-    names.map((n) => [n, { median: median(times[n]), all: times[n] }]),
+    Object.entries(times).map(([n, all]) => [n, { median: median(all), all }]),
   );
 }
 
 try {
-  let appDist = option("--dist", null);
+  let appDist = option('--dist', null);
   if (!appDist) {
-    appDist = path.join(temp, "app-dist");
-    process.stderr.write("exporting the web build...\n");
+    appDist = path.join(temp, 'app-dist');
+    process.stderr.write('exporting the web build...\n');
     exportWeb(appDir, appDist, {
       // Nothing answers here: the first screen does not wait for the backend.
-      EXPO_PUBLIC_SUPABASE_URL:
-        process.env.EXPO_PUBLIC_SUPABASE_URL ?? "http://127.0.0.1:9",
-      EXPO_PUBLIC_SUPABASE_ANON_KEY:
-        process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY ?? "bench-anon-key",
+      EXPO_PUBLIC_SUPABASE_URL: process.env.EXPO_PUBLIC_SUPABASE_URL ?? 'http://127.0.0.1:9',
+      EXPO_PUBLIC_SUPABASE_ANON_KEY: process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY ?? 'bench-anon-key',
     });
   }
-  process.stderr.write("exporting the bare app...\n");
-  const bareDist = path.join(temp, "bare-dist");
+  process.stderr.write('exporting the bare app...\n');
+  const bareDist = path.join(temp, 'bare-dist');
   exportWeb(bareProject(), bareDist);
 
   const app = bundleSize(appDist);
   const bare = bundleSize(bareDist);
   process.stderr.write(`loading both ${loads} times...\n`);
-  const bareTimes = await paints(bareDist, ["bare"]);
-  const appTimes = await paints(appDist, ["loading", "screen"]);
+  const times = await paints(appDist, bareDist);
 
   const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
   const ms = (n) => `${n.toFixed(0)} ms`;
-  const list = (t) => t.all.map((x) => x.toFixed(0)).join(", ");
+  const list = (t) => t.all.map((x) => x.toFixed(0)).join(', ');
   const ratio = (a, b) => (a / b).toFixed(2);
-  const bareText = bareTimes.bare.median;
-  const screen = appTimes.screen.median - SPLASH_MS;
+  const bareText = times.bare.median;
+  const screen = times.screen.median - SPLASH_MS;
   console.log(
     `web bundle:          ${kb(app.gzip)} gzip (${kb(app.raw)} raw); bare app ${kb(bare.gzip)} gzip ` +
       `(${kb(bare.raw)} raw); ratio ${ratio(app.gzip, bare.gzip)} gzip, ${ratio(app.raw, bare.raw)} raw`,
   );
   console.log(
-    `loading page paint:  ${ms(appTimes.loading.median)}; bare app's text ${ms(bareText)}; ` +
-      `ratio ${ratio(appTimes.loading.median, bareText)}`,
+    `loading page paint:  ${ms(times.loading.median)}; bare app's text ${ms(bareText)}; ` +
+      `ratio ${ratio(times.loading.median, bareText)}`,
   );
   console.log(
-    `first screen's text: ${ms(appTimes.screen.median)} - ${SPLASH_MS} ms splash = ${ms(screen)}; ` +
+    `first screen's text: ${ms(times.screen.median)} - ${SPLASH_MS} ms splash = ${ms(screen)}; ` +
       `ratio ${ratio(screen, bareText)}`,
   );
   console.log(
-    `medians over ${loads} cold loads (app loading: ${list(appTimes.loading)} ms; ` +
-      `app screen: ${list(appTimes.screen)} ms; bare: ${list(bareTimes.bare)} ms)`,
+    `medians over ${loads} cold loads (app loading: ${list(times.loading)} ms; ` +
+      `app screen: ${list(times.screen)} ms; bare: ${list(times.bare)} ms)`,
   );
 } finally {
   rmSync(temp, { recursive: true, force: true });
