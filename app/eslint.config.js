@@ -73,7 +73,7 @@ module.exports = defineConfig([
   {
     // Package indexes that would carry unused modules into the web build (types are free).
     files: ['src/**/*.{ts,tsx}'],
-    ignores: testFiles,
+    ignores: [...testFiles, '**/test_fixtures/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

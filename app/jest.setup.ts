@@ -9,9 +9,11 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 
 // Under Node the network-interface listing is the operating system's own.
-require('@/platform/network_interfaces').setInterfaceLister(
+require('@/platform/network_interfaces/testing').setInterfaceLister(
   require('@/test_support/node_network_interfaces').nodeInterfaceNames,
 );
 
 // Under Node the network time is asked over Node's dgram (a browser build has no UDP).
-require('@/platform/udp').setUdpTransport(require('@/test_support/udp_node').nodeUdpTransport);
+require('@/platform/udp/testing').setUdpTransport(
+  require('@/test_support/udp_node').nodeUdpTransport,
+);

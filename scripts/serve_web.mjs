@@ -49,18 +49,42 @@ async function fileAt(root, urlPath) {
   }
 }
 
+/**
+ * The path of a request target, or null for one that names no path. Origin-form targets are
+ * taken as they come ("//" included, which no URL parser reads as a path); absolute-form ones
+ * give their path; anything else ("*", garbage) is refused.
+ */
+export function requestPath(target) {
+  const text = target ?? "/";
+  if (text.startsWith("/")) return text.split(/[?#]/, 1)[0];
+  try {
+    const url = new URL(text);
+    return url.protocol === "http:" || url.protocol === "https:"
+      ? url.pathname
+      : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Starts the server; resolves with its URL and a close function. */
 export async function serveWeb(dir, { host = "127.0.0.1", port = 0 } = {}) {
   const root = path.resolve(dir);
   const index = await fileAt(root, "/index.html");
   if (!index) throw new Error(`no index.html in ${root}`);
 
-  const server = createServer(async (req, res) => {
+  const handle = async (req, res) => {
     if (req.method !== "GET" && req.method !== "HEAD") {
       res.writeHead(405, { allow: "GET, HEAD" }).end();
       return;
     }
-    const urlPath = new URL(req.url ?? "/", "http://localhost").pathname;
+    const urlPath = requestPath(req.url);
+    if (urlPath === null) {
+      res
+        .writeHead(400, { "content-type": "text/plain; charset=utf-8" })
+        .end("Bad Request\n");
+      return;
+    }
     const found =
       (await fileAt(root, urlPath)) ?? (await fileAt(root, "/index.html"));
     if (!found) {
@@ -86,6 +110,14 @@ export async function serveWeb(dir, { host = "127.0.0.1", port = 0 } = {}) {
     createReadStream(found.full)
       .on("error", () => res.destroy())
       .pipe(res);
+  };
+
+  // No request may stop the server: anything unexpected answers 500 and serving goes on.
+  const server = createServer((req, res) => {
+    handle(req, res).catch(() => {
+      if (!res.headersSent) res.writeHead(500).end();
+      else res.destroy();
+    });
   });
 
   await new Promise((resolve, reject) => {
@@ -122,7 +154,19 @@ if (
     console.error("usage: serve_web.mjs <dir> [--host HOST] [--port PORT]");
     process.exit(2);
   }
-  const { url, close } = await serveWeb(dir, { host, port });
+  let served;
+  try {
+    served = await serveWeb(dir, { host, port });
+  } catch (error) {
+    // One readable line, never a stack trace: a port taken since run-app checked it, say.
+    const why =
+      error?.code === "EADDRINUSE"
+        ? `port ${port} on ${host} is taken`
+        : (error?.message ?? String(error));
+    console.error(`serve_web: ${why}`);
+    process.exit(1);
+  }
+  const { url, close } = served;
   console.log(`serving ${url}`);
   const stop = () => close().then(() => process.exit(0));
   process.on("SIGINT", stop);

@@ -85,21 +85,6 @@ insert into public.other_countries (country, points_required, value) values
   ('France', 4800, 1),
   ('Australia', 6000, 2);
 
-insert into public.announcement (notificationno, "Title", "NormalParagraph", "CopyText", "Pasteitonegoogle", "Anchor",
-                                 "Wehavepasted", image, note, website, step1, step3)
-values
-  (1, 'Welcome to Tolvane', 'Collect points every day and redeem them for gift codes.', null, null, null, null,
-   'https://static.example.com/announcements/welcome.png', 'Check back daily for new tasks.', null, null, null),
-  (2, 'How to redeem', 'Copy your code and paste it in the store''s redeem page.', 'DEMO-CODE', 'Paste it on Google Play',
-   'Open redeem page', 'We have pasted the code for you', null, null, 'https://play.google.com/redeem',
-   'Copy the code.', 'Tap Redeem.');
-
-insert into public.proofs (storage_path, status, approved_at) values
-  ('proofs/2026-01-04-payment-01.jpg', 'approved', now() - interval '3 days'),
-  ('proofs/2026-01-05-payment-02.jpg', 'approved', now() - interval '2 days'),
-  ('proofs/2026-01-06-payment-03.jpg', 'approved', now() - interval '1 day'),
-  ('proofs/2026-01-06-payment-04.jpg', 'pending', null);
-
 insert into public.weekly_prize_rules (pool, rank_from, rank_to, prize_points, min_total) values
   ('earn', 1, 1, 500, 1000),
   ('earn', 2, 2, 300, 800),

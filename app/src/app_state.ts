@@ -84,6 +84,22 @@ export function builtInConfig(): Record<string, unknown> {
 
 const GAMES_KEY = 'home-gamezop-games';
 
+/**
+ * A failed list query is not kept for the run: the next opening of its screen asks again
+ * (a retry passes `refresh` anyway).
+ */
+function forgetFailure<T>(
+  manager: FutureRequestManager<T>,
+  key: string | undefined,
+  args: { refresh?: boolean; requestFn: () => Promise<T> },
+): Promise<T> {
+  const request = manager.performRequest({ ...args, key });
+  request.catch(() => {
+    if (manager.peek(key) === request) manager.clearRequest(key);
+  });
+  return request;
+}
+
 /** A failing start-up read leaves the field as it was. */
 async function safeInitAsync(step: () => Promise<void>): Promise<void> {
   try {
@@ -303,7 +319,7 @@ export class FFAppStateNotifier extends ChangeNotifier {
     refresh?: boolean;
     requestFn: () => Promise<AnnouncementRow[]>;
   }): Promise<AnnouncementRow[]> {
-    return this.announcementManager.performRequest(args);
+    return forgetFailure(this.announcementManager, undefined, args);
   }
 
   /** The users referred by the user whose id is `key`. */
@@ -312,7 +328,7 @@ export class FFAppStateNotifier extends ChangeNotifier {
     refresh?: boolean;
     requestFn: () => Promise<UserPublicRow[]>;
   }): Promise<UserPublicRow[]> {
-    return this.referedUsersNewManager.performRequest(args);
+    return forgetFailure(this.referedUsersNewManager, args.key, args);
   }
 
   /** Live rewards history of the user whose id is `key`. */

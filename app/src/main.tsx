@@ -1,5 +1,4 @@
 // Process entry and root view: start-up in a fixed order, then the router under the app state.
-import { DefaultTheme, DarkTheme, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import React, {
   createContext,
@@ -15,6 +14,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Observable } from 'rxjs';
 
 import { FFAppState, FFAppStateProvider } from '@/app_state';
+import { appThemeFor } from '@/app_themes';
 import {
   jwtTokenStream,
   tolvaneSupabaseUserStream,
@@ -134,23 +134,9 @@ export interface MyAppProps {
   tokenStream?: Observable<unknown>;
 }
 
-const lightNavigationTheme: Theme = {
-  ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    primary: '#F83B46',
-    background: '#F7FAFC',
-    card: '#FFFFFF',
-    text: '#000000',
-    notification: '#D92D20',
-  },
-};
-
 function ThemedRouter({ router }: { router: ReturnType<typeof createRouter> }) {
   const brightness = useBrightness();
-  return (
-    <RouterView router={router} theme={brightness === 'dark' ? DarkTheme : lightNavigationTheme} />
-  );
+  return <RouterView router={router} theme={appThemeFor(brightness).navigation} />;
 }
 
 export function MyApp({ authUserStream, tokenStream }: MyAppProps = {}) {

@@ -11,9 +11,13 @@ function port(value: string | undefined, fallback: number): number {
   return Number.isInteger(n) && n > 0 && n < 65536 ? n : fallback;
 }
 
+const supabaseUrl = text(process.env.EXPO_PUBLIC_SUPABASE_URL, 'http://127.0.0.1:54321');
+// Stand-in pictures default to the ones the local stack serves, on whatever port it runs.
+const localStatic = (file: string) => `${supabaseUrl.replace(/\/+$/, '')}/static/community/${file}`;
+
 export const settings = {
   /** Backend project base URL (the local stack listens on 54321 by default). */
-  supabaseUrl: text(process.env.EXPO_PUBLIC_SUPABASE_URL, 'http://127.0.0.1:54321'),
+  supabaseUrl,
   /** Backend anonymous key: a public JWT, printed by `supabase/local/start` for local runs. */
   supabaseAnonKey: text(process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY, ''),
   /** API key the captcha reward function expects in "x-api-key". */
@@ -52,6 +56,21 @@ export const settings = {
   websiteUrl: text(process.env.EXPO_PUBLIC_WEBSITE_URL, 'https://tolvane.app'),
   supportEmail: text(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@tolvane.app'),
   appIconUrl: text(process.env.EXPO_PUBLIC_APP_ICON_URL, ''),
+
+  /** Community screens: the stories mail address and the pictures shown where a row has none. */
+  storiesEmail: text(process.env.EXPO_PUBLIC_STORIES_EMAIL, 'stories@tolvane.app'),
+  referralAvatarUrl: text(
+    process.env.EXPO_PUBLIC_REFERRAL_AVATAR_URL,
+    localStatic('avatar-default.png'),
+  ),
+  leaderboardAvatarUrl: text(
+    process.env.EXPO_PUBLIC_LEADERBOARD_AVATAR_URL,
+    localStatic('avatar-default.png'),
+  ),
+  profilePhotoPlaceholderUrl: text(
+    process.env.EXPO_PUBLIC_PROFILE_PHOTO_PLACEHOLDER_URL,
+    localStatic('avatar-anonymous.png'),
+  ),
 } as const;
 
 export type Settings = typeof settings;

@@ -41,4 +41,6 @@ try {
 latencies.sort((a, b) => a - b);
 const median = latencies[Math.floor(latencies.length / 2)];
 console.log(`live row after a server-side credit, ${rounds} rounds:`);
-console.log(`  median ${median.toFixed(1)} ms, worst ${latencies[latencies.length - 1].toFixed(1)} ms`);
+console.log(
+  `  median ${median.toFixed(1)} ms, worst ${latencies[latencies.length - 1].toFixed(1)} ms`,
+);

@@ -13,7 +13,12 @@ import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SignJWT } from 'jose';
 import pg from 'pg';
-import { makeRedeemCodeHandler, makeServiceRoleQuery, SERVICE_ROLE_SESSION, type Handler } from '../functions/_shared/handlers.ts';
+import {
+  makeRedeemCodeHandler,
+  makeServiceRoleQuery,
+  SERVICE_ROLE_SESSION,
+  type Handler,
+} from '../functions/_shared/handlers.ts';
 import { startDatabase } from '../local/postgres.ts';
 import { startStack } from '../local/stack.ts';
 
@@ -21,7 +26,11 @@ function option(name: string, fallback: string): string {
   const i = process.argv.indexOf(name);
   return i >= 0 && process.argv[i + 1] ? process.argv[i + 1]! : fallback;
 }
-const list = (text: string): number[] => text.split(',').map(Number).filter((n) => n > 0);
+const list = (text: string): number[] =>
+  text
+    .split(',')
+    .map(Number)
+    .filter((n) => n > 0);
 
 const SECONDS = Number(option('--seconds', '5'));
 const WARMUP_MS = 500;
@@ -45,7 +54,11 @@ function percentile(sorted: number[], p: number): number {
 
 function figure(count: number, seconds: number, latencies: number[]): Figure {
   latencies.sort((a, b) => a - b);
-  return { perSecond: count / seconds, p50: percentile(latencies, 50), p99: percentile(latencies, 99) };
+  return {
+    perSecond: count / seconds,
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+  };
 }
 
 interface BenchUser {
@@ -56,9 +69,10 @@ interface BenchUser {
 async function makeUsers(pool: pg.Pool, secret: string, count: number): Promise<BenchUser[]> {
   const users: BenchUser[] = [];
   for (let i = 0; i < count; i++) {
-    const { rows } = await pool.query<{ id: string }>('insert into auth.users (email) values ($1) returning id', [
-      `bench-${i}-${Date.now()}@example.com`,
-    ]);
+    const { rows } = await pool.query<{ id: string }>(
+      'insert into auth.users (email) values ($1) returning id',
+      [`bench-${i}-${Date.now()}@example.com`],
+    );
     const uid = rows[0]!.id;
     await pool.query(`update "user" set country = 'India' where uid = $1`, [uid]);
     const token = await new SignJWT({ role: 'authenticated' })
@@ -75,11 +89,16 @@ async function makeUsers(pool: pg.Pool, secret: string, count: number): Promise<
 async function resetStock(pool: pg.Pool, stock: number, users: BenchUser[]): Promise<void> {
   await pool.query('truncate "redeemHistory", usedredeemcodes, transactions');
   await pool.query('truncate redeem_codes_10');
-  await pool.query(`insert into redeem_codes_10 (code) select 'BENCH-' || gen_random_uuid() from generate_series(1, $1)`, [
-    stock,
+  await pool.query(
+    `insert into redeem_codes_10 (code) select 'BENCH-' || gen_random_uuid() from generate_series(1, $1)`,
+    [stock],
+  );
+  await pool.query('update "user" set rewards = 1e12, "redeemCount" = 0 where uid = any($1)', [
+    users.map((u) => u.uid),
   ]);
-  await pool.query('update "user" set rewards = 1e12, "redeemCount" = 0 where uid = any($1)', [users.map((u) => u.uid)]);
-  await pool.query('vacuum analyze redeem_codes_10, "user", "redeemHistory", usedredeemcodes, transactions');
+  await pool.query(
+    'vacuum analyze redeem_codes_10, "user", "redeemHistory", usedredeemcodes, transactions',
+  );
 }
 
 /** Puts back what was handed out since the last round, until stopped. */
@@ -90,9 +109,10 @@ function topUp(pool: pg.Pool, handedOut: () => number): { stop(): Promise<void> 
     while (running) {
       const missing = handedOut() - added;
       if (missing > 0) {
-        await pool.query(`insert into redeem_codes_10 (code) select 'BENCH-' || gen_random_uuid() from generate_series(1, $1)`, [
-          missing,
-        ]);
+        await pool.query(
+          `insert into redeem_codes_10 (code) select 'BENCH-' || gen_random_uuid() from generate_series(1, $1)`,
+          [missing],
+        );
         added += missing;
       }
       await new Promise((resolve) => setTimeout(resolve, 20));
@@ -132,7 +152,12 @@ async function measure(users: BenchUser[], redeem: Redeem, onDone: () => void): 
   return figure(count, SECONDS, latencies);
 }
 
-async function redeemLevel(pool: pg.Pool, users: BenchUser[], stock: number, redeem: Redeem): Promise<Figure> {
+async function redeemLevel(
+  pool: pg.Pool,
+  users: BenchUser[],
+  stock: number,
+  redeem: Redeem,
+): Promise<Figure> {
   await resetStock(pool, stock, users);
   let handedOut = 0;
   const filler = topUp(pool, () => handedOut);
@@ -161,7 +186,11 @@ function overHttp(url: string, anonKey: string): Redeem {
   return async (user) => {
     const res = await fetch(`${url}/functions/v1/redeem-code`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${user.token}`, apikey: anonKey },
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${user.token}`,
+        apikey: anonKey,
+      },
       body: JSON.stringify({ user_uid: user.uid, points_required: PRICE }),
     });
     if (res.status !== 200) throw new Error(`redeem failed: ${res.status} ${await res.text()}`);
@@ -182,7 +211,8 @@ function pgbenchPath(): string {
   spawnSync('apt-get', ['update'], { stdio: 'ignore', env });
   spawnSync('apt-get', ['install', '-y', 'postgresql-client'], { stdio: 'ignore', env });
   const installed = found();
-  if (!installed) throw new Error('pgbench is missing; install it with: apt-get install -y postgresql-client');
+  if (!installed)
+    throw new Error('pgbench is missing; install it with: apt-get install -y postgresql-client');
   return installed;
 }
 
@@ -193,7 +223,9 @@ end;
 `;
 
 async function floorSetup(pool: pg.Pool): Promise<void> {
-  await pool.query(`create table if not exists bench_floor_account (id integer primary key, balance bigint not null)`);
+  await pool.query(
+    `create table if not exists bench_floor_account (id integer primary key, balance bigint not null)`,
+  );
   await pool.query(`create table if not exists bench_floor_history (
     id bigint generated always as identity primary key,
     account_id integer not null,
@@ -202,9 +234,16 @@ async function floorSetup(pool: pg.Pool): Promise<void> {
 }
 
 /** pgbench at `clients` clients, the latencies read from its per-transaction log. */
-async function floorLevel(pool: pg.Pool, pgbench: string, dbUrl: string, clients: number): Promise<Figure> {
+async function floorLevel(
+  pool: pg.Pool,
+  pgbench: string,
+  dbUrl: string,
+  clients: number,
+): Promise<Figure> {
   await pool.query('truncate bench_floor_history, bench_floor_account');
-  await pool.query('insert into bench_floor_account select g, 1e12 from generate_series(0, $1) g', [clients]);
+  await pool.query('insert into bench_floor_account select g, 1e12 from generate_series(0, $1) g', [
+    clients,
+  ]);
   await pool.query('vacuum analyze bench_floor_account, bench_floor_history');
   const dir = mkdtempSync(join(tmpdir(), 'tolvane-pgbench-'));
   try {
@@ -216,15 +255,25 @@ async function floorLevel(pool: pg.Pool, pgbench: string, dbUrl: string, clients
       pgbench,
       [
         '-n',
-        '-h', url.hostname,
-        '-p', url.port,
-        '-U', decodeURIComponent(url.username),
-        '-M', 'extended', // the protocol node-postgres speaks
-        '-c', String(clients),
-        '-j', String(Math.min(clients, cpus().length)),
-        '-T', String(seconds),
-        '-f', script,
-        '-l', '--log-prefix', join(dir, 'tx'),
+        '-h',
+        url.hostname,
+        '-p',
+        url.port,
+        '-U',
+        decodeURIComponent(url.username),
+        '-M',
+        'extended', // the protocol node-postgres speaks
+        '-c',
+        String(clients),
+        '-j',
+        String(Math.min(clients, cpus().length)),
+        '-T',
+        String(seconds),
+        '-f',
+        script,
+        '-l',
+        '--log-prefix',
+        join(dir, 'tx'),
         url.pathname.slice(1),
       ],
       { encoding: 'utf8', cwd: dir },
@@ -271,7 +320,9 @@ function printRow(label: string, redeem: Figure, floor: Figure): void {
 
 const pgbench = pgbenchPath();
 const after: Array<() => Promise<void>> = [];
-console.log(`${SECONDS} s per level after a ${WARMUP_MS} ms warm-up; the floor is pgbench on the same server`);
+console.log(
+  `${SECONDS} s per level after a ${WARMUP_MS} ms warm-up; the floor is pgbench on the same server`,
+);
 
 {
   const db = await startDatabase({ seed: true });
@@ -280,9 +331,16 @@ console.log(`${SECONDS} s per level after a ${WARMUP_MS} ms warm-up; the floor i
     await floorSetup(pool);
     const users = await makeUsers(pool, SECRET, MAX_CLIENTS);
     // The handler's own pool, as the edge runtime has: sessions that are service_role from the start.
-    const servicePool = new pg.Pool({ connectionString: db.url, max: MAX_CLIENTS, options: SERVICE_ROLE_SESSION });
+    const servicePool = new pg.Pool({
+      connectionString: db.url,
+      max: MAX_CLIENTS,
+      options: SERVICE_ROLE_SESSION,
+    });
     after.push(() => servicePool.end());
-    const handler = makeRedeemCodeHandler({ query: makeServiceRoleQuery(servicePool), jwtSecret: SECRET });
+    const handler = makeRedeemCodeHandler({
+      query: makeServiceRoleQuery(servicePool),
+      jwtSecret: SECRET,
+    });
     const byStock = new Map<number, Map<number, Figure>>();
     for (const stock of STOCKS) {
       printHeader(`in-process handler, ${stock} codes in stock:`);
@@ -322,12 +380,27 @@ if (HTTP_CLIENTS > 0) {
     const stock = STOCKS[0] ?? 2000;
     const floor = await floorLevel(pool, pgbench, stack.db.url, HTTP_CLIENTS);
     printHeader(`local stack, ${stock} codes in stock, ${HTTP_CLIENTS} clients:`);
-    const servicePool = new pg.Pool({ connectionString: stack.db.url, max: HTTP_CLIENTS, options: SERVICE_ROLE_SESSION });
+    const servicePool = new pg.Pool({
+      connectionString: stack.db.url,
+      max: HTTP_CLIENTS,
+      options: SERVICE_ROLE_SESSION,
+    });
     after.push(() => servicePool.end());
-    const handler = makeRedeemCodeHandler({ query: makeServiceRoleQuery(servicePool), jwtSecret: stack.jwtSecret });
-    console.log('  (rows: in-process on the stack\'s database, then through its HTTP gateway)');
-    printRow(String(HTTP_CLIENTS), await redeemLevel(pool, users, stock, inProcess(handler)), floor);
-    printRow(`${HTTP_CLIENTS} http`, await redeemLevel(pool, users, stock, overHttp(stack.url, stack.anonKey)), floor);
+    const handler = makeRedeemCodeHandler({
+      query: makeServiceRoleQuery(servicePool),
+      jwtSecret: stack.jwtSecret,
+    });
+    console.log("  (rows: in-process on the stack's database, then through its HTTP gateway)");
+    printRow(
+      String(HTTP_CLIENTS),
+      await redeemLevel(pool, users, stock, inProcess(handler)),
+      floor,
+    );
+    printRow(
+      `${HTTP_CLIENTS} http`,
+      await redeemLevel(pool, users, stock, overHttp(stack.url, stack.anonKey)),
+      floor,
+    );
   } finally {
     for (const end of after.splice(0)) await end();
     await pool.end();

@@ -48,7 +48,8 @@ export class AuthError extends Error {
   }
 }
 
-const invalidCredentials = () => new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
+const invalidCredentials = () =>
+  new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
 
 function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -111,7 +112,12 @@ export class AuthService {
   constructor(private readonly deps: AuthDeps) {}
 
   /** Handles a request under /auth/v1; `path` is the rest of the path, starting with "/". */
-  async handle(req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams): Promise<void> {
+  async handle(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    query: URLSearchParams,
+  ): Promise<void> {
     try {
       const method = req.method ?? 'GET';
       const route = `${method} ${path.replace(/\/+$/, '') || '/'}`;
@@ -119,7 +125,11 @@ export class AuthService {
         case 'POST /signup':
           return sendJson(res, 200, await this.signUp(await this.body(req)));
         case 'POST /token':
-          return sendJson(res, 200, await this.token(query.get('grant_type'), await this.body(req)));
+          return sendJson(
+            res,
+            200,
+            await this.token(query.get('grant_type'), await this.body(req)),
+          );
         case 'GET /user':
           return sendJson(res, 200, userJson((await this.authenticate(req)).user));
         case 'PUT /user':
@@ -141,11 +151,22 @@ export class AuthService {
       if (error instanceof AuthError) {
         // The rest of an oversized body is never read, so this connection cannot carry another request.
         if (error.status === 413) res.setHeader('Connection', 'close');
-        sendJson(res, error.status, { code: error.status, error_code: error.errorCode, msg: error.message, ...error.extra });
+        sendJson(res, error.status, {
+          code: error.status,
+          error_code: error.errorCode,
+          msg: error.message,
+          ...error.extra,
+        });
         return;
       }
-      this.deps.log(`auth: internal error: ${error instanceof Error ? error.stack ?? error.message : String(error)}`);
-      sendJson(res, 500, { code: 500, error_code: 'unexpected_failure', msg: 'Unexpected failure, please check server logs for more information' });
+      this.deps.log(
+        `auth: internal error: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+      );
+      sendJson(res, 500, {
+        code: 500,
+        error_code: 'unexpected_failure',
+        msg: 'Unexpected failure, please check server logs for more information',
+      });
     }
   }
 
@@ -154,23 +175,27 @@ export class AuthService {
     try {
       raw = await readBody(req);
     } catch (error) {
-      if (error instanceof BodyTooLarge) throw new AuthError(413, 'request_too_large', 'Request body too large');
+      if (error instanceof BodyTooLarge)
+        throw new AuthError(413, 'request_too_large', 'Request body too large');
       throw error;
     }
     const parsed = parseJsonObject(raw);
-    if (parsed === undefined) throw new AuthError(400, 'bad_json', 'Could not parse request body as JSON');
+    if (parsed === undefined)
+      throw new AuthError(400, 'bad_json', 'Could not parse request body as JSON');
     return parsed ?? {};
   }
 
   private async signUp(body: Record<string, unknown>): Promise<Record<string, unknown>> {
     const email = normaliseEmail(body.email);
     const password = typeof body.password === 'string' ? body.password : '';
-    if (!password) throw new AuthError(422, 'validation_failed', 'Signup requires a valid password');
+    if (!password)
+      throw new AuthError(422, 'validation_failed', 'Signup requires a valid password');
     checkPasswordStrength(password);
     const data = isPlainObject(body.data) ? body.data : {};
     return this.transaction(async (db) => {
       const taken = await db.query('select 1 from auth.users where lower(email) = $1', [email]);
-      if (taken.rowCount) throw new AuthError(422, 'user_already_exists', 'User already registered');
+      if (taken.rowCount)
+        throw new AuthError(422, 'user_already_exists', 'User already registered');
       const inserted = await db
         .query<UserRecord>(
           `insert into auth.users (id, email, encrypted_password, raw_user_meta_data, raw_app_meta_data,
@@ -181,14 +206,18 @@ export class AuthService {
         )
         .catch((error: unknown) => {
           // a parallel sign-up of the same address won the race
-          if ((error as { code?: string }).code === '23505') throw new AuthError(422, 'user_already_exists', 'User already registered');
+          if ((error as { code?: string }).code === '23505')
+            throw new AuthError(422, 'user_already_exists', 'User already registered');
           throw error;
         });
       return this.issueSession(db, inserted.rows[0]!, 'password');
     });
   }
 
-  private async token(grantType: string | null, body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  private async token(
+    grantType: string | null,
+    body: Record<string, unknown>,
+  ): Promise<Record<string, unknown>> {
     switch (grantType) {
       case 'password':
         return this.passwordGrant(body);
@@ -215,7 +244,8 @@ export class AuthService {
       );
       const user = found.rows[0];
       if (!user || !user.password_ok) throw invalidCredentials();
-      if (!user.email_confirmed_at) throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
+      if (!user.email_confirmed_at)
+        throw new AuthError(400, 'email_not_confirmed', 'Email not confirmed');
       return this.issueSession(db, await this.touchSignIn(db, user.id), 'password');
     });
   }
@@ -223,15 +253,22 @@ export class AuthService {
   private async idTokenGrant(body: Record<string, unknown>): Promise<Record<string, unknown>> {
     const provider = typeof body.provider === 'string' ? body.provider : '';
     if (provider !== 'google') {
-      throw new AuthError(400, 'validation_failed', `Custom OIDC provider "${provider}" not allowed`);
+      throw new AuthError(
+        400,
+        'validation_failed',
+        `Custom OIDC provider "${provider}" not allowed`,
+      );
     }
     const idToken = typeof body.id_token === 'string' ? body.id_token : '';
-    const identity = idToken ? await verifyGoogleIdToken(idToken, this.deps.settings.googleTestKey) : null;
+    const identity = idToken
+      ? await verifyGoogleIdToken(idToken, this.deps.settings.googleTestKey)
+      : null;
     if (!identity) throw new AuthError(400, 'bad_jwt', 'Bad ID token');
     return this.transaction(async (db) => {
-      const found = await db.query<UserRecord>(`select ${USER_COLUMNS} from auth.users where lower(email) = $1 for update`, [
-        identity.email,
-      ]);
+      const found = await db.query<UserRecord>(
+        `select ${USER_COLUMNS} from auth.users where lower(email) = $1 for update`,
+        [identity.email],
+      );
       let userId: string;
       const existing = found.rows[0];
       if (existing) {
@@ -271,26 +308,54 @@ export class AuthService {
 
   private async refreshGrant(body: Record<string, unknown>): Promise<Record<string, unknown>> {
     const refreshToken = typeof body.refresh_token === 'string' ? body.refresh_token : '';
-    if (!refreshToken) throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+    if (!refreshToken)
+      throw new AuthError(
+        400,
+        'refresh_token_not_found',
+        'Invalid Refresh Token: Refresh Token Not Found',
+      );
     return this.transaction(async (db) => {
       // The row lock makes two concurrent uses of one token succeed at most once.
-      const found = await db.query<{ id: string; session_id: string; revoked: boolean; user_id: string }>(
+      const found = await db.query<{
+        id: string;
+        session_id: string;
+        revoked: boolean;
+        user_id: string;
+      }>(
         `select r.id, r.session_id, r.revoked, s.user_id
            from local_auth.refresh_tokens r join local_auth.sessions s on s.id = r.session_id
           where r.token_hash = $1 for update of r`,
         [hashToken(refreshToken)],
       );
       const row = found.rows[0];
-      if (!row) throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
-      if (row.revoked) throw new AuthError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
+      if (!row)
+        throw new AuthError(
+          400,
+          'refresh_token_not_found',
+          'Invalid Refresh Token: Refresh Token Not Found',
+        );
+      if (row.revoked)
+        throw new AuthError(
+          400,
+          'refresh_token_already_used',
+          'Invalid Refresh Token: Already Used',
+        );
       await db.query('update local_auth.refresh_tokens set revoked = true where id = $1', [row.id]);
       const user = await this.loadUser(db, row.user_id);
-      if (!user) throw new AuthError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+      if (!user)
+        throw new AuthError(
+          400,
+          'refresh_token_not_found',
+          'Invalid Refresh Token: Refresh Token Not Found',
+        );
       return this.issueSession(db, user, 'token_refresh', row.session_id);
     });
   }
 
-  private async updateUser(req: IncomingMessage, body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  private async updateUser(
+    req: IncomingMessage,
+    body: Record<string, unknown>,
+  ): Promise<Record<string, unknown>> {
     const { user } = await this.authenticate(req);
     return this.transaction(async (db) => {
       if (body.password !== undefined) {
@@ -303,26 +368,41 @@ export class AuthService {
           [user.id, body.password],
         );
         if (same.rows[0]?.same) {
-          throw new AuthError(422, 'same_password', 'New password should be different from the old password.');
+          throw new AuthError(
+            422,
+            'same_password',
+            'New password should be different from the old password.',
+          );
         }
-        await db.query(`update auth.users set encrypted_password = extensions.crypt($2, extensions.gen_salt('bf')), updated_at = now() where id = $1`, [
-          user.id,
-          body.password,
-        ]);
+        await db.query(
+          `update auth.users set encrypted_password = extensions.crypt($2, extensions.gen_salt('bf')), updated_at = now() where id = $1`,
+          [user.id, body.password],
+        );
       }
       if (body.email !== undefined) {
         const email = normaliseEmail(body.email);
         if (email !== user.email?.toLowerCase()) {
-          const taken = await db.query('select 1 from auth.users where lower(email) = $1 and id <> $2', [email, user.id]);
+          const taken = await db.query(
+            'select 1 from auth.users where lower(email) = $1 and id <> $2',
+            [email, user.id],
+          );
           if (taken.rowCount) {
-            throw new AuthError(422, 'email_exists', 'A user with this email address has already been registered');
+            throw new AuthError(
+              422,
+              'email_exists',
+              'A user with this email address has already been registered',
+            );
           }
           // No mail here, so the change needs no confirmation.
-          await db.query('update auth.users set email = $2, updated_at = now() where id = $1', [user.id, email]);
+          await db.query('update auth.users set email = $2, updated_at = now() where id = $1', [
+            user.id,
+            email,
+          ]);
         }
       }
       if (body.data !== undefined) {
-        if (!isPlainObject(body.data)) throw new AuthError(422, 'validation_failed', 'data must be an object');
+        if (!isPlainObject(body.data))
+          throw new AuthError(422, 'validation_failed', 'data must be an object');
         await db.query(
           `update auth.users set raw_user_meta_data = coalesce(raw_user_meta_data, '{}'::jsonb) || $2::jsonb, updated_at = now()
             where id = $1`,
@@ -336,7 +416,10 @@ export class AuthService {
 
   private async recover(body: Record<string, unknown>, redirectTo: string | null): Promise<void> {
     const email = normaliseEmail(body.email, 'Password recovery requires an email');
-    const found = await this.deps.pool.query<{ id: string }>('select id from auth.users where lower(email) = $1', [email]);
+    const found = await this.deps.pool.query<{ id: string }>(
+      'select id from auth.users where lower(email) = $1',
+      [email],
+    );
     // The answer is the same whether or not the address is known.
     const user = found.rows[0];
     if (!user) {
@@ -375,7 +458,13 @@ export class AuthService {
       });
     }
     if (session) {
-      for (const key of ['access_token', 'expires_at', 'expires_in', 'refresh_token', 'token_type']) {
+      for (const key of [
+        'access_token',
+        'expires_at',
+        'expires_in',
+        'refresh_token',
+        'token_type',
+      ]) {
         fragment.set(key, String(session[key]));
       }
       fragment.set('type', 'recovery');
@@ -394,7 +483,9 @@ export class AuthService {
     if (!redirectTo) return fallback;
     try {
       const wanted = new URL(redirectTo);
-      return wanted.origin === new URL(this.deps.settings.siteUrl).origin ? wanted.toString() : fallback;
+      return wanted.origin === new URL(this.deps.settings.siteUrl).origin
+        ? wanted.toString()
+        : fallback;
     } catch {
       return fallback;
     }
@@ -404,9 +495,13 @@ export class AuthService {
     const { user, claims } = await this.authenticate(req, { allowMissingSession: true });
     const sessionId = claims.session_id ?? null;
     if (scope === 'local') {
-      if (sessionId) await this.deps.pool.query('delete from local_auth.sessions where id = $1', [sessionId]);
+      if (sessionId)
+        await this.deps.pool.query('delete from local_auth.sessions where id = $1', [sessionId]);
     } else if (scope === 'others') {
-      await this.deps.pool.query('delete from local_auth.sessions where user_id = $1 and id is distinct from $2', [user.id, sessionId]);
+      await this.deps.pool.query(
+        'delete from local_auth.sessions where user_id = $1 and id is distinct from $2',
+        [user.id, sessionId],
+      );
     } else {
       await this.deps.pool.query('delete from local_auth.sessions where user_id = $1', [user.id]);
     }
@@ -418,23 +513,41 @@ export class AuthService {
     opts: { allowMissingSession?: boolean } = {},
   ): Promise<{ user: UserRecord; claims: AccessClaims }> {
     const token = bearerToken(req);
-    if (!token) throw new AuthError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
+    if (!token)
+      throw new AuthError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
     const claims = await verifyAccessToken(this.deps.settings.jwtSecret, token);
-    if (!claims) throw new AuthError(403, 'bad_jwt', 'invalid JWT: unable to parse or verify signature, token is expired or invalid');
+    if (!claims)
+      throw new AuthError(
+        403,
+        'bad_jwt',
+        'invalid JWT: unable to parse or verify signature, token is expired or invalid',
+      );
     if (claims.role !== 'authenticated' || typeof claims.sub !== 'string') {
       throw new AuthError(403, 'bad_jwt', 'invalid claim: missing sub claim');
     }
     const user = await this.loadUser(this.deps.pool, claims.sub);
-    if (!user) throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
+    if (!user)
+      throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
     if (!opts.allowMissingSession) {
-      const session = await this.deps.pool.query('select 1 from local_auth.sessions where id = $1', [claims.session_id ?? null]);
-      if (!session.rowCount) throw new AuthError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
+      const session = await this.deps.pool.query(
+        'select 1 from local_auth.sessions where id = $1',
+        [claims.session_id ?? null],
+      );
+      if (!session.rowCount)
+        throw new AuthError(
+          403,
+          'session_not_found',
+          'Session from session_id claim in JWT does not exist',
+        );
     }
     return { user, claims };
   }
 
   private async loadUser(db: Queryable, id: string): Promise<UserRecord | null> {
-    const found = await db.query<UserRecord>(`select ${USER_COLUMNS} from auth.users where id = $1`, [id]);
+    const found = await db.query<UserRecord>(
+      `select ${USER_COLUMNS} from auth.users where id = $1`,
+      [id],
+    );
     return found.rows[0] ?? null;
   }
 
@@ -454,10 +567,16 @@ export class AuthService {
   ): Promise<Record<string, unknown>> {
     const sessionId = existingSessionId ?? randomUUID();
     if (!existingSessionId) {
-      await db.query('insert into local_auth.sessions (id, user_id) values ($1, $2)', [sessionId, user.id]);
+      await db.query('insert into local_auth.sessions (id, user_id) values ($1, $2)', [
+        sessionId,
+        user.id,
+      ]);
     }
     const refreshToken = randomBytes(24).toString('base64url');
-    await db.query('insert into local_auth.refresh_tokens (token_hash, session_id) values ($1, $2)', [hashToken(refreshToken), sessionId]);
+    await db.query(
+      'insert into local_auth.refresh_tokens (token_hash, session_id) values ($1, $2)',
+      [hashToken(refreshToken), sessionId],
+    );
     const now = Math.floor(Date.now() / 1000);
     const { token, exp } = await signAccessToken(
       this.deps.settings.jwtSecret,
@@ -507,15 +626,25 @@ export class AuthService {
 function normaliseEmail(value: unknown, missing = 'Anonymous sign-ins are disabled'): string {
   const email = typeof value === 'string' ? value.trim().toLowerCase() : '';
   if (!email) throw new AuthError(400, 'validation_failed', missing);
-  if (!EMAIL_PATTERN.test(email)) throw new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
+  if (!EMAIL_PATTERN.test(email))
+    throw new AuthError(
+      400,
+      'validation_failed',
+      'Unable to validate email address: invalid format',
+    );
   return email;
 }
 
 function checkPasswordStrength(password: string): void {
   if (password.length < MIN_PASSWORD_LENGTH) {
-    throw new AuthError(422, 'weak_password', `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`, {
-      weak_password: { reasons: ['length'] },
-    });
+    throw new AuthError(
+      422,
+      'weak_password',
+      `Password should be at least ${MIN_PASSWORD_LENGTH} characters.`,
+      {
+        weak_password: { reasons: ['length'] },
+      },
+    );
   }
 }
 

@@ -18,8 +18,16 @@ export interface EdgeFunctionDeps {
 }
 
 /** The backend project's edge functions by name, built with the settings they need. */
-export function loadEdgeFunctions(deps: EdgeFunctionDeps): { handlers: Record<string, EdgeHandler>; close(): Promise<void> } {
-  const pool = new pg.Pool({ connectionString: deps.dbUrl, max: 5, allowExitOnIdle: true, options: SERVICE_ROLE_SESSION });
+export function loadEdgeFunctions(deps: EdgeFunctionDeps): {
+  handlers: Record<string, EdgeHandler>;
+  close(): Promise<void>;
+} {
+  const pool = new pg.Pool({
+    connectionString: deps.dbUrl,
+    max: 5,
+    allowExitOnIdle: true,
+    options: SERVICE_ROLE_SESSION,
+  });
   pool.on('error', (error) => deps.log(`functions: pool error: ${error.message}`));
   const query = makeServiceRoleQuery(pool);
   const { jwtSecret, captchaApiKey } = deps.settings;

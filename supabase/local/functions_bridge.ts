@@ -25,16 +25,25 @@ export async function runEdgeFunction(
   const body = method === 'GET' || method === 'HEAD' ? undefined : await readBody(req);
   let answer: Response;
   try {
-    answer = await handler(new Request(url, { method, headers, body: body?.length ? new Uint8Array(body) : undefined }));
+    answer = await handler(
+      new Request(url, { method, headers, body: body?.length ? new Uint8Array(body) : undefined }),
+    );
   } catch (error) {
-    log(`functions: ${url.pathname} threw: ${error instanceof Error ? error.stack ?? error.message : String(error)}`);
+    log(
+      `functions: ${url.pathname} threw: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    );
     applyCors(req, res);
     sendJson(res, 500, { error: 'Internal error' });
     return;
   }
   const payload = Buffer.from(await answer.arrayBuffer());
   answer.headers.forEach((value, name) => {
-    if (!name.startsWith('access-control-') && name !== 'content-length' && name !== 'transfer-encoding') res.setHeader(name, value);
+    if (
+      !name.startsWith('access-control-') &&
+      name !== 'content-length' &&
+      name !== 'transfer-encoding'
+    )
+      res.setHeader(name, value);
   });
   applyCors(req, res);
   res.setHeader('Content-Length', String(payload.length));

@@ -23,18 +23,27 @@ export interface Gateway {
   close(): Promise<void>;
 }
 
-export async function startGateway(deps: GatewayDeps, port: number, host: string): Promise<Gateway> {
+export async function startGateway(
+  deps: GatewayDeps,
+  port: number,
+  host: string,
+): Promise<Gateway> {
   const server = http.createServer((req, res) => {
     handle(deps, req, res).catch((error: unknown) => {
       const tooLarge = error instanceof BodyTooLarge;
-      if (!tooLarge) deps.log(`gateway: ${req.method} ${req.url} failed: ${error instanceof Error ? error.stack : String(error)}`);
+      if (!tooLarge)
+        deps.log(
+          `gateway: ${req.method} ${req.url} failed: ${error instanceof Error ? error.stack : String(error)}`,
+        );
       if (res.headersSent) {
         res.destroy();
         return;
       }
       applyCors(req, res);
       if (tooLarge) res.setHeader('Connection', 'close');
-      sendJson(res, tooLarge ? 413 : 500, { message: tooLarge ? 'Request body too large' : 'Internal error' });
+      sendJson(res, tooLarge ? 413 : 500, {
+        message: tooLarge ? 'Request body too large' : 'Internal error',
+      });
     });
   });
   server.on('upgrade', (req, socket, head) => {
@@ -111,7 +120,13 @@ async function handle(deps: GatewayDeps, req: IncomingMessage, res: ServerRespon
   }
   const fn = /^\/functions\/v1\/([A-Za-z0-9_-]+)\/?$/.exec(path);
   if (fn) {
-    await runEdgeFunction(req, res, Object.hasOwn(deps.functions, fn[1]!) ? deps.functions[fn[1]!] : undefined, url, deps.log);
+    await runEdgeFunction(
+      req,
+      res,
+      Object.hasOwn(deps.functions, fn[1]!) ? deps.functions[fn[1]!] : undefined,
+      url,
+      deps.log,
+    );
     return;
   }
   applyCors(req, res);
@@ -120,11 +135,22 @@ async function handle(deps: GatewayDeps, req: IncomingMessage, res: ServerRespon
 
 function checkApiKey(deps: GatewayDeps, req: IncomingMessage, res: ServerResponse): boolean {
   const header = req.headers.apikey;
-  const key = typeof header === 'string' ? header : (requestUrl(req)?.searchParams.get('apikey') ?? null);
+  const key =
+    typeof header === 'string' ? header : (requestUrl(req)?.searchParams.get('apikey') ?? null);
   if (key && deps.apiKeys.includes(key)) return true;
   applyCors(req, res);
-  sendJson(res, 401, key
-    ? { message: 'Invalid API key', hint: 'Double check your Supabase `anon` or `service_role` API key.' }
-    : { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' });
+  sendJson(
+    res,
+    401,
+    key
+      ? {
+          message: 'Invalid API key',
+          hint: 'Double check your Supabase `anon` or `service_role` API key.',
+        }
+      : {
+          message: 'No API key found in request',
+          hint: 'No `apikey` request header or url param was found.',
+        },
+  );
   return false;
 }

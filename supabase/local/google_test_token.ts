@@ -33,7 +33,10 @@ export async function signTestGoogleIdToken(
     .sign(new TextEncoder().encode(key));
 }
 
-export async function verifyGoogleIdToken(token: string, key: string): Promise<GoogleIdentity | null> {
+export async function verifyGoogleIdToken(
+  token: string,
+  key: string,
+): Promise<GoogleIdentity | null> {
   try {
     const { payload } = await jwtVerify(token, new TextEncoder().encode(key), {
       algorithms: ['HS256'],

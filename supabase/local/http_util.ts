@@ -14,7 +14,8 @@ export const ALLOWED_HEADERS = [
 ].join(', ');
 
 // The web build reads the backend's clock from Date; supabase-js reads counts from Content-Range.
-export const EXPOSED_HEADERS = 'Date, Content-Range, Content-Location, Content-Profile, Preference-Applied, Location';
+export const EXPOSED_HEADERS =
+  'Date, Content-Range, Content-Location, Content-Profile, Preference-Applied, Location';
 
 export function corsHeaders(req: IncomingMessage): Record<string, string> {
   return {
@@ -58,7 +59,12 @@ export function parseJsonObject(body: Buffer): Record<string, unknown> | null | 
   }
 }
 
-export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
     ...headers,

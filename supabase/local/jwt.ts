@@ -45,7 +45,10 @@ export async function signAccessToken(
 }
 
 /** Verifies signature and expiry; answers null for anything that is not a valid token of ours. */
-export async function verifyAccessToken(secret: string, token: string): Promise<AccessClaims | null> {
+export async function verifyAccessToken(
+  secret: string,
+  token: string,
+): Promise<AccessClaims | null> {
   try {
     const { payload } = await jwtVerify(token, keyOf(secret), { algorithms: ['HS256'] });
     const role = payload.role;

@@ -9,7 +9,8 @@ function parseArgs(argv: string[]): { port: number; envFile: string | null } {
     const arg = argv[i]!;
     if (arg === '--port') {
       const value = Number(argv[++i]);
-      if (!Number.isInteger(value) || value < 0 || value > 65535) throw new Error('--port needs a port number');
+      if (!Number.isInteger(value) || value < 0 || value > 65535)
+        throw new Error('--port needs a port number');
       port = value;
     } else if (arg === '--write-env' || arg === '--env-file') {
       envFile = argv[++i] ?? null;
@@ -53,13 +54,20 @@ async function main(): Promise<void> {
     return;
   }
 
-  const lines = `SUPABASE_URL=${stack.url}\nSUPABASE_ANON_KEY=${stack.anonKey}\nCAPTCHA_API_KEY=${stack.captchaApiKey}\n`;
+  // The database's own address too, for a look at the rows with psql.
+  const lines =
+    `SUPABASE_URL=${stack.url}\nSUPABASE_ANON_KEY=${stack.anonKey}\nCAPTCHA_API_KEY=${stack.captchaApiKey}\n` +
+    `SUPABASE_DB_URL=${stack.db.url}\n`;
   if (args.envFile) writeFileSync(args.envFile, lines);
   process.stdout.write(lines);
-  process.stderr.write(`local stack ready in ${((Date.now() - started) / 1000).toFixed(1)} s; Ctrl-C stops it\n`);
+  process.stderr.write(
+    `local stack ready in ${((Date.now() - started) / 1000).toFixed(1)} s; Ctrl-C stops it\n`,
+  );
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`local stack failed to start: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.stderr.write(
+    `local stack failed to start: ${error instanceof Error ? error.message : String(error)}\n`,
+  );
   process.exit(1);
 });

@@ -1,7 +1,17 @@
 // Throwaway PostgreSQL 15 for tests and the local stack: private port, private
 // socket dir, fresh data dir, schema applied from shim.sql + migrations + seed.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { chmodSync, chownSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  chownSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -36,13 +46,19 @@ function ensureInstalled(quiet: boolean): void {
   if (existsSync(join(PG_BIN, 'initdb'))) return;
   if (!isRoot()) {
     throw new Error(
-      'PostgreSQL 15 is not installed (expected ' + PG_BIN + '). Install it with: sudo apt-get update && sudo apt-get install -y postgresql-15',
+      'PostgreSQL 15 is not installed (expected ' +
+        PG_BIN +
+        '). Install it with: sudo apt-get update && sudo apt-get install -y postgresql-15',
     );
   }
   const stdio = quiet ? 'ignore' : 'inherit';
   execFileSync('apt-get', ['update'], { stdio });
-  execFileSync('apt-get', ['install', '-y', 'postgresql-15'], { stdio, env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
-  if (!existsSync(join(PG_BIN, 'initdb'))) throw new Error('postgresql-15 installed but ' + PG_BIN + '/initdb is missing');
+  execFileSync('apt-get', ['install', '-y', 'postgresql-15'], {
+    stdio,
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+  if (!existsSync(join(PG_BIN, 'initdb')))
+    throw new Error('postgresql-15 installed but ' + PG_BIN + '/initdb is missing');
 }
 
 function postgresIds(): { uid: number; gid: number } {
@@ -58,7 +74,9 @@ function runPg(bin: string, args: string[], quiet: boolean): void {
     ? spawnSync('runuser', ['-u', 'postgres', '--', cmd, ...args], { encoding: 'utf8' })
     : spawnSync(cmd, args, { encoding: 'utf8' });
   if (res.status !== 0) {
-    throw new Error(`${bin} failed (${res.status}): ${res.stderr || res.stdout || res.error?.message}`);
+    throw new Error(
+      `${bin} failed (${res.status}): ${res.stderr || res.stdout || res.error?.message}`,
+    );
   }
   if (!quiet && res.stdout) process.stderr.write(res.stdout);
 }
@@ -74,7 +92,10 @@ function hookExit(): void {
     for (const stop of [...live]) stop();
   };
   process.once('exit', stopAll);
-  for (const [sig, code] of [['SIGINT', 130], ['SIGTERM', 143]] as const) {
+  for (const [sig, code] of [
+    ['SIGINT', 130],
+    ['SIGTERM', 143],
+  ] as const) {
     process.once(sig, () => {
       // A process with a handler of its own shuts down in its own order (a start-up still under
       // way must not lose its database mid-query); the exit hook above still stops what is left.
@@ -126,7 +147,21 @@ export async function startDatabase(opts: StartOptions = {}): Promise<Database> 
   const fresh = !existsSync(join(dataDir, 'PG_VERSION'));
   if (fresh) {
     makeOwnedDir(dataDir);
-    runPg('initdb', ['-D', dataDir, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8', '--no-instructions'], quiet);
+    runPg(
+      'initdb',
+      [
+        '-D',
+        dataDir,
+        '-U',
+        'postgres',
+        '--auth=trust',
+        '-E',
+        'UTF8',
+        '--locale=C.UTF-8',
+        '--no-instructions',
+      ],
+      quiet,
+    );
   }
 
   const port = opts.port ?? (await freePort());
@@ -177,7 +212,10 @@ export async function startDatabase(opts: StartOptions = {}): Promise<Database> 
 export function schemaFiles(opts: { seed?: boolean } = {}): string[] {
   const migDir = join(projectDir, 'migrations');
   const migrations = existsSync(migDir)
-    ? readdirSync(migDir).filter((f) => f.endsWith('.sql')).sort().map((f) => join(migDir, f))
+    ? readdirSync(migDir)
+        .filter((f) => f.endsWith('.sql'))
+        .sort()
+        .map((f) => join(migDir, f))
     : [];
   const files = [join(here, 'shim.sql'), ...migrations];
   if (opts.seed ?? true) {
@@ -186,7 +224,12 @@ export function schemaFiles(opts: { seed?: boolean } = {}): string[] {
     // Each area's demo rows, after the shared ones, in name order.
     const seedsDir = join(projectDir, 'seeds');
     if (existsSync(seedsDir)) {
-      files.push(...readdirSync(seedsDir).filter((f) => f.endsWith('.sql')).sort().map((f) => join(seedsDir, f)));
+      files.push(
+        ...readdirSync(seedsDir)
+          .filter((f) => f.endsWith('.sql'))
+          .sort()
+          .map((f) => join(seedsDir, f)),
+      );
     }
   }
   return files;
@@ -204,7 +247,9 @@ export async function applySchema(url: string, opts: { seed?: boolean } = {}): P
         await client.query(readFileSync(file, 'utf8'));
       } catch (err) {
         const e = err as Error & { position?: string };
-        throw new Error(`${file}: ${e.message}${e.position ? ` (at character ${e.position})` : ''}`);
+        throw new Error(
+          `${file}: ${e.message}${e.position ? ` (at character ${e.position})` : ''}`,
+        );
       }
     }
   } finally {

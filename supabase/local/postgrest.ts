@@ -30,7 +30,8 @@ export async function startPostgrest(opts: {
   log: (line: string) => void;
 }): Promise<PostgrestProcess> {
   const bin = postgrestBinary();
-  if (!existsSync(bin)) throw new Error(`PostgREST binary not found at ${bin}; run npm install in supabase/`);
+  if (!existsSync(bin))
+    throw new Error(`PostgREST binary not found at ${bin}; run npm install in supabase/`);
   const port = await freePort();
   const adminPort = await freePort();
   const child: ChildProcess = spawn(bin, [], {
@@ -60,7 +61,12 @@ export async function startPostgrest(opts: {
   child.stdout?.on('data', collect);
   child.stderr?.on('data', collect);
   let exited = false;
-  const exit = new Promise<void>((resolve) => child.once('exit', () => { exited = true; resolve(); }));
+  const exit = new Promise<void>((resolve) =>
+    child.once('exit', () => {
+      exited = true;
+      resolve();
+    }),
+  );
 
   const stop = async (): Promise<void> => {
     if (exited) return;

@@ -140,7 +140,9 @@ export class RealtimeServer {
     const apikey = url.searchParams.get('apikey') ?? headerText(req.headers.apikey);
     const keyClaims = apikey ? await verifyAccessToken(this.deps.jwtSecret, apikey) : null;
     if (!keyClaims) {
-      socket.end('HTTP/1.1 401 Unauthorized\r\nContent-Type: text/plain\r\nConnection: close\r\n\r\nInvalid API key');
+      socket.end(
+        'HTTP/1.1 401 Unauthorized\r\nContent-Type: text/plain\r\nConnection: close\r\n\r\nInvalid API key',
+      );
       return;
     }
     this.wss.handleUpgrade(req, socket, head, (ws) => {
@@ -156,7 +158,9 @@ export class RealtimeServer {
         if (isBinary) return; // user broadcasts are not served here
         connection.inbox = connection.inbox
           .then(() => this.onMessage(connection, data))
-          .catch((error: unknown) => this.deps.log(`realtime: message failed: ${errorText(error)}`));
+          .catch((error: unknown) =>
+            this.deps.log(`realtime: message failed: ${errorText(error)}`),
+          );
       });
       ws.on('close', () => this.connections.delete(connection));
       ws.on('error', () => this.connections.delete(connection));
@@ -171,7 +175,12 @@ export class RealtimeServer {
     connection.ws.send(JSON.stringify(frame));
   }
 
-  private reply(connection: Connection, msg: Message, status: 'ok' | 'error', response: Record<string, unknown>): void {
+  private reply(
+    connection: Connection,
+    msg: Message,
+    status: 'ok' | 'error',
+    response: Record<string, unknown>,
+  ): void {
     this.send(connection, {
       join_ref: msg.join_ref,
       ref: msg.ref,
@@ -195,13 +204,20 @@ export class RealtimeServer {
         const channel = connection.channels.get(msg.topic);
         connection.channels.delete(msg.topic);
         this.reply(connection, msg, 'ok', {});
-        this.send(connection, { join_ref: channel?.joinRef ?? msg.join_ref, ref: null, topic: msg.topic, event: 'phx_close', payload: {} });
+        this.send(connection, {
+          join_ref: channel?.joinRef ?? msg.join_ref,
+          ref: null,
+          topic: msg.topic,
+          event: 'phx_close',
+          payload: {},
+        });
         return;
       }
       case 'access_token':
         return this.refreshToken(connection, msg);
       default: {
-        if (!connection.channels.has(msg.topic)) this.reply(connection, msg, 'error', { reason: 'unmatched topic' });
+        if (!connection.channels.has(msg.topic))
+          this.reply(connection, msg, 'error', { reason: 'unmatched topic' });
         else this.reply(connection, msg, 'ok', {});
       }
     }
@@ -210,7 +226,8 @@ export class RealtimeServer {
   private async join(connection: Connection, msg: Message): Promise<void> {
     const payload = asObject(msg.payload);
     const config = asObject(payload.config);
-    const token = typeof payload.access_token === 'string' ? payload.access_token : connection.defaultToken;
+    const token =
+      typeof payload.access_token === 'string' ? payload.access_token : connection.defaultToken;
     const claims = token ? await verifyAccessToken(this.deps.jwtSecret, token) : null;
     if (!claims) {
       this.reply(connection, msg, 'error', { reason: 'Invalid token' });
@@ -220,9 +237,12 @@ export class RealtimeServer {
     const bindings: Binding[] = [];
     for (const raw of requested) {
       const requestedBinding = asObject(raw);
-      const event = typeof requestedBinding.event === 'string' ? requestedBinding.event.toUpperCase() : '*';
+      const event =
+        typeof requestedBinding.event === 'string' ? requestedBinding.event.toUpperCase() : '*';
       if (!['*', 'INSERT', 'UPDATE', 'DELETE'].includes(event)) {
-        this.reply(connection, msg, 'error', { reason: `unsupported event "${String(requestedBinding.event)}"` });
+        this.reply(connection, msg, 'error', {
+          reason: `unsupported event "${String(requestedBinding.event)}"`,
+        });
         return;
       }
       let filter: Binding['filter'];
@@ -233,7 +253,12 @@ export class RealtimeServer {
         return;
       }
       const id = this.nextBindingId++;
-      const echo: Record<string, unknown> = { id, event: requestedBinding.event ?? '*', schema: requestedBinding.schema, table: requestedBinding.table };
+      const echo: Record<string, unknown> = {
+        id,
+        event: requestedBinding.event ?? '*',
+        schema: requestedBinding.schema,
+        table: requestedBinding.table,
+      };
       if (requestedBinding.filter !== undefined) echo.filter = requestedBinding.filter;
       bindings.push({
         id,
@@ -244,7 +269,12 @@ export class RealtimeServer {
         echo,
       });
     }
-    connection.channels.set(msg.topic, { topic: msg.topic, joinRef: msg.join_ref ?? msg.ref, claims, bindings });
+    connection.channels.set(msg.topic, {
+      topic: msg.topic,
+      joinRef: msg.join_ref ?? msg.ref,
+      claims,
+      bindings,
+    });
     this.reply(connection, msg, 'ok', { postgres_changes: bindings.map((b) => b.echo) });
   }
 
@@ -255,7 +285,8 @@ export class RealtimeServer {
       this.reply(connection, msg, 'error', { reason: 'unmatched topic' });
       return;
     }
-    const claims = typeof token === 'string' ? await verifyAccessToken(this.deps.jwtSecret, token) : null;
+    const claims =
+      typeof token === 'string' ? await verifyAccessToken(this.deps.jwtSecret, token) : null;
     // Keep no stale rights: with a bad token the channel receives nothing until a good one arrives.
     channel.claims = claims;
     if (claims) this.reply(connection, msg, 'ok', {});
@@ -297,7 +328,8 @@ export class RealtimeServer {
             (b.table === '*' || b.table === note.table) &&
             (b.event === '*' || b.event === note.type),
         );
-        if (bindings.length && channel.claims && !isExpired(channel.claims)) targets.push({ connection, channel, bindings });
+        if (bindings.length && channel.claims && !isExpired(channel.claims))
+          targets.push({ connection, channel, bindings });
       }
     }
     if (!targets.length) return;
@@ -309,9 +341,12 @@ export class RealtimeServer {
         const claims = channel.claims!;
         let row: Record<string, unknown> | null;
         try {
-          row = note.type === 'DELETE'
-            ? oldRow && (await this.deletedRowVisible(note, oldRow, claims)) ? oldRow : null
-            : await this.readAs(note, key, claims);
+          row =
+            note.type === 'DELETE'
+              ? oldRow && (await this.deletedRowVisible(note, oldRow, claims))
+                ? oldRow
+                : null
+              : await this.readAs(note, key, claims);
         } catch (error) {
           this.deps.log(`realtime: visibility check failed for ${note.table}: ${errorText(error)}`);
           return;
@@ -330,18 +365,30 @@ export class RealtimeServer {
         if (note.type !== 'DELETE') data.record = row;
         // As with row-level security on the hosted service, the old row carries only its key.
         if (note.type !== 'INSERT') data.old_record = key;
-        this.send(connection, { join_ref: channel.joinRef, ref: null, topic: channel.topic, event: 'postgres_changes', payload: { data, ids } });
+        this.send(connection, {
+          join_ref: channel.joinRef,
+          ref: null,
+          topic: channel.topic,
+          event: 'postgres_changes',
+          payload: { data, ids },
+        });
       }),
     );
   }
 
   /** Reads the row as the subscriber: their role and claims, inside a transaction that is rolled back. */
-  private async readAs(note: Notification, key: Record<string, unknown>, claims: AccessClaims): Promise<Record<string, unknown> | null> {
+  private async readAs(
+    note: Notification,
+    key: Record<string, unknown>,
+    claims: AccessClaims,
+  ): Promise<Record<string, unknown> | null> {
     const keyColumns = Object.keys(key);
     const where = keyColumns.map((col, i) => `t.${quoteIdent(col)} = $${i + 1}`).join(' and ');
     const sql = `select to_jsonb(t) as row from ${quoteIdent(note.schema)}.${quoteIdent(note.table)} t where ${where}`;
     const params = keyColumns.map((col) => jsonParam(key[col]));
-    const rows = await this.asSubscriber(claims, (client) => client.query<{ row: Record<string, unknown> }>(sql, params));
+    const rows = await this.asSubscriber(claims, (client) =>
+      client.query<{ row: Record<string, unknown> }>(sql, params),
+    );
     return rows.rows[0]?.row ?? null;
   }
 
@@ -349,9 +396,17 @@ export class RealtimeServer {
    * A deleted row cannot be selected any more, so its visibility is decided by evaluating the
    * table's select policies over the old row, again as the subscriber.
    */
-  private async deletedRowVisible(note: Notification, oldRow: Record<string, unknown>, claims: AccessClaims): Promise<boolean> {
+  private async deletedRowVisible(
+    note: Notification,
+    oldRow: Record<string, unknown>,
+    claims: AccessClaims,
+  ): Promise<boolean> {
     const table = `${quoteIdent(note.schema)}.${quoteIdent(note.table)}`;
-    const meta = await this.pool.query<{ rls: boolean; permissive: string[] | null; restrictive: string[] | null }>(
+    const meta = await this.pool.query<{
+      rls: boolean;
+      permissive: string[] | null;
+      restrictive: string[] | null;
+    }>(
       `select c.relrowsecurity as rls,
               array_agg(p.qual) filter (where p.permissive = 'PERMISSIVE') as permissive,
               array_agg(p.qual) filter (where p.permissive = 'RESTRICTIVE') as restrictive
@@ -368,15 +423,22 @@ export class RealtimeServer {
     const permissive = (info.permissive ?? []).map((q) => `(${q ?? 'true'})`);
     const restrictive = (info.restrictive ?? []).map((q) => `(${q ?? 'true'})`);
     if (info.rls && permissive.length === 0) return false;
-    const condition = info.rls ? [`(${permissive.join(' or ')})`, ...restrictive].join(' and ') : 'true';
+    const condition = info.rls
+      ? [`(${permissive.join(' or ')})`, ...restrictive].join(' and ')
+      : 'true';
     const alias = quoteIdent(note.table);
     const sql = `select has_table_privilege(current_user, '${table.replace(/'/g, "''")}', 'select')
                     and exists (select 1 from jsonb_populate_record(null::${table}, $1::jsonb) as ${alias} where ${condition}) as visible`;
-    const result = await this.asSubscriber(claims, (client) => client.query<{ visible: boolean }>(sql, [oldRow]));
+    const result = await this.asSubscriber(claims, (client) =>
+      client.query<{ visible: boolean }>(sql, [oldRow]),
+    );
     return result.rows[0]?.visible === true;
   }
 
-  private async asSubscriber<T>(claims: AccessClaims, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+  private async asSubscriber<T>(
+    claims: AccessClaims,
+    work: (client: pg.PoolClient) => Promise<T>,
+  ): Promise<T> {
     const client = await this.pool.connect();
     try {
       await client.query('begin read only');
@@ -427,7 +489,13 @@ export function decodeFrame(text: string): Message | null {
   }
   const obj = asObject(value);
   if (typeof obj.topic !== 'string' || typeof obj.event !== 'string') return null;
-  return { join_ref: refText(obj.join_ref), ref: refText(obj.ref), topic: obj.topic, event: obj.event, payload: obj.payload };
+  return {
+    join_ref: refText(obj.join_ref),
+    ref: refText(obj.ref),
+    topic: obj.topic,
+    event: obj.event,
+    payload: obj.payload,
+  };
 }
 
 function refText(value: unknown): string | null {
@@ -435,7 +503,9 @@ function refText(value: unknown): string | null {
 }
 
 function asObject(value: unknown): Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
 }
 
 function isExpired(claims: AccessClaims): boolean {

@@ -2,11 +2,24 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import { applyCors, sendJson } from './http_util.ts';
 
 const HOP_BY_HOP = new Set([
-  'connection', 'keep-alive', 'proxy-authenticate', 'proxy-authorization', 'te', 'trailer', 'transfer-encoding', 'upgrade', 'host',
+  'connection',
+  'keep-alive',
+  'proxy-authenticate',
+  'proxy-authorization',
+  'te',
+  'trailer',
+  'transfer-encoding',
+  'upgrade',
+  'host',
 ]);
 
 /** Forwards a /rest/v1 request to PostgREST; `pathAndQuery` has /rest/v1 already removed. */
-export function proxyToPostgrest(req: IncomingMessage, res: ServerResponse, port: number, pathAndQuery: string): void {
+export function proxyToPostgrest(
+  req: IncomingMessage,
+  res: ServerResponse,
+  port: number,
+  pathAndQuery: string,
+): void {
   const headers: http.OutgoingHttpHeaders = {};
   for (const [name, value] of Object.entries(req.headers)) {
     if (!HOP_BY_HOP.has(name) && value !== undefined) headers[name] = value;
@@ -19,7 +32,8 @@ export function proxyToPostgrest(req: IncomingMessage, res: ServerResponse, port
     { host: '127.0.0.1', port, method: req.method, path: pathAndQuery || '/', headers },
     (answer) => {
       for (const [name, value] of Object.entries(answer.headers)) {
-        if (value === undefined || HOP_BY_HOP.has(name) || name.startsWith('access-control-')) continue;
+        if (value === undefined || HOP_BY_HOP.has(name) || name.startsWith('access-control-'))
+          continue;
         res.setHeader(name, value);
       }
       applyCors(req, res);

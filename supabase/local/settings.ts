@@ -28,7 +28,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): LocalSetting
     jwtSecret: env.LOCAL_JWT_SECRET || LOCAL_DEFAULTS.jwtSecret,
     googleTestKey: env.LOCAL_GOOGLE_TEST_KEY || LOCAL_DEFAULTS.googleTestKey,
     siteUrl: (env.LOCAL_SITE_URL || LOCAL_DEFAULTS.siteUrl).replace(/\/+$/, ''),
-    jwtExpirySeconds: Number.isInteger(expiry) && expiry > 0 ? expiry : LOCAL_DEFAULTS.jwtExpirySeconds,
+    jwtExpirySeconds:
+      Number.isInteger(expiry) && expiry > 0 ? expiry : LOCAL_DEFAULTS.jwtExpirySeconds,
     captchaApiKey: env.LOCAL_CAPTCHA_API_KEY || LOCAL_DEFAULTS.captchaApiKey,
   };
 }

@@ -72,7 +72,11 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
 
     let publicUrl = '';
     const auth = new AuthService({ pool, settings, publicUrl: () => publicUrl, log });
-    const realtime = new RealtimeServer({ databaseUrl: db.url, jwtSecret: settings.jwtSecret, log });
+    const realtime = new RealtimeServer({
+      databaseUrl: db.url,
+      jwtSecret: settings.jwtSecret,
+      log,
+    });
     await realtime.start();
     cleanups.push(() => realtime.stop());
 

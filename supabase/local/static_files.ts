@@ -36,14 +36,21 @@ export function staticFile(pathname: string): string | null {
     return null;
   }
   const parts = rest.split('/');
-  if (rest === '' || parts.some((p) => p === '' || p === '.' || p === '..' || p.includes('\\') || p.includes('\0'))) {
+  if (
+    rest === '' ||
+    parts.some((p) => p === '' || p === '.' || p === '..' || p.includes('\\') || p.includes('\0'))
+  ) {
     return null;
   }
   const file = join(root, ...parts);
   return file.startsWith(root + sep) ? file : null;
 }
 
-export async function serveStatic(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
+export async function serveStatic(
+  req: IncomingMessage,
+  res: ServerResponse,
+  pathname: string,
+): Promise<void> {
   const file = staticFile(pathname);
   const info = file ? await stat(file).catch(() => null) : null;
   if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -89,10 +96,10 @@ export async function rewriteSeedOrigin(dbUrl: string, origin: string): Promise<
     for (const { table_name, column_name } of rows) {
       const t = client.escapeIdentifier(table_name);
       const c = client.escapeIdentifier(column_name);
-      await client.query(`update public.${t} set ${c} = $2 || substr(${c}, length($1) + 1) where starts_with(${c}, $1)`, [
-        kSeedOrigin,
-        origin,
-      ]);
+      await client.query(
+        `update public.${t} set ${c} = $2 || substr(${c}, length($1) + 1) where starts_with(${c}, $1)`,
+        [kSeedOrigin, origin],
+      );
     }
   } finally {
     await client.end();

@@ -3,7 +3,10 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import type { Stack } from './stack.ts';
 
-export function clientFor(stack: Pick<Stack, 'url' | 'anonKey'>, key: string = stack.anonKey): SupabaseClient {
+export function clientFor(
+  stack: Pick<Stack, 'url' | 'anonKey'>,
+  key: string = stack.anonKey,
+): SupabaseClient {
   return createClient(stack.url, key, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     global: { headers: { 'X-Client-Info': 'orvix' } },
@@ -15,8 +18,13 @@ export function clientFor(stack: Pick<Stack, 'url' | 'anonKey'>, key: string = s
 export async function closeClient(client: SupabaseClient): Promise<void> {
   // realtime-js leaves a 10 s timer behind on a plain disconnect, which holds a test process
   // open; its socket adapter takes that wait as an argument. Closing first also drops the channels.
-  const adapter = (client.realtime as unknown as { socketAdapter?: { disconnect?: (...args: unknown[]) => Promise<unknown> } }).socketAdapter;
-  if (typeof adapter?.disconnect === 'function') await adapter.disconnect(() => undefined, undefined, undefined, 0);
+  const adapter = (
+    client.realtime as unknown as {
+      socketAdapter?: { disconnect?: (...args: unknown[]) => Promise<unknown> };
+    }
+  ).socketAdapter;
+  if (typeof adapter?.disconnect === 'function')
+    await adapter.disconnect(() => undefined, undefined, undefined, 0);
   await client.removeAllChannels().catch(() => undefined);
 }
 
@@ -39,7 +47,11 @@ export async function signedInClient(
   return { client, userId: data.user.id, email, password };
 }
 
-export async function waitFor<T>(check: () => T | undefined | null, timeoutMs = 3000, what = 'condition'): Promise<T> {
+export async function waitFor<T>(
+  check: () => T | undefined | null,
+  timeoutMs = 3000,
+  what = 'condition',
+): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const value = check();

@@ -8,6 +8,11 @@ revoke all on schema private from public;
 alter default privileges in schema public revoke all on tables from anon, authenticated;
 alter default privileges in schema public revoke all on sequences from anon, authenticated;
 alter default privileges in schema public revoke all on functions from anon, authenticated;
+-- PostgreSQL itself lets PUBLIC (every role) execute each new function. That default is
+-- global, and a per-schema revoke cannot take back a global grant, so it is revoked globally
+-- here, before any function exists: in public and private alike, a function is callable only
+-- by the roles a migration grants it to.
+alter default privileges revoke execute on functions from public;
 
 create table public.stats (
   unique_key integer primary key,

@@ -40,20 +40,40 @@ describe('access tokens', () => {
   it('a token checked once is answered from memory until it expires; a forged one never is', async () => {
     const token = await signToken('00000000-0000-4000-8000-000000000001', { expiresIn: '10s' });
     const now = Date.now() / 1000;
-    assert.equal((await verifyAccessToken(token, JWT_SECRET, now))?.sub, '00000000-0000-4000-8000-000000000001');
-    assert.equal((await verifyAccessToken(token, JWT_SECRET, now))?.sub, '00000000-0000-4000-8000-000000000001');
+    assert.equal(
+      (await verifyAccessToken(token, JWT_SECRET, now))?.sub,
+      '00000000-0000-4000-8000-000000000001',
+    );
+    assert.equal(
+      (await verifyAccessToken(token, JWT_SECRET, now))?.sub,
+      '00000000-0000-4000-8000-000000000001',
+    );
     assert.equal(await verifyAccessToken(token, JWT_SECRET, now + 60), null, 'expired');
-    assert.equal(await verifyAccessToken(token, 'another-secret-with-at-least-32-characters', now), null);
+    assert.equal(
+      await verifyAccessToken(token, 'another-secret-with-at-least-32-characters', now),
+      null,
+    );
     const [header, , signature] = token.split('.');
-    const forgedClaims = Buffer.from(JSON.stringify({ sub: 'someone-else', role: 'authenticated', exp: now + 3600 })).toString('base64url');
-    assert.equal(await verifyAccessToken(`${header}.${forgedClaims}.${signature}`, JWT_SECRET, now), null);
+    const forgedClaims = Buffer.from(
+      JSON.stringify({ sub: 'someone-else', role: 'authenticated', exp: now + 3600 }),
+    ).toString('base64url');
+    assert.equal(
+      await verifyAccessToken(`${header}.${forgedClaims}.${signature}`, JWT_SECRET, now),
+      null,
+    );
   });
 });
 
 describe('redeem-code', () => {
   it('hands out a code, deducts the price and records history and stock', async () => {
     const uid = await createUser(t.pool, { rewards: 1000, country: 'India' });
-    const res = await redeem(post('redeem-code', { user_uid: uid, points_required: 900.0 }, { Authorization: `Bearer ${await signToken(uid)}` }));
+    const res = await redeem(
+      post(
+        'redeem-code',
+        { user_uid: uid, points_required: 900.0 },
+        { Authorization: `Bearer ${await signToken(uid)}` },
+      ),
+    );
     assert.equal(res.status, 200);
     assert.equal(res.headers.get('access-control-allow-origin'), '*');
     const body = (await res.json()) as { code: string };
@@ -62,9 +82,15 @@ describe('redeem-code', () => {
     const row = await userRow(t.pool, uid);
     assert.equal(row.rewards, 100);
     assert.equal(row.redeemCount, 1);
-    const hist = await t.pool.query('select code, value from "redeemHistory" where parent_user_uuid = $1', [uid]);
+    const hist = await t.pool.query(
+      'select code, value from "redeemHistory" where parent_user_uuid = $1',
+      [uid],
+    );
     assert.deepEqual(hist.rows, [{ code: body.code, value: '10' }]);
-    const used = await t.pool.query('select is_used, used_by from redeem_codes_10 where code = $1', [body.code]);
+    const used = await t.pool.query(
+      'select is_used, used_by from redeem_codes_10 where code = $1',
+      [body.code],
+    );
     assert.deepEqual(used.rows, [{ is_used: true, used_by: uid }]);
     const stock = await t.pool.query('select final_10_count from stats');
     assert.equal(stock.rows[0].final_10_count, 24 / 25);
@@ -77,9 +103,21 @@ describe('redeem-code', () => {
     const cases: Array<[string, Record<string, string>, number]> = [
       ['no token', {}, 401],
       ['token of another user', { Authorization: `Bearer ${await signToken(other)}` }, 403],
-      ['token signed with another secret', { Authorization: `Bearer ${await signToken(uid, { secret: 'x'.repeat(40) })}` }, 401],
-      ['expired token', { Authorization: `Bearer ${await signToken(uid, { expiresIn: '-1m' })}` }, 401],
-      ['anonymous key as token', { Authorization: `Bearer ${await signToken(uid, { role: 'anon' })}` }, 401],
+      [
+        'token signed with another secret',
+        { Authorization: `Bearer ${await signToken(uid, { secret: 'x'.repeat(40) })}` },
+        401,
+      ],
+      [
+        'expired token',
+        { Authorization: `Bearer ${await signToken(uid, { expiresIn: '-1m' })}` },
+        401,
+      ],
+      [
+        'anonymous key as token',
+        { Authorization: `Bearer ${await signToken(uid, { role: 'anon' })}` },
+        401,
+      ],
     ];
     for (const [label, headers, status] of cases) {
       const res = await redeem(post('redeem-code', body, headers));
@@ -93,8 +131,18 @@ describe('redeem-code', () => {
     const uid = await createUser(t.pool, { rewards: 3000 });
     const auth = { Authorization: `Bearer ${await signToken(uid)}` };
     const cases: Array<[string, unknown, number, RegExp]> = [
-      ['price of no denomination', { user_uid: uid, points_required: 100 }, 400, /not available at that price/],
-      ['balance below the price', { user_uid: uid, points_required: 3350 }, 400, /Not enough points/],
+      [
+        'price of no denomination',
+        { user_uid: uid, points_required: 100 },
+        400,
+        /not available at that price/,
+      ],
+      [
+        'balance below the price',
+        { user_uid: uid, points_required: 3350 },
+        400,
+        /Not enough points/,
+      ],
       ['missing price', { user_uid: uid, points_required: null }, 400, /Invalid redeem amount/],
       ['not JSON', 'user_uid=1', 400, /Invalid user/],
     ];
@@ -108,52 +156,90 @@ describe('redeem-code', () => {
 
   it('runs over a pool whose sessions are service_role from the start, and refuses one that is not', async () => {
     const url = (t.pool.options as { connectionString: string }).connectionString;
-    const servicePool = new pg.Pool({ connectionString: url, max: 2, options: SERVICE_ROLE_SESSION });
+    const servicePool = new pg.Pool({
+      connectionString: url,
+      max: 2,
+      options: SERVICE_ROLE_SESSION,
+    });
     try {
-      const handler = makeRedeemCodeHandler({ query: makeServiceRoleQuery(servicePool), jwtSecret: JWT_SECRET });
+      const handler = makeRedeemCodeHandler({
+        query: makeServiceRoleQuery(servicePool),
+        jwtSecret: JWT_SECRET,
+      });
       const uid = await createUser(t.pool, { rewards: 900 });
       const auth = { Authorization: `Bearer ${await signToken(uid)}` };
       const res = await handler(post('redeem-code', { user_uid: uid, points_required: 900 }, auth));
       assert.equal(res.status, 200);
       assert.equal((await userRow(t.pool, uid)).rewards, 0);
-      const again = await handler(post('redeem-code', { user_uid: uid, points_required: 900 }, auth));
+      const again = await handler(
+        post('redeem-code', { user_uid: uid, points_required: 900 }, auth),
+      );
       assert.match(((await again.json()) as { error: string }).error, /Not enough points/);
       const role = await makeServiceRoleQuery(servicePool)('select current_user as who', []);
       assert.deepEqual(role, [{ who: 'service_role' }]);
       // an owner pool still runs as service_role, inside its own transaction
       const shared = await makeServiceRoleQuery(t.pool)('select current_user as who', []);
       assert.deepEqual(shared, [{ who: 'service_role' }]);
-      assert.deepEqual((await t.pool.query('select current_user as who')).rows, [{ who: 'postgres' }]);
+      assert.deepEqual((await t.pool.query('select current_user as who')).rows, [
+        { who: 'postgres' },
+      ]);
     } finally {
       await servicePool.end();
     }
   });
 
   it('keeps the stats stock fractions right through every kind of write to a code table', async () => {
-    const fraction = async () => (await t.pool.query('select final_40_count from stats')).rows[0].final_40_count as number;
+    const fraction = async () =>
+      (await t.pool.query('select final_40_count from stats')).rows[0].final_40_count as number;
     const counted = async () => {
-      const { rows } = await t.pool.query('select count(*) filter (where not is_used) as left, count(*) as total from redeem_codes_40');
+      const { rows } = await t.pool.query(
+        'select count(*) filter (where not is_used) as left, count(*) as total from redeem_codes_40',
+      );
       return Number(rows[0].total) === 0 ? 0 : Number(rows[0].left) / Number(rows[0].total);
     };
     const uid = await createUser(t.pool, { rewards: 3350 * 2 });
     const auth = { Authorization: `Bearer ${await signToken(uid)}` };
     const steps: Array<[string, () => Promise<unknown>]> = [
-      ['a stock import', () => t.pool.query(`insert into redeem_codes_40 (code) select 'ST40-' || g from generate_series(1, 40) g`)],
-      ['a redemption', () => redeem(post('redeem-code', { user_uid: uid, points_required: 3350 }, auth))],
-      ['codes marked used by hand', () => t.pool.query(`update redeem_codes_40 set is_used = true where code like 'ST40-1%'`)],
-      ['a used code put back', () => t.pool.query(`update redeem_codes_40 set is_used = false where code = 'ST40-10'`)],
-      ['codes deleted', () => t.pool.query(`delete from redeem_codes_40 where code like 'ST40-2%'`)],
-      ['a rolled-back redemption', async () => {
-        const client = await t.pool.connect();
-        try {
-          await client.query('begin');
-          await client.query('select redeem_gift_code($1, 3350)', [uid]);
-          await client.query('rollback');
-        } finally {
-          client.release();
-        }
-      }],
-      ['a second redemption', () => redeem(post('redeem-code', { user_uid: uid, points_required: 3350 }, auth))],
+      [
+        'a stock import',
+        () =>
+          t.pool.query(
+            `insert into redeem_codes_40 (code) select 'ST40-' || g from generate_series(1, 40) g`,
+          ),
+      ],
+      [
+        'a redemption',
+        () => redeem(post('redeem-code', { user_uid: uid, points_required: 3350 }, auth)),
+      ],
+      [
+        'codes marked used by hand',
+        () => t.pool.query(`update redeem_codes_40 set is_used = true where code like 'ST40-1%'`),
+      ],
+      [
+        'a used code put back',
+        () => t.pool.query(`update redeem_codes_40 set is_used = false where code = 'ST40-10'`),
+      ],
+      [
+        'codes deleted',
+        () => t.pool.query(`delete from redeem_codes_40 where code like 'ST40-2%'`),
+      ],
+      [
+        'a rolled-back redemption',
+        async () => {
+          const client = await t.pool.connect();
+          try {
+            await client.query('begin');
+            await client.query('select redeem_gift_code($1, 3350)', [uid]);
+            await client.query('rollback');
+          } finally {
+            client.release();
+          }
+        },
+      ],
+      [
+        'a second redemption',
+        () => redeem(post('redeem-code', { user_uid: uid, points_required: 3350 }, auth)),
+      ],
       ['the table emptied', () => t.pool.query('truncate redeem_codes_40')],
     ];
     for (const [label, step] of steps) {
@@ -167,14 +253,22 @@ describe('redeem-code', () => {
   it('answers out of stock when no code is left', async () => {
     await t.pool.query('update redeem_codes_50 set is_used = true');
     const uid = await createUser(t.pool, { rewards: 5000 });
-    const res = await redeem(post('redeem-code', { user_uid: uid, points_required: 4200 }, { Authorization: `Bearer ${await signToken(uid)}` }));
+    const res = await redeem(
+      post(
+        'redeem-code',
+        { user_uid: uid, points_required: 4200 },
+        { Authorization: `Bearer ${await signToken(uid)}` },
+      ),
+    );
     assert.equal(res.status, 409);
     assert.match(((await res.json()) as { error: string }).error, /out of stock/);
     assert.equal((await userRow(t.pool, uid)).rewards, 5000);
   });
 
   it('answers the browser’s preflight', async () => {
-    const res = await redeem(new Request('http://localhost/functions/v1/redeem-code', { method: 'OPTIONS' }));
+    const res = await redeem(
+      new Request('http://localhost/functions/v1/redeem-code', { method: 'OPTIONS' }),
+    );
     assert.equal(res.status, 204);
     assert.match(res.headers.get('access-control-allow-headers') ?? '', /authorization/);
   });
@@ -191,10 +285,16 @@ describe('captcha-stuff-reward', () => {
     assert.ok(body.message);
     assert.equal((await userRow(t.pool, uid)).rewards, 1);
 
-    await t.pool.query(`update "user" set captcha_stuff = 10, "lastCaptchaTime" = now() where uid = $1`, [uid]);
+    await t.pool.query(
+      `update "user" set captcha_stuff = 10, "lastCaptchaTime" = now() where uid = $1`,
+      [uid],
+    );
     const limited = await captcha(post('captcha-stuff-reward', { uid }, headers));
     assert.equal(limited.status, 429);
-    assert.deepEqual(await limited.json(), { success: false, message: 'You have reached your daily limit!' });
+    assert.deepEqual(await limited.json(), {
+      success: false,
+      message: 'You have reached your daily limit!',
+    });
   });
 
   it('refuses a wrong key, a missing token or another user’s id', async () => {
@@ -217,15 +317,26 @@ describe('captcha-stuff-reward', () => {
 
   it('refuses everything when no key is configured', async () => {
     const uid = await createUser(t.pool);
-    const open = makeCaptchaRewardHandler({ query: makeServiceRoleQuery(t.pool), jwtSecret: JWT_SECRET, captchaApiKey: '' });
-    const res = await open(post('captcha-stuff-reward', { uid }, { 'x-api-key': '', Authorization: `Bearer ${await signToken(uid)}` }));
+    const open = makeCaptchaRewardHandler({
+      query: makeServiceRoleQuery(t.pool),
+      jwtSecret: JWT_SECRET,
+      captchaApiKey: '',
+    });
+    const res = await open(
+      post(
+        'captcha-stuff-reward',
+        { uid },
+        { 'x-api-key': '', Authorization: `Bearer ${await signToken(uid)}` },
+      ),
+    );
     assert.equal(res.status, 401);
   });
 });
 
 describe('open-exclusive-reward and open-the-offer-url', () => {
   const uid = '00000000-0000-4000-8000-000000000001';
-  const get = (h: Handler, query: string) => h(new Request(`http://localhost/functions/v1/x?${query}`));
+  const get = (h: Handler, query: string) =>
+    h(new Request(`http://localhost/functions/v1/x?${query}`));
 
   it('redirect to the task page for the user', async () => {
     const query = makeServiceRoleQuery(t.pool);

@@ -10,7 +10,10 @@ after(async () => {
   await t?.close();
 });
 
-async function history(tx: Tx, uid: string): Promise<Array<{ reward_amount: number; reward_type: string }>> {
+async function history(
+  tx: Tx,
+  uid: string,
+): Promise<Array<{ reward_amount: number; reward_type: string }>> {
   await tx.asOwner();
   const res = await tx.query(
     'select reward_amount, reward_type from rewards_history where parent_user_uuid = $1 order by unique_key',
@@ -21,7 +24,10 @@ async function history(tx: Tx, uid: string): Promise<Array<{ reward_amount: numb
 
 async function ago(tx: Tx, uid: string, column: string, interval: string | null): Promise<void> {
   await tx.asOwner();
-  await tx.query(`update "user" set "${column}" = now() - $2::interval where uid = $1`, [uid, interval]);
+  await tx.query(`update "user" set "${column}" = now() - $2::interval where uid = $1`, [
+    uid,
+    interval,
+  ]);
 }
 
 describe('daily_checkin', () => {
@@ -86,7 +92,10 @@ describe('ad_reward_user', () => {
       const row = await userRow(tx.client, me);
       assert.equal(row.rewards, 6.5);
       assert.equal(row.dailyRewardAdlimit, 1);
-      assert.ok(Math.abs(new Date(row.lastAdSeen).getTime() - Date.now()) < 60_000, 'lastAdSeen is the server time');
+      assert.ok(
+        Math.abs(new Date(row.lastAdSeen).getTime() - Date.now()) < 60_000,
+        'lastAdSeen is the server time',
+      );
       assert.deepEqual(await history(tx, me), [{ reward_amount: 6.5, reward_type: 'Video Ad' }]);
     });
   });
@@ -172,23 +181,35 @@ describe('claim_exclusive_reward_json', () => {
       await tx.as(me);
       for (const wrong of ['tlv-watch-42', 'TLV-WATCH-42 ', '', 'TLV-INVITE-7']) {
         const { rows } = await tx.query(call, [me, 1, wrong]);
-        assert.deepEqual(rows[0].r, { success: false, message: 'Write the correct code!' }, JSON.stringify(wrong));
+        assert.deepEqual(
+          rows[0].r,
+          { success: false, message: 'Write the correct code!' },
+          JSON.stringify(wrong),
+        );
       }
       const ok = await tx.query(call, [me, 1, 'TLV-WATCH-42']);
       assert.equal(ok.rows[0].r.success, true);
       const again = await tx.query(call, [me, 1, 'TLV-WATCH-42']);
       assert.equal(again.rows[0].r.success, false);
       assert.match(again.rows[0].r.message, /already completed/);
-      assert.deepEqual(await history(tx, me), [{ reward_amount: 25, reward_type: 'Exclusive Reward' }]);
+      assert.deepEqual(await history(tx, me), [
+        { reward_amount: 25, reward_type: 'Exclusive Reward' },
+      ]);
     });
   });
 
   it('refuses an unknown, ended or code-less task', async () => {
     await inTx(t.pool, async (tx) => {
       const me = await createUser(tx.client);
-      await tx.query(`update exclusive_rewards_available set end_at = now() - interval '1 minute' where id = 2`);
+      await tx.query(
+        `update exclusive_rewards_available set end_at = now() - interval '1 minute' where id = 2`,
+      );
       await tx.as(me);
-      for (const [id, code] of [[999, 'X'], [2, 'TLV-INVITE-7'], [3, '']] as const) {
+      for (const [id, code] of [
+        [999, 'X'],
+        [2, 'TLV-INVITE-7'],
+        [3, ''],
+      ] as const) {
         const { rows } = await tx.query(call, [me, id, code]);
         assert.equal(rows[0].r.success, false, `task ${id}`);
       }
@@ -210,18 +231,41 @@ describe('other_country_request', () => {
       assert.equal(pp.rows[0].r.success, true);
       await tx.asOwner();
       assert.equal((await userRow(tx.client, me)).rewards, 200);
-      const req = await tx.query('select email, type, country, points, status from paypal_send where user_uid = $1', [me]);
-      assert.deepEqual(req.rows, [{ email: 'me@example.com', type: 'PayPal', country: 'Australia', points: 4800, status: 'pending' }]);
+      const req = await tx.query(
+        'select email, type, country, points, status from paypal_send where user_uid = $1',
+        [me],
+      );
+      assert.deepEqual(req.rows, [
+        {
+          email: 'me@example.com',
+          type: 'PayPal',
+          country: 'Australia',
+          points: 4800,
+          status: 'pending',
+        },
+      ]);
     });
   });
 
   it('refuses a wrong price, a bad address, another country or an unknown type', async () => {
     const cases: Array<[string, unknown[], RegExp]> = [
-      ['price below the configured one', ['me@example.com', 'PayPal', 'France', 100], /price has changed/],
-      ['store price of another country', ['me@example.com', 'Google Play', 'France', 6000], /price has changed/],
+      [
+        'price below the configured one',
+        ['me@example.com', 'PayPal', 'France', 100],
+        /price has changed/,
+      ],
+      [
+        'store price of another country',
+        ['me@example.com', 'Google Play', 'France', 6000],
+        /price has changed/,
+      ],
       ['empty e-mail', ['', 'PayPal', 'France', 4800], /valid email/],
       ['e-mail without domain', ['me@', 'PayPal', 'France', 4800], /valid email/],
-      ['country other than the account', ['me@example.com', 'Google Play', 'Australia', 6000], /country does not match/],
+      [
+        'country other than the account',
+        ['me@example.com', 'Google Play', 'Australia', 6000],
+        /country does not match/,
+      ],
       ['unknown type', ['me@example.com', 'Bitcoin', 'France', 4800], /Unknown request type/],
     ];
     for (const [label, args, expected] of cases) {
@@ -241,7 +285,10 @@ describe('other_country_request', () => {
       const me = await createUser(tx.client, { rewards: 10000 });
       await tx.as(me);
       const { rows } = await tx.query(call, [me, 'me@example.com', 'PayPal', null, 4800]);
-      assert.deepEqual(rows[0].r, { success: false, message: 'The country does not match your account.' });
+      assert.deepEqual(rows[0].r, {
+        success: false,
+        message: 'The country does not match your account.',
+      });
       assert.equal((await userRow(tx.client, me)).rewards, 10000);
     });
   });
@@ -255,7 +302,10 @@ describe('refer_login', () => {
       const referrer = await createUser(tx.client, { country: 'India' });
       const other = await createUser(tx.client, { country: 'India' });
       const me = await createUser(tx.client);
-      const codes = await tx.query('select uid, "referCode" from "user" where uid in ($1, $2)', [referrer, other]);
+      const codes = await tx.query('select uid, "referCode" from "user" where uid in ($1, $2)', [
+        referrer,
+        other,
+      ]);
       const codeOf = (uid: string): string => codes.rows.find((r) => r.uid === uid)!.referCode;
 
       await tx.as(me);
@@ -271,9 +321,13 @@ describe('refer_login', () => {
       const mine = await userRow(tx.client, me);
       assert.equal(mine.rewards, 9);
       assert.equal(mine.country, 'India');
-      const pub = await tx.query('select parent_user_uuid from user_public where user_uuid = $1', [me]);
+      const pub = await tx.query('select parent_user_uuid from user_public where user_uuid = $1', [
+        me,
+      ]);
       assert.equal(pub.rows[0].parent_user_uuid, referrer);
-      assert.deepEqual(await history(tx, referrer), [{ reward_amount: 18, reward_type: 'Referral Bonus' }]);
+      assert.deepEqual(await history(tx, referrer), [
+        { reward_amount: 18, reward_type: 'Referral Bonus' },
+      ]);
     });
   });
 
@@ -282,9 +336,15 @@ describe('refer_login', () => {
       const me = await createUser(tx.client);
       const old = await createUser(tx.client);
       const referrer = await createUser(tx.client);
-      await tx.query(`update "user" set created_time = now() - interval '3 days' where uid = $1`, [old]);
-      const { rows: [{ referCode: code }] } = await tx.query('select "referCode" from "user" where uid = $1', [referrer]);
-      const { rows: [{ referCode: own }] } = await tx.query('select "referCode" from "user" where uid = $1', [me]);
+      await tx.query(`update "user" set created_time = now() - interval '3 days' where uid = $1`, [
+        old,
+      ]);
+      const {
+        rows: [{ referCode: code }],
+      } = await tx.query('select "referCode" from "user" where uid = $1', [referrer]);
+      const {
+        rows: [{ referCode: own }],
+      } = await tx.query('select "referCode" from "user" where uid = $1', [me]);
 
       await tx.as(me);
       const cases: Array<[string, string, string, RegExp]> = [
@@ -312,10 +372,13 @@ describe('refer_login', () => {
 describe('captcha_reward', () => {
   it('credits up to the configured daily limit and starts again the next day', async () => {
     await inTx(t.pool, async (tx) => {
-      await tx.query(`update stats set config = config || '{"captcha_limit": 2, "captcha_stuff_value": 1.5}' where unique_key = 1`);
+      await tx.query(
+        `update stats set config = config || '{"captcha_limit": 2, "captcha_stuff_value": 1.5}' where unique_key = 1`,
+      );
       const me = await createUser(tx.client);
       const results = [];
-      for (let i = 0; i < 3; i++) results.push((await tx.query('select captcha_reward($1) as r', [me])).rows[0].r.success);
+      for (let i = 0; i < 3; i++)
+        results.push((await tx.query('select captcha_reward($1) as r', [me])).rows[0].r.success);
       assert.deepEqual(results, [true, true, false]);
       const row = await userRow(tx.client, me);
       assert.equal(row.captcha_stuff, 2);
@@ -349,9 +412,18 @@ describe('get_weekly_leaderboard', () => {
       const { rows } = await tx.query('select * from get_weekly_leaderboard($1, 100)', ['earn']);
       assert.deepEqual(rows, [
         { display_name: 'Asha', photo_url: null, total_rewards: 1200, rank: 1, prize_points: 500 },
-        { display_name: rows[1].display_name, photo_url: null, total_rewards: 700, rank: 2, prize_points: 0 },
+        {
+          display_name: rows[1].display_name,
+          photo_url: null,
+          total_rewards: 700,
+          rank: 2,
+          prize_points: 0,
+        },
       ]);
-      await assert.rejects(tx.attempt('select * from get_weekly_leaderboard($1, 100)', ['other']), /Unknown leaderboard pool/);
+      await assert.rejects(
+        tx.attempt('select * from get_weekly_leaderboard($1, 100)', ['other']),
+        /Unknown leaderboard pool/,
+      );
     });
   });
 
@@ -362,7 +434,10 @@ describe('get_weekly_leaderboard', () => {
       ['2026-01-10 12:00:00+00', '2026-01-04 18:35:00+00'], // Saturday
     ];
     for (const [at, start] of cases) {
-      const { rows } = await t.pool.query('select private.week_start($1::timestamptz) = $2::timestamptz as ok', [at, start]);
+      const { rows } = await t.pool.query(
+        'select private.week_start($1::timestamptz) = $2::timestamptz as ok',
+        [at, start],
+      );
       assert.ok(rows[0].ok, at);
     }
   });

@@ -34,10 +34,16 @@ export interface UserFixture {
 
 let counter = 0;
 /** A new account (the sign-up trigger makes its rows), then the given columns set as the owner. */
-export async function createUser(q: pg.Pool | pg.PoolClient, fx: UserFixture = {}): Promise<string> {
+export async function createUser(
+  q: pg.Pool | pg.PoolClient,
+  fx: UserFixture = {},
+): Promise<string> {
   counter += 1;
   const email = fx.email ?? `user${counter}-${Date.now()}@example.com`;
-  const { rows } = await q.query<{ id: string }>('insert into auth.users (email) values ($1) returning id', [email]);
+  const { rows } = await q.query<{ id: string }>(
+    'insert into auth.users (email) values ($1) returning id',
+    [email],
+  );
   const uid = rows[0]!.id;
   const cols: Record<string, unknown> = { rewards: fx.rewards ?? 0, ...fx.columns };
   if (fx.country !== undefined) cols.country = fx.country;
@@ -45,14 +51,24 @@ export async function createUser(q: pg.Pool | pg.PoolClient, fx: UserFixture = {
   return uid;
 }
 
-export async function setUser(q: pg.Pool | pg.PoolClient, uid: string, cols: Record<string, unknown>): Promise<void> {
+export async function setUser(
+  q: pg.Pool | pg.PoolClient,
+  uid: string,
+  cols: Record<string, unknown>,
+): Promise<void> {
   const names = Object.keys(cols);
   if (names.length === 0) return;
   const sets = names.map((n, i) => `"${n}" = $${i + 2}`).join(', ');
-  await q.query(`update public."user" set ${sets} where uid = $1`, [uid, ...names.map((n) => cols[n])]);
+  await q.query(`update public."user" set ${sets} where uid = $1`, [
+    uid,
+    ...names.map((n) => cols[n]),
+  ]);
 }
 
-export async function userRow(q: pg.Pool | pg.PoolClient, uid: string): Promise<Record<string, any>> {
+export async function userRow(
+  q: pg.Pool | pg.PoolClient,
+  uid: string,
+): Promise<Record<string, any>> {
   const { rows } = await q.query('select * from public."user" where uid = $1', [uid]);
   return rows[0]!;
 }
@@ -64,7 +80,10 @@ export interface Tx {
   asAnon(): Promise<void>;
   /** back to the owner, to arrange or inspect data */
   asOwner(): Promise<void>;
-  query<R extends pg.QueryResultRow = any>(sql: string, params?: unknown[]): Promise<pg.QueryResult<R>>;
+  query<R extends pg.QueryResultRow = any>(
+    sql: string,
+    params?: unknown[],
+  ): Promise<pg.QueryResult<R>>;
   /** run one statement that may fail, without ending the transaction */
   attempt(sql: string, params?: unknown[]): Promise<unknown>;
 }
@@ -84,7 +103,9 @@ export async function inTx<T>(pool: pg.Pool, fn: (tx: Tx) => Promise<T>): Promis
     },
     asAnon: async () => {
       await client.query('reset role');
-      await client.query(`select set_config('request.jwt.claims', $1, true)`, [JSON.stringify({ role: 'anon' })]);
+      await client.query(`select set_config('request.jwt.claims', $1, true)`, [
+        JSON.stringify({ role: 'anon' }),
+      ]);
       await client.query('set local role anon');
     },
     asOwner: async () => {
@@ -114,7 +135,10 @@ export async function inTx<T>(pool: pg.Pool, fn: (tx: Tx) => Promise<T>): Promis
   }
 }
 
-export async function signToken(sub: string, opts: { role?: string; expiresIn?: string; secret?: string } = {}): Promise<string> {
+export async function signToken(
+  sub: string,
+  opts: { role?: string; expiresIn?: string; secret?: string } = {},
+): Promise<string> {
   return new SignJWT({ role: opts.role ?? 'authenticated' })
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
     .setSubject(sub)

@@ -33,14 +33,21 @@ describe('sign-up', () => {
     assert.equal(typeof claims.session_id, 'string');
     assert.equal(data.session.expires_at, claims.exp);
 
-    const row = await client.from('user').select('uid, email, referCode').eq('uid', data.user!.id).single();
+    const row = await client
+      .from('user')
+      .select('uid, email, referCode')
+      .eq('uid', data.user!.id)
+      .single();
     assert.equal(row.error, null);
     assert.equal(row.data?.email, email);
   });
 
   it('refuses a taken address with the hosted error', async () => {
     const { email } = await signedInClient(stack, 'taken');
-    const { data, error } = await clientFor(stack).auth.signUp({ email: email.toUpperCase(), password: 'another-pass' });
+    const { data, error } = await clientFor(stack).auth.signUp({
+      email: email.toUpperCase(),
+      password: 'another-pass',
+    });
     assert.equal(data.user, null);
     assert.equal(error?.message, 'User already registered');
     assert.equal(error?.code, 'user_already_exists');
@@ -50,16 +57,24 @@ describe('sign-up', () => {
   it('answers parallel sign-ups of one address with one account and the taken-address error', async () => {
     const email = uniqueEmail('race');
     const results = await Promise.all(
-      Array.from({ length: 5 }, () => clientFor(stack).auth.signUp({ email, password: 'secret-pass-1' })),
+      Array.from({ length: 5 }, () =>
+        clientFor(stack).auth.signUp({ email, password: 'secret-pass-1' }),
+      ),
     );
     assert.equal(results.filter((r) => r.data.session).length, 1);
-    for (const r of results.filter((r) => !r.data.session)) assert.equal(r.error?.message, 'User already registered');
+    for (const r of results.filter((r) => !r.data.session))
+      assert.equal(r.error?.message, 'User already registered');
   });
 
   it('refuses bad input with readable messages', async () => {
     const cases: Array<[string, string, string, string]> = [
       ['short password', uniqueEmail(), '123', 'Password should be at least 6 characters.'],
-      ['malformed address', 'not-an-address', 'secret-pass-1', 'Unable to validate email address: invalid format'],
+      [
+        'malformed address',
+        'not-an-address',
+        'secret-pass-1',
+        'Unable to validate email address: invalid format',
+      ],
     ];
     for (const [name, email, password, message] of cases) {
       const { error } = await clientFor(stack).auth.signUp({ email, password });
@@ -71,18 +86,35 @@ describe('sign-up', () => {
 describe('malformed requests', () => {
   it('answers unreadable or oversized bodies with an error, not a crash', async () => {
     const post = (body: string) =>
-      fetch(`${stack.url}/auth/v1/signup`, { method: 'POST', headers: { apikey: stack.anonKey, 'Content-Type': 'application/json' }, body });
+      fetch(`${stack.url}/auth/v1/signup`, {
+        method: 'POST',
+        headers: { apikey: stack.anonKey, 'Content-Type': 'application/json' },
+        body,
+      });
     const cases: Array<[string, string, number, string]> = [
       ['not JSON', '{"email":', 400, 'bad_json'],
       ['not an object', '[1,2]', 400, 'bad_json'],
-      ['too large', JSON.stringify({ email: 'a@b.co', password: 'x'.repeat(2 * 1024 * 1024) }), 413, 'request_too_large'],
+      [
+        'too large',
+        JSON.stringify({ email: 'a@b.co', password: 'x'.repeat(2 * 1024 * 1024) }),
+        413,
+        'request_too_large',
+      ],
     ];
     for (const [name, body, status, code] of cases) {
       const res = await post(body);
       assert.equal(res.status, status, name);
       assert.equal((await res.json()).error_code, code, name);
     }
-    assert.equal((await fetch(`${stack.url}/auth/v1/token?grant_type=magic`, { method: 'POST', headers: { apikey: stack.anonKey } })).status, 400);
+    assert.equal(
+      (
+        await fetch(`${stack.url}/auth/v1/token?grant_type=magic`, {
+          method: 'POST',
+          headers: { apikey: stack.anonKey },
+        })
+      ).status,
+      400,
+    );
   });
 });
 
@@ -99,8 +131,14 @@ describe('password sign-in', () => {
 
   it('answers "Invalid login credentials" for a wrong password or an unknown address', async () => {
     const { email } = await signedInClient(stack, 'wrongpw');
-    for (const [address, password] of [[email, 'wrong-pass'], [uniqueEmail('nobody'), 'whatever1']] as const) {
-      const { data, error } = await clientFor(stack).auth.signInWithPassword({ email: address, password });
+    for (const [address, password] of [
+      [email, 'wrong-pass'],
+      [uniqueEmail('nobody'), 'whatever1'],
+    ] as const) {
+      const { data, error } = await clientFor(stack).auth.signInWithPassword({
+        email: address,
+        password,
+      });
       assert.equal(data.session, null);
       assert.equal(error?.message, 'Invalid login credentials');
       assert.equal(error?.code, 'invalid_credentials');
@@ -112,7 +150,11 @@ describe('Google sign-in with an id token', () => {
   it('creates the account on first use and finds it again later', async () => {
     const email = uniqueEmail('google');
     const token = await signTestGoogleIdToken({ email, sub: 'google-sub-1', name: 'Gia Tester' });
-    const first = await clientFor(stack).auth.signInWithIdToken({ provider: 'google', token, access_token: 'unused' });
+    const first = await clientFor(stack).auth.signInWithIdToken({
+      provider: 'google',
+      token,
+      access_token: 'unused',
+    });
     assert.equal(first.error, null);
     assert.equal(first.data.user?.email, email);
     assert.equal(first.data.user?.app_metadata.provider, 'google');
@@ -120,18 +162,39 @@ describe('Google sign-in with an id token', () => {
     assert.equal(again.data.user?.id, first.data.user?.id);
 
     const client = clientFor(stack);
-    await client.auth.setSession({ access_token: first.data.session!.access_token, refresh_token: first.data.session!.refresh_token });
-    const row = await client.from('user').select('display_name').eq('uid', first.data.user!.id).single();
+    await client.auth.setSession({
+      access_token: first.data.session!.access_token,
+      refresh_token: first.data.session!.refresh_token,
+    });
+    const row = await client
+      .from('user')
+      .select('display_name')
+      .eq('uid', first.data.user!.id)
+      .single();
     assert.equal(row.data?.display_name, 'Gia Tester');
   });
 
   it('refuses tokens not signed by the local test key, and other providers', async () => {
-    const forged = await signTestGoogleIdToken({ email: uniqueEmail('forged'), sub: 'x' }, 'some-other-key');
-    const bad = await clientFor(stack).auth.signInWithIdToken({ provider: 'google', token: forged });
+    const forged = await signTestGoogleIdToken(
+      { email: uniqueEmail('forged'), sub: 'x' },
+      'some-other-key',
+    );
+    const bad = await clientFor(stack).auth.signInWithIdToken({
+      provider: 'google',
+      token: forged,
+    });
     assert.equal(bad.data.session, null);
     assert.equal(bad.error?.message, 'Bad ID token');
-    const expired = await signTestGoogleIdToken({ email: uniqueEmail('old'), sub: 'y' }, undefined, -10);
-    assert.equal((await clientFor(stack).auth.signInWithIdToken({ provider: 'google', token: expired })).error?.message, 'Bad ID token');
+    const expired = await signTestGoogleIdToken(
+      { email: uniqueEmail('old'), sub: 'y' },
+      undefined,
+      -10,
+    );
+    assert.equal(
+      (await clientFor(stack).auth.signInWithIdToken({ provider: 'google', token: expired })).error
+        ?.message,
+      'Bad ID token',
+    );
     const token = await signTestGoogleIdToken({ email: uniqueEmail('apple'), sub: 'z' });
     const other = await clientFor(stack).auth.signInWithIdToken({ provider: 'apple', token });
     assert.match(other.error?.message ?? '', /not allowed/);
@@ -145,7 +208,10 @@ describe('sessions', () => {
     const refreshed = await client.auth.refreshSession();
     assert.equal(refreshed.error, null);
     assert.notEqual(refreshed.data.session?.refresh_token, firstToken);
-    assert.equal(decodeJwt(refreshed.data.session!.access_token).session_id, decodeJwt((await client.auth.getSession()).data.session!.access_token).session_id);
+    assert.equal(
+      decodeJwt(refreshed.data.session!.access_token).session_id,
+      decodeJwt((await client.auth.getSession()).data.session!.access_token).session_id,
+    );
 
     const reuse = await clientFor(stack).auth.refreshSession({ refresh_token: firstToken });
     assert.equal(reuse.data.session, null);
@@ -160,24 +226,38 @@ describe('sessions', () => {
 
     const same = await client.auth.updateUser({ password });
     assert.equal(same.error?.message, 'New password should be different from the old password.');
-    const changed = await client.auth.updateUser({ password: 'brand-new-pass', data: { nickname: 'Nico' } });
+    const changed = await client.auth.updateUser({
+      password: 'brand-new-pass',
+      data: { nickname: 'Nico' },
+    });
     assert.equal(changed.error, null);
     assert.equal(changed.data.user?.user_metadata.nickname, 'Nico');
-    assert.equal((await clientFor(stack).auth.signInWithPassword({ email, password })).error?.message, 'Invalid login credentials');
-    assert.equal((await clientFor(stack).auth.signInWithPassword({ email, password: 'brand-new-pass' })).error, null);
+    assert.equal(
+      (await clientFor(stack).auth.signInWithPassword({ email, password })).error?.message,
+      'Invalid login credentials',
+    );
+    assert.equal(
+      (await clientFor(stack).auth.signInWithPassword({ email, password: 'brand-new-pass' })).error,
+      null,
+    );
 
     const newEmail = uniqueEmail('moved');
     assert.equal((await client.auth.updateUser({ email: newEmail })).data.user?.email, newEmail);
     const { email: otherEmail } = await signedInClient(stack, 'other');
     const clash = await client.auth.updateUser({ email: otherEmail });
-    assert.equal(clash.error?.message, 'A user with this email address has already been registered');
+    assert.equal(
+      clash.error?.message,
+      'A user with this email address has already been registered',
+    );
   });
 
   it('signs out: the session can no longer be refreshed or read', async () => {
     const { client } = await signedInClient(stack, 'logout');
     const session = (await client.auth.getSession()).data.session!;
     assert.equal((await client.auth.signOut()).error, null);
-    const refresh = await clientFor(stack).auth.refreshSession({ refresh_token: session.refresh_token });
+    const refresh = await clientFor(stack).auth.refreshSession({
+      refresh_token: session.refresh_token,
+    });
     assert.equal(refresh.error?.message, 'Invalid Refresh Token: Refresh Token Not Found');
     const user = await clientFor(stack).auth.getUser(session.access_token);
     assert.equal(user.data.user, null);
@@ -190,7 +270,11 @@ describe('password recovery', () => {
     const { email } = await signedInClient(stack, 'recover');
     logs.length = 0;
     assert.equal((await clientFor(stack).auth.resetPasswordForEmail(email)).error, null);
-    const line = await waitFor(() => logs.find((l) => l.includes('recovery link') && l.includes(email)), 2000, 'recovery link');
+    const line = await waitFor(
+      () => logs.find((l) => l.includes('recovery link') && l.includes(email)),
+      2000,
+      'recovery link',
+    );
     const link = line.slice(line.indexOf('http'));
 
     const opened = await fetch(link, { redirect: 'manual' });
@@ -203,22 +287,39 @@ describe('password recovery', () => {
       assert.ok(fragment.get(key), `${key} in the fragment`);
     }
     const client = clientFor(stack);
-    await client.auth.setSession({ access_token: fragment.get('access_token')!, refresh_token: fragment.get('refresh_token')! });
+    await client.auth.setSession({
+      access_token: fragment.get('access_token')!,
+      refresh_token: fragment.get('refresh_token')!,
+    });
     assert.equal((await client.auth.updateUser({ password: 'recovered-pass' })).error, null);
-    assert.equal((await clientFor(stack).auth.signInWithPassword({ email, password: 'recovered-pass' })).error, null);
+    assert.equal(
+      (await clientFor(stack).auth.signInWithPassword({ email, password: 'recovered-pass' })).error,
+      null,
+    );
 
     const reused = await fetch(link, { redirect: 'manual' });
-    const reusedFragment = new URLSearchParams(new URL(reused.headers.get('location')!).hash.slice(1));
+    const reusedFragment = new URLSearchParams(
+      new URL(reused.headers.get('location')!).hash.slice(1),
+    );
     assert.equal(reusedFragment.get('error_code'), 'otp_expired');
     assert.equal(reusedFragment.get('access_token'), null);
   });
 
   it('answers the same for an unknown address and follows no outside redirect', async () => {
-    assert.equal((await clientFor(stack).auth.resetPasswordForEmail(uniqueEmail('ghost'))).error, null);
+    assert.equal(
+      (await clientFor(stack).auth.resetPasswordForEmail(uniqueEmail('ghost'))).error,
+      null,
+    );
     const { email } = await signedInClient(stack, 'redirect');
     logs.length = 0;
-    await clientFor(stack).auth.resetPasswordForEmail(email, { redirectTo: 'https://evil.example.com/steal' });
-    const line = await waitFor(() => logs.find((l) => l.includes('recovery link') && l.includes(email)), 2000, 'recovery link');
+    await clientFor(stack).auth.resetPasswordForEmail(email, {
+      redirectTo: 'https://evil.example.com/steal',
+    });
+    const line = await waitFor(
+      () => logs.find((l) => l.includes('recovery link') && l.includes(email)),
+      2000,
+      'recovery link',
+    );
     const opened = await fetch(line.slice(line.indexOf('http')), { redirect: 'manual' });
     assert.ok(opened.headers.get('location')!.startsWith('http://localhost:8081/updatePassword#'));
   });
@@ -231,7 +332,10 @@ describe('stored secrets', () => {
     const db = new pg.Client({ connectionString: stack.db.url });
     await db.connect();
     try {
-      const found = await db.query('select 1 from local_auth.refresh_tokens where token_hash = $1', [refreshToken]);
+      const found = await db.query(
+        'select 1 from local_auth.refresh_tokens where token_hash = $1',
+        [refreshToken],
+      );
       assert.equal(found.rowCount, 0);
     } finally {
       await db.end();

@@ -27,14 +27,32 @@ after(async () => {
   await stack?.stop();
 });
 
-type Change = { eventType: string; new: Record<string, unknown>; old: Record<string, unknown>; table: string };
+type Change = {
+  eventType: string;
+  new: Record<string, unknown>;
+  old: Record<string, unknown>;
+  table: string;
+};
 
-async function subscribe(client: SupabaseClient, table: string, filter: string, event: '*' | 'INSERT' | 'UPDATE' | 'DELETE' = '*') {
+async function subscribe(
+  client: SupabaseClient,
+  table: string,
+  filter: string,
+  event: '*' | 'INSERT' | 'UPDATE' | 'DELETE' = '*',
+) {
   const received: Change[] = [];
   const channel = client
     .channel(`test-${table}-${Math.random()}`)
-    .on('postgres_changes' as never, { event, schema: 'public', table, filter }, (payload: Change) => received.push(payload));
-  const status = await new Promise<string>((resolve) => channel.subscribe((s, err) => (s === 'SUBSCRIBED' || err ? resolve(err ? `${s}: ${err.message}` : s) : undefined)));
+    .on(
+      'postgres_changes' as never,
+      { event, schema: 'public', table, filter },
+      (payload: Change) => received.push(payload),
+    );
+  const status = await new Promise<string>((resolve) =>
+    channel.subscribe((s, err) =>
+      s === 'SUBSCRIBED' || err ? resolve(err ? `${s}: ${err.message}` : s) : undefined,
+    ),
+  );
   assert.equal(status, 'SUBSCRIBED');
   return { channel, received };
 }
@@ -49,7 +67,9 @@ describe('postgres_changes', () => {
     const theirs = await subscribe(spy.client, 'user', `uid=eq.${owner.userId}`);
 
     const started = Date.now();
-    await db.query(`update public."user" set rewards = rewards + 25 where uid = $1`, [owner.userId]);
+    await db.query(`update public."user" set rewards = rewards + 25 where uid = $1`, [
+      owner.userId,
+    ]);
     const change = await waitFor(() => mine.received[0], 2000, 'owner update');
     assert.ok(Date.now() - started < 1000, 'within a second');
     assert.equal(change.eventType, 'UPDATE');
@@ -64,16 +84,38 @@ describe('postgres_changes', () => {
   it('streams history inserts by parent_user_uuid to their owner only', async () => {
     const owner = await signedInClient(stack, 'hist');
     const other = await signedInClient(stack, 'hist-other');
-    const rewards = await subscribe(owner.client, 'rewards_history', `parent_user_uuid=eq.${owner.userId}`, 'INSERT');
-    const redeems = await subscribe(owner.client, 'redeemHistory', `parent_user_uuid=eq.${owner.userId}`);
-    const otherRewards = await subscribe(other.client, 'rewards_history', `parent_user_uuid=eq.${other.userId}`);
+    const rewards = await subscribe(
+      owner.client,
+      'rewards_history',
+      `parent_user_uuid=eq.${owner.userId}`,
+      'INSERT',
+    );
+    const redeems = await subscribe(
+      owner.client,
+      'redeemHistory',
+      `parent_user_uuid=eq.${owner.userId}`,
+    );
+    const otherRewards = await subscribe(
+      other.client,
+      'rewards_history',
+      `parent_user_uuid=eq.${other.userId}`,
+    );
 
-    await db.query(`insert into public.rewards_history (parent_user_uuid, reward_amount, reward_type) values ($1, 6.5, 'Video Ad')`, [owner.userId]);
-    await db.query(`insert into public."redeemHistory" (parent_user_uuid, code, value, points) values ($1, 'CODE-1', '10', 900)`, [owner.userId]);
+    await db.query(
+      `insert into public.rewards_history (parent_user_uuid, reward_amount, reward_type) values ($1, 6.5, 'Video Ad')`,
+      [owner.userId],
+    );
+    await db.query(
+      `insert into public."redeemHistory" (parent_user_uuid, code, value, points) values ($1, 'CODE-1', '10', 900)`,
+      [owner.userId],
+    );
     const reward = await waitFor(() => rewards.received[0], 2000, 'reward insert');
     assert.equal(reward.new.reward_type, 'Video Ad');
     assert.equal(reward.new.reward_amount, 6.5);
-    assert.equal((await waitFor(() => redeems.received[0], 2000, 'redeem insert')).new.code, 'CODE-1');
+    assert.equal(
+      (await waitFor(() => redeems.received[0], 2000, 'redeem insert')).new.code,
+      'CODE-1',
+    );
     await quiet(300);
     assert.equal(otherRewards.received.length, 0);
   });
@@ -85,9 +127,21 @@ describe('postgres_changes', () => {
       `insert into public.rewards_history (parent_user_uuid, reward_amount, reward_type) values ($1, 1, 'Game Play') returning unique_key`,
       [owner.userId],
     );
-    const mine = await subscribe(owner.client, 'rewards_history', `parent_user_uuid=eq.${owner.userId}`, 'DELETE');
-    const theirs = await subscribe(spy.client, 'rewards_history', `parent_user_uuid=eq.${owner.userId}`, 'DELETE');
-    await db.query('delete from public.rewards_history where unique_key = $1', [inserted.rows[0]!.unique_key]);
+    const mine = await subscribe(
+      owner.client,
+      'rewards_history',
+      `parent_user_uuid=eq.${owner.userId}`,
+      'DELETE',
+    );
+    const theirs = await subscribe(
+      spy.client,
+      'rewards_history',
+      `parent_user_uuid=eq.${owner.userId}`,
+      'DELETE',
+    );
+    await db.query('delete from public.rewards_history where unique_key = $1', [
+      inserted.rows[0]!.unique_key,
+    ]);
     const change = await waitFor(() => mine.received[0], 2000, 'delete');
     assert.deepEqual(change.old, { unique_key: Number(inserted.rows[0]!.unique_key) });
     await quiet(300);
@@ -109,13 +163,18 @@ describe('postgres_changes', () => {
     await owner.client.realtime.setAuth(refreshed.data.session!.access_token);
     await quiet(200);
     await db.query(`update public."user" set rewards = rewards + 1 where uid = $1`, [owner.userId]);
-    assert.equal((await waitFor(() => mine.received[0], 2000, 'update after refresh')).new.rewards, 2);
+    assert.equal(
+      (await waitFor(() => mine.received[0], 2000, 'update after refresh')).new.rewards,
+      2,
+    );
   });
 });
 
 describe('channel protocol', () => {
   async function rawSocket(vsn: '1.0.0' | '2.0.0') {
-    const ws = new WebSocket(`${stack.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${stack.anonKey}&vsn=${vsn}`);
+    const ws = new WebSocket(
+      `${stack.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${stack.anonKey}&vsn=${vsn}`,
+    );
     const frames: unknown[] = [];
     ws.on('message', (data) => frames.push(JSON.parse(data.toString())));
     await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
@@ -124,7 +183,12 @@ describe('channel protocol', () => {
 
   it('speaks both serialisations: join reply with binding ids, heartbeat, leave', async () => {
     const v2 = await rawSocket('2.0.0');
-    const config = { postgres_changes: [{ event: '*', schema: 'public', table: 'user', filter: 'uid=eq.x' }, { event: 'INSERT', schema: 'public', table: 'rewards_history' }] };
+    const config = {
+      postgres_changes: [
+        { event: '*', schema: 'public', table: 'user', filter: 'uid=eq.x' },
+        { event: 'INSERT', schema: 'public', table: 'rewards_history' },
+      ],
+    };
     v2.ws.send(JSON.stringify(['1', '1', 'realtime:a', 'phx_join', { config }]));
     v2.ws.send(JSON.stringify([null, '2', 'phoenix', 'heartbeat', {}]));
     v2.ws.send(JSON.stringify(['1', '3', 'realtime:a', 'phx_leave', {}]));
@@ -144,15 +208,46 @@ describe('channel protocol', () => {
 
     const v1 = await rawSocket('1.0.0');
     v1.ws.send(JSON.stringify({ topic: 'phoenix', event: 'heartbeat', payload: {}, ref: '9' }));
-    const reply = (await waitFor(() => v1.frames[0], 2000, 'v1 heartbeat')) as Record<string, unknown>;
-    assert.deepEqual(reply, { join_ref: null, ref: '9', topic: 'phoenix', event: 'phx_reply', payload: { status: 'ok', response: {} } });
+    const reply = (await waitFor(() => v1.frames[0], 2000, 'v1 heartbeat')) as Record<
+      string,
+      unknown
+    >;
+    assert.deepEqual(reply, {
+      join_ref: null,
+      ref: '9',
+      topic: 'phoenix',
+      event: 'phx_reply',
+      payload: { status: 'ok', response: {} },
+    });
     v1.ws.close();
   });
 
   it('refuses a join with an unsupported filter or a forged token, and a socket without a valid key', async () => {
     const socket = await rawSocket('2.0.0');
-    socket.ws.send(JSON.stringify(['1', '1', 'realtime:b', 'phx_join', { config: { postgres_changes: [{ event: '*', schema: 'public', table: 'user', filter: 'rewards=gt.5' }] } }]));
-    socket.ws.send(JSON.stringify(['2', '2', 'realtime:c', 'phx_join', { config: {}, access_token: 'forged.token.here' }]));
+    socket.ws.send(
+      JSON.stringify([
+        '1',
+        '1',
+        'realtime:b',
+        'phx_join',
+        {
+          config: {
+            postgres_changes: [
+              { event: '*', schema: 'public', table: 'user', filter: 'rewards=gt.5' },
+            ],
+          },
+        },
+      ]),
+    );
+    socket.ws.send(
+      JSON.stringify([
+        '2',
+        '2',
+        'realtime:c',
+        'phx_join',
+        { config: {}, access_token: 'forged.token.here' },
+      ]),
+    );
     await waitFor(() => socket.frames.length >= 2 || undefined, 2000, 'join replies');
     const replies = socket.frames as Array<[string, string, string, string, any]>;
     assert.equal(replies[0]![4].status, 'error');
@@ -160,7 +255,9 @@ describe('channel protocol', () => {
     assert.deepEqual(replies[1]![4], { status: 'error', response: { reason: 'Invalid token' } });
     socket.ws.close();
 
-    const refused = new WebSocket(`${stack.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=nope&vsn=2.0.0`);
+    const refused = new WebSocket(
+      `${stack.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=nope&vsn=2.0.0`,
+    );
     const outcome = await new Promise<string>((resolve) => {
       refused.once('open', () => resolve('open'));
       refused.once('unexpected-response', (_req, res) => resolve(String(res.statusCode)));

@@ -21,12 +21,36 @@ describe('schema guards', () => {
 
   it('has every table the app knows, with its exact name', async () => {
     const names = [
-      'user', 'stats', 'announcement', 'exclusive_rewards_available', 'special_rewards_in', 'gamezop_games',
-      'other_countries', 'proofs', 'redeemHistory', 'rewards_history', 'user_public', 'exclusive_rewards_done',
-      'exclusive_rewards_in', 'gameplay_sessions', 'gamezop_sessions', 'notifications', 'paypal_send',
-      'redeem_codes_10', 'redeem_codes_30', 'redeem_codes_40', 'redeem_codes_50', 'referedUser', 'top_redeemer',
-      'top_referrals', 'transactions', 'usedredeemcodes', 'user_completed_tasks', 'weekly_award_credits',
-      'weekly_award_runs', 'weekly_prize_rules',
+      'user',
+      'stats',
+      'announcement',
+      'exclusive_rewards_available',
+      'special_rewards_in',
+      'gamezop_games',
+      'other_countries',
+      'proofs',
+      'redeemHistory',
+      'rewards_history',
+      'user_public',
+      'exclusive_rewards_done',
+      'exclusive_rewards_in',
+      'gameplay_sessions',
+      'gamezop_sessions',
+      'notifications',
+      'paypal_send',
+      'redeem_codes_10',
+      'redeem_codes_30',
+      'redeem_codes_40',
+      'redeem_codes_50',
+      'referedUser',
+      'top_redeemer',
+      'top_referrals',
+      'transactions',
+      'usedredeemcodes',
+      'user_completed_tasks',
+      'weekly_award_credits',
+      'weekly_award_runs',
+      'weekly_prize_rules',
     ];
     assert.equal(names.length, 30);
     // stats is a view over its settings and the stock counters; the app reads it like a table
@@ -35,14 +59,20 @@ describe('schema guards', () => {
         where n.nspname = 'public' and c.relkind in ('r', 'p', 'v')`,
     );
     const present = new Set(rows.map((r) => r.tablename));
-    assert.deepEqual(names.filter((n) => !present.has(n)), []);
+    assert.deepEqual(
+      names.filter((n) => !present.has(n)),
+      [],
+    );
   });
 
   it('streams the user row and both histories over realtime', async () => {
     const { rows } = await t.pool.query(
       `select tablename from pg_publication_tables where pubname = 'supabase_realtime' order by 1`,
     );
-    assert.deepEqual(rows.map((r) => r.tablename), ['redeemHistory', 'rewards_history', 'user']);
+    assert.deepEqual(
+      rows.map((r) => r.tablename),
+      ['redeemHistory', 'rewards_history', 'user'],
+    );
   });
 
   it('server functions are security definer with a fixed search_path', async () => {
@@ -53,7 +83,10 @@ describe('schema guards', () => {
     assert.ok(rows.length >= 9);
     for (const r of rows) {
       assert.ok(r.prosecdef, `${r.proname} is security definer`);
-      assert.ok((r.proconfig ?? []).some((c: string) => c.startsWith('search_path=')), `${r.proname} fixes search_path`);
+      assert.ok(
+        (r.proconfig ?? []).some((c: string) => c.startsWith('search_path=')),
+        `${r.proname} fixes search_path`,
+      );
     }
   });
 });
@@ -87,7 +120,10 @@ describe('reads per actor', () => {
       );
       await tx.as(me);
       const users = await tx.query('select uid from "user"');
-      assert.deepEqual(users.rows.map((r) => r.uid), [me]);
+      assert.deepEqual(
+        users.rows.map((r) => r.uid),
+        [me],
+      );
       assert.equal((await tx.query('select * from rewards_history')).rowCount, 0);
       assert.equal((await tx.query('select * from "redeemHistory"')).rowCount, 0);
     });
@@ -98,10 +134,18 @@ describe('reads per actor', () => {
       const referrer = await createUser(tx.client);
       const referred = await createUser(tx.client);
       const stranger = await createUser(tx.client);
-      await tx.query('update user_public set parent_user_uuid = $1 where user_uuid = $2', [referrer, referred]);
+      await tx.query('update user_public set parent_user_uuid = $1 where user_uuid = $2', [
+        referrer,
+        referred,
+      ]);
       await tx.as(referrer);
-      const rows = await tx.query('select user_uuid from user_public where parent_user_uuid = $1', [referrer]);
-      assert.deepEqual(rows.rows.map((r) => r.user_uuid), [referred]);
+      const rows = await tx.query('select user_uuid from user_public where parent_user_uuid = $1', [
+        referrer,
+      ]);
+      assert.deepEqual(
+        rows.rows.map((r) => r.user_uuid),
+        [referred],
+      );
       const all = await tx.query('select user_uuid from user_public');
       assert.ok(!all.rows.some((r) => r.user_uuid === stranger));
     });
@@ -110,14 +154,29 @@ describe('reads per actor', () => {
   it('anonymous callers read content but no user data', async () => {
     await inTx(t.pool, async (tx) => {
       await tx.asAnon();
-      for (const table of ['stats', 'gamezop_games', 'exclusive_rewards_available', 'special_rewards_in', 'other_countries', 'announcement']) {
+      for (const table of [
+        'stats',
+        'gamezop_games',
+        'exclusive_rewards_available',
+        'special_rewards_in',
+        'other_countries',
+        'announcement',
+      ]) {
         const res = await tx.query(`select * from ${table}`);
         assert.ok(res.rowCount! > 0, `${table} is readable`);
       }
       // the app reads every column
       const proofs = await tx.query('select * from proofs order by approved_at desc limit 50');
-      assert.equal(proofs.rowCount, 3, 'approved proofs only');
-      for (const table of ['"user"', 'rewards_history', '"redeemHistory"', 'user_public', 'redeem_codes_10', 'paypal_send', 'exclusive_reward_codes']) {
+      assert.equal(proofs.rowCount, 12, 'approved proofs only');
+      for (const table of [
+        '"user"',
+        'rewards_history',
+        '"redeemHistory"',
+        'user_public',
+        'redeem_codes_10',
+        'paypal_send',
+        'exclusive_reward_codes',
+      ]) {
         await assert.rejects(tx.attempt(`select * from ${table}`), /permission denied/, table);
       }
     });
@@ -152,10 +211,23 @@ describe('writes per actor', () => {
         'update "user" set "dailyPlaytime" = 0 where uid = $1',
         'update "user" set uid = gen_random_uuid() where uid = $1',
       ];
-      for (const sql of cases) await assert.rejects(tx.attempt(sql, [me]), /permission denied/, sql);
-      await assert.rejects(tx.attempt(`insert into rewards_history (parent_user_uuid, reward_amount, reward_type) values ($1, 500, 'x')`, [me]), /permission denied/);
-      await assert.rejects(tx.attempt(`insert into "user" (uid) values (gen_random_uuid())`), /permission denied/);
-      await assert.rejects(tx.attempt(`delete from "user" where uid = $1`, [me]), /permission denied/);
+      for (const sql of cases)
+        await assert.rejects(tx.attempt(sql, [me]), /permission denied/, sql);
+      await assert.rejects(
+        tx.attempt(
+          `insert into rewards_history (parent_user_uuid, reward_amount, reward_type) values ($1, 500, 'x')`,
+          [me],
+        ),
+        /permission denied/,
+      );
+      await assert.rejects(
+        tx.attempt(`insert into "user" (uid) values (gen_random_uuid())`),
+        /permission denied/,
+      );
+      await assert.rejects(
+        tx.attempt(`delete from "user" where uid = $1`, [me]),
+        /permission denied/,
+      );
       await tx.asOwner();
       assert.equal((await userRow(tx.client, me)).rewards, 10);
     });
@@ -183,7 +255,10 @@ describe('writes per actor', () => {
     await inTx(t.pool, async (tx) => {
       const me = await createUser(tx.client);
       await tx.asAnon();
-      await assert.rejects(tx.attempt(`update "user" set country = 'x' where uid = $1`, [me]), /permission denied/);
+      await assert.rejects(
+        tx.attempt(`update "user" set country = 'x' where uid = $1`, [me]),
+        /permission denied/,
+      );
     });
   });
 });
@@ -201,14 +276,19 @@ describe('joining bonus', () => {
       );
       await tx.asOwner();
       assert.equal((await userRow(tx.client, me)).rewards, 7);
-      const hist = await tx.query('select reward_amount, reward_type from rewards_history where parent_user_uuid = $1', [me]);
+      const hist = await tx.query(
+        'select reward_amount, reward_type from rewards_history where parent_user_uuid = $1',
+        [me],
+      );
       assert.deepEqual(hist.rows, [{ reward_amount: 5, reward_type: 'Joining Bonus' }]);
     });
   });
 
   it('uses the configured amount', async () => {
     await inTx(t.pool, async (tx) => {
-      await tx.query(`update stats set config = config || '{"joining_bonus_value": 12.5}' where unique_key = 1`);
+      await tx.query(
+        `update stats set config = config || '{"joining_bonus_value": 12.5}' where unique_key = 1`,
+      );
       const me = await createUser(tx.client);
       await tx.as(me);
       await tx.query('update "user" set joining_bonus = true where uid = $1', [me]);
@@ -224,7 +304,10 @@ describe('video window reset by the app', () => {
   it('is accepted once 12 hours have passed, with a time near the server clock', async () => {
     await inTx(t.pool, async (tx) => {
       const me = await createUser(tx.client, { columns: { dailyRewardAdlimit: 10 } });
-      await tx.query(`update "user" set "lastAdSeen" = now() - interval '12 hours 1 minute' where uid = $1`, [me]);
+      await tx.query(
+        `update "user" set "lastAdSeen" = now() - interval '12 hours 1 minute' where uid = $1`,
+        [me],
+      );
       await tx.as(me);
       const sent = new Date(Date.now() + 60_000).toISOString(); // network time a minute ahead
       await tx.query(reset, [me, sent]);
@@ -243,11 +326,22 @@ describe('video window reset by the app', () => {
     for (const [label, ago, count, when] of cases) {
       await inTx(t.pool, async (tx) => {
         const me = await createUser(tx.client, { columns: { dailyRewardAdlimit: 10 } });
-        await tx.query(`update "user" set "lastAdSeen" = now() - $2::interval where uid = $1`, [me, ago]);
+        await tx.query(`update "user" set "lastAdSeen" = now() - $2::interval where uid = $1`, [
+          me,
+          ago,
+        ]);
         await tx.as(me);
-        const at = when === 'future' ? Date.now() + 3_600_000 : when === 'past' ? Date.now() - 3_600_000 : Date.now();
+        const at =
+          when === 'future'
+            ? Date.now() + 3_600_000
+            : when === 'past'
+              ? Date.now() - 3_600_000
+              : Date.now();
         await assert.rejects(
-          tx.attempt('update "user" set "dailyRewardAdlimit" = $3, "lastAdSeen" = $2 where uid = $1', [me, new Date(at).toISOString(), count]),
+          tx.attempt(
+            'update "user" set "dailyRewardAdlimit" = $3, "lastAdSeen" = $2 where uid = $1',
+            [me, new Date(at).toISOString(), count],
+          ),
           /video limit has not reset/,
           label,
         );
@@ -260,9 +354,18 @@ describe('functions refuse to act for another user', () => {
   const calls: Array<[string, (uid: string) => [string, unknown[]]]> = [
     ['daily_checkin', (u) => ['select daily_checkin($1)', [u]]],
     ['ad_reward_user', (u) => [`select ad_reward_user($1, 5, 'Video Ad', now()::text, 10)`, [u]]],
-    ['update_rewards_and_history', (u) => [`select update_rewards_and_history($1, 'Game Play', 5, now()::text)`, [u]]],
-    ['claim_exclusive_reward_json', (u) => [`select claim_exclusive_reward_json($1, 1, 'TLV-WATCH-42')`, [u]]],
-    ['other_country_request', (u) => [`select other_country_request($1, 'a@b.co', 'PayPal', 'Germany', 4800)`, [u]]],
+    [
+      'update_rewards_and_history',
+      (u) => [`select update_rewards_and_history($1, 'Game Play', 5, now()::text)`, [u]],
+    ],
+    [
+      'claim_exclusive_reward_json',
+      (u) => [`select claim_exclusive_reward_json($1, 1, 'TLV-WATCH-42')`, [u]],
+    ],
+    [
+      'other_country_request',
+      (u) => [`select other_country_request($1, 'a@b.co', 'PayPal', 'Germany', 4800)`, [u]],
+    ],
     ['refer_login', (u) => [`select refer_login($1, '', 'India')`, [u]]],
   ];
 
@@ -289,7 +392,10 @@ describe('functions refuse to act for another user', () => {
         const [sql, params] = call(victim);
         await assert.rejects(tx.attempt(sql, params), /permission denied/, name);
       }
-      await assert.rejects(tx.attempt('select get_weekly_leaderboard($1, 100)', ['earn']), /permission denied/);
+      await assert.rejects(
+        tx.attempt('select get_weekly_leaderboard($1, 100)', ['earn']),
+        /permission denied/,
+      );
     });
   });
 
@@ -297,9 +403,15 @@ describe('functions refuse to act for another user', () => {
     await inTx(t.pool, async (tx) => {
       const me = await createUser(tx.client, { rewards: 5000 });
       await tx.as(me);
-      await assert.rejects(tx.attempt('select redeem_gift_code($1, 900)', [me]), /permission denied/);
+      await assert.rejects(
+        tx.attempt('select redeem_gift_code($1, 900)', [me]),
+        /permission denied/,
+      );
       await assert.rejects(tx.attempt('select captcha_reward($1)', [me]), /permission denied/);
-      await assert.rejects(tx.attempt(`select private.record_reward($1, 100, 'x')`, [me]), /permission denied/);
+      await assert.rejects(
+        tx.attempt(`select private.record_reward($1, 100, 'x')`, [me]),
+        /permission denied/,
+      );
     });
   });
 });

@@ -58,6 +58,7 @@ const kCopied = [
   'tsconfig.json',
   'assets',
   'modules',
+  'plugins',
   'src',
 ];
 

@@ -14,7 +14,8 @@ import {
 } from '@/app_state';
 import { ConfigStruct } from '@/backend/schema/structs/config_struct';
 import type { UserRow } from '@/backend/supabase/database/tables/user';
-import { secureStore, secureStoreTesting } from '@/platform/secure_store';
+import { secureStore } from '@/platform/secure_store';
+import { secureStoreTesting } from '@/platform/secure_store/testing';
 
 async function loaded(stored: Record<string, string>): Promise<FFAppStateNotifier> {
   secureStoreTesting.reset(stored);
@@ -198,6 +199,27 @@ describe('query caches', () => {
     await state.referedUsersNew({ key: 'user-a', requestFn: referred });
     await state.referedUsersNew({ key: 'user-b', requestFn: referred });
     await state.referedUsersNew({ key: 'user-a', requestFn: referred });
+    expect(referred).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps a good list for the run but asks again after a failed one', async () => {
+    const state = new FFAppStateNotifier();
+    const announcements = jest
+      .fn<Promise<never[]>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue([]);
+    await expect(state.announcement({ requestFn: announcements })).rejects.toThrow('offline');
+    await state.announcement({ requestFn: announcements });
+    await state.announcement({ requestFn: announcements });
+    expect(announcements).toHaveBeenCalledTimes(2);
+
+    const referred = jest
+      .fn<Promise<never[]>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue([]);
+    await expect(state.referedUsersNew({ key: 'u', requestFn: referred })).rejects.toThrow();
+    await state.referedUsersNew({ key: 'u', requestFn: referred });
+    await state.referedUsersNew({ key: 'u', requestFn: referred });
     expect(referred).toHaveBeenCalledTimes(2);
   });
 

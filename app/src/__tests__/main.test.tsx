@@ -23,6 +23,27 @@ import { kThemeModeKey, OrvixTheme, setDarkModeSetting } from '@/orvix/orvix_the
 import { HomeModel } from '@/redesigns/navigation/home/home_model';
 
 // The native provider renders nothing until the device reports its insets.
+// The route builders' parameters, shown as the screens receive them.
+jest.mock('@/redesigns/navigation/referrals/referrals_widget', () => {
+  const { Text, View } = require('react-native');
+  return {
+    ReferralsWidget: ({ referCodeRow }: { referCodeRow: string | null }) => (
+      <View testID="page-Referrals">
+        <Text testID="page-arg">{String(referCodeRow)}</Text>
+      </View>
+    ),
+  };
+});
+jest.mock('@/redesigns/navigation/proof/proof_widget', () => {
+  const { Text, View } = require('react-native');
+  return {
+    ProofWidget: ({ redeemCount }: { redeemCount: number }) => (
+      <View testID="page-proof">
+        <Text testID="page-arg">{String(redeemCount)}</Text>
+      </View>
+    ),
+  };
+});
 jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
@@ -185,10 +206,15 @@ describe('routes', () => {
     expect(screen.getByTestId('page-arg')).toHaveTextContent('3');
     expect(routeQuery('proof', { redeemCount: 2 })).toEqual({ redeemCount: '2.0' });
     expect(routeQuery('Referrals', {})).toEqual({});
-    // @ts-expect-error a route without parameters takes none
-    expect(() => goNamed('Home', { from: 'x' })).not.toThrow();
+    await act(async () => {
+      // @ts-expect-error a route without parameters takes none
+      expect(() => goNamed('Home', { from: 'x' })).not.toThrow();
+    });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     // @ts-expect-error a parameter of the wrong type does not compile
     routeQuery('proof', { redeemCount: '2' });
+    expect(log.mock.calls).toEqual([['Error serializing parameter: 2 is not a double']]);
+    log.mockRestore();
   });
 
   it.each([

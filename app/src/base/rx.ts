@@ -4,6 +4,7 @@ export { Observable } from 'rxjs/internal/Observable';
 export { ReplaySubject } from 'rxjs/internal/ReplaySubject';
 export { Subscription } from 'rxjs/internal/Subscription';
 export { defer } from 'rxjs/internal/observable/defer';
+export { of } from 'rxjs/internal/observable/of';
 export { timer } from 'rxjs/internal/observable/timer';
 export { debounce } from 'rxjs/internal/operators/debounce';
 export { distinctUntilChanged } from 'rxjs/internal/operators/distinctUntilChanged';

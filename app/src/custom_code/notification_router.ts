@@ -132,8 +132,13 @@ export class NotificationRouter {
       debugLog('Local notifications init/setListeners error: ', error);
     }
 
+    // Each listener on its own: one that cannot be registered leaves the others working.
     try {
       push.onMessage((message) => void this._showLocalNotification(message));
+    } catch (error) {
+      debugLog('FCM listener error: ', error);
+    }
+    try {
       push.onNotificationOpenedApp((message) => void this.handleTapPayload(message.data));
     } catch (error) {
       debugLog('FCM listener error: ', error);

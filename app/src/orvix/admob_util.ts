@@ -12,6 +12,8 @@ let showing: Promise<boolean> | null = null;
 
 /** Starts loading the interstitial unless a load is under way or an ad is ready; returns at once. */
 export function loadInterstitialAd(): void {
+  // The SDK is started by the rewarded videos and the banner; after a failed start nothing loads.
+  if (ads.adsSdkStatus() === 'failed') return;
   const unit = settings.interstitialAdUnit;
   if (loadingUnit === unit) return;
   if (loadedAd?.unitId === unit) return;

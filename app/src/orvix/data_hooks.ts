@@ -171,7 +171,7 @@ export function userRowStream(uid: string, refresh = false): Observable<UserRow[
   return FFAppState().userFieldreal({
     key: uid,
     refresh,
-    requestFn: () => streamRows(new UserTable(), { eq: { column: 'id', value: uid } }),
+    requestFn: () => streamRows(new UserTable(), { eq: { column: 'uid', value: uid } }),
   });
 }
 

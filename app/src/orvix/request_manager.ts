@@ -40,6 +40,11 @@ export class FutureRequestManager<T> {
     return request;
   }
 
+  /** The cached request of `key`, without running anything. */
+  peek(key?: string | null): Promise<T> | undefined {
+    return this.requests.get(normalise(key));
+  }
+
   clearRequest(key?: string | null): void {
     this.requests.delete(normalise(key));
   }

@@ -11,6 +11,12 @@ export function setting(name: string): string {
 let query: Query | undefined;
 /** SUPABASE_DB_URL is provided to every hosted edge function. */
 export function serviceQuery(): Query {
-  query ??= makeServiceRoleQuery(new pg.Pool({ connectionString: setting('SUPABASE_DB_URL'), max: 3, options: SERVICE_ROLE_SESSION }));
+  query ??= makeServiceRoleQuery(
+    new pg.Pool({
+      connectionString: setting('SUPABASE_DB_URL'),
+      max: 3,
+      options: SERVICE_ROLE_SESSION,
+    }),
+  );
   return query;
 }

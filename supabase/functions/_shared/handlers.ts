@@ -7,7 +7,11 @@ export { makeRedeemCodeHandler, type RedeemCodeDeps } from './redeem_code.ts';
 /** captcha-stuff-reward. Needs { query, jwtSecret, captchaApiKey }. */
 export { makeCaptchaRewardHandler, type CaptchaRewardDeps } from './captcha_reward.ts';
 /** open-exclusive-reward and open-the-offer-url. Need { query }. */
-export { makeOpenExclusiveRewardHandler, makeOpenOfferUrlHandler, type OpenTaskDeps } from './open_task.ts';
+export {
+  makeOpenExclusiveRewardHandler,
+  makeOpenOfferUrlHandler,
+  type OpenTaskDeps,
+} from './open_task.ts';
 /** query: makeServiceRoleQuery(pool) over a pg Pool connected as the database owner. */
 export { makeServiceRoleQuery, SERVICE_ROLE_SESSION, type PoolLike } from './pg_query.ts';
 export { verifyAccessToken, callerFromRequest, type AccessClaims } from './jwt.ts';

@@ -28,14 +28,19 @@ export function redirect(location: string): Response {
 }
 
 export function text(body: string, status: number): Response {
-  return new Response(body, { status, headers: { ...corsHeaders, 'Content-Type': 'text/plain; charset=utf-8' } });
+  return new Response(body, {
+    status,
+    headers: { ...corsHeaders, 'Content-Type': 'text/plain; charset=utf-8' },
+  });
 }
 
 /** The request body as a JSON object, or null when it is not one. */
 export async function readJsonObject(req: Request): Promise<Record<string, unknown> | null> {
   try {
     const body: unknown = await req.json();
-    return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
+    return body !== null && typeof body === 'object' && !Array.isArray(body)
+      ? (body as Record<string, unknown>)
+      : null;
   } catch {
     return null;
   }

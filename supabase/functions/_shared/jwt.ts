@@ -20,9 +20,13 @@ const keys = new Map<string, Promise<CryptoKey>>();
 function hmacKey(secret: string): Promise<CryptoKey> {
   let key = keys.get(secret);
   if (!key) {
-    key = crypto.subtle.importKey('raw', new TextEncoder().encode(secret), { name: 'HMAC', hash: 'SHA-256' }, false, [
-      'verify',
-    ]);
+    key = crypto.subtle.importKey(
+      'raw',
+      new TextEncoder().encode(secret),
+      { name: 'HMAC', hash: 'SHA-256' },
+      false,
+      ['verify'],
+    );
     keys.set(secret, key);
   }
   return key;
@@ -41,7 +45,11 @@ function rememberVerified(secret: string, token: string, claims: Readonly<Access
 }
 
 /** The claims of a valid, unexpired token, or null. */
-export async function verifyAccessToken(token: string, secret: string, nowSeconds = Date.now() / 1000): Promise<AccessClaims | null> {
+export async function verifyAccessToken(
+  token: string,
+  secret: string,
+  nowSeconds = Date.now() / 1000,
+): Promise<AccessClaims | null> {
   if (!secret) return null;
   const known = verified.get(secret)?.get(token);
   if (known) return (known.exp as number) > nowSeconds ? known : null;
@@ -52,11 +60,16 @@ export async function verifyAccessToken(token: string, secret: string, nowSecond
 }
 
 /** The claims of a token signed with `secret` that has a subject and an expiry, or null. */
-async function checkSignature(token: string, secret: string): Promise<Readonly<AccessClaims> | null> {
+async function checkSignature(
+  token: string,
+  secret: string,
+): Promise<Readonly<AccessClaims> | null> {
   const parts = token.split('.');
   if (parts.length !== 3) return null;
   try {
-    const header = JSON.parse(new TextDecoder().decode(base64UrlDecode(parts[0]!))) as { alg?: string };
+    const header = JSON.parse(new TextDecoder().decode(base64UrlDecode(parts[0]!))) as {
+      alg?: string;
+    };
     if (header.alg !== 'HS256') return null;
     const ok = await crypto.subtle.verify(
       'HMAC',
@@ -75,7 +88,10 @@ async function checkSignature(token: string, secret: string): Promise<Readonly<A
 }
 
 /** The signed-in caller's claims from an "Authorization: Bearer" header, or null. */
-export async function callerFromRequest(req: Request, secret: string): Promise<AccessClaims | null> {
+export async function callerFromRequest(
+  req: Request,
+  secret: string,
+): Promise<AccessClaims | null> {
   const header = req.headers.get('authorization') ?? '';
   const match = /^Bearer\s+(.+)$/i.exec(header.trim());
   if (!match) return null;

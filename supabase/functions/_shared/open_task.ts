@@ -7,31 +7,36 @@ export interface OpenTaskDeps {
 type TaskTable = 'exclusive_rewards_available' | 'special_rewards_in';
 
 function makeOpenTaskHandler(table: TaskTable, deps: OpenTaskDeps): Handler {
-  return guarded(async (req) => {
-    if (req.method !== 'GET' && req.method !== 'HEAD') return text('Method not allowed.', 405);
-    const params = new URL(req.url).searchParams;
-    const uid = params.get('uid');
-    const idText = params.get('id') ?? '';
-    if (!isUuid(uid) || !/^\d{1,9}$/.test(idText)) return text('This link is not valid.', 400);
+  return guarded(
+    async (req) => {
+      if (req.method !== 'GET' && req.method !== 'HEAD') return text('Method not allowed.', 405);
+      const params = new URL(req.url).searchParams;
+      const uid = params.get('uid');
+      const idText = params.get('id') ?? '';
+      if (!isUuid(uid) || !/^\d{1,9}$/.test(idText)) return text('This link is not valid.', 400);
 
-    // table is one of two fixed names, never taken from the request
-    const rows = await deps.query(
-      `select url from public.${table} where id = $1 and (end_at is null or end_at > now())`,
-      [Number(idText)],
-    );
-    const template = rows[0]?.url;
-    if (typeof template !== 'string' || !template) return text('This task is no longer available.', 404);
+      // table is one of two fixed names, never taken from the request
+      const rows = await deps.query(
+        `select url from public.${table} where id = $1 and (end_at is null or end_at > now())`,
+        [Number(idText)],
+      );
+      const template = rows[0]?.url;
+      if (typeof template !== 'string' || !template)
+        return text('This task is no longer available.', 404);
 
-    const target = template.replaceAll('{uid}', encodeURIComponent(uid));
-    let parsed: URL;
-    try {
-      parsed = new URL(target);
-    } catch {
-      return text('This task is no longer available.', 404);
-    }
-    if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return text('This task is no longer available.', 404);
-    return redirect(parsed.toString());
-  }, (message) => text(message, 500));
+      const target = template.replaceAll('{uid}', encodeURIComponent(uid));
+      let parsed: URL;
+      try {
+        parsed = new URL(target);
+      } catch {
+        return text('This task is no longer available.', 404);
+      }
+      if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:')
+        return text('This task is no longer available.', 404);
+      return redirect(parsed.toString());
+    },
+    (message) => text(message, 500),
+  );
 }
 
 /** GET ?uid=&id= : 302 to the exclusive task's page for that user; 404 for an unknown or ended task. */
@@ -39,4 +44,5 @@ export const makeOpenExclusiveRewardHandler = (deps: OpenTaskDeps): Handler =>
   makeOpenTaskHandler('exclusive_rewards_available', deps);
 
 /** GET ?uid=&id= : 302 to the special offer's page for that user; 404 for an unknown or ended offer. */
-export const makeOpenOfferUrlHandler = (deps: OpenTaskDeps): Handler => makeOpenTaskHandler('special_rewards_in', deps);
+export const makeOpenOfferUrlHandler = (deps: OpenTaskDeps): Handler =>
+  makeOpenTaskHandler('special_rewards_in', deps);

@@ -3,7 +3,7 @@ import { AuthApiError, type User } from '@supabase/supabase-js';
 import { SupaFlow } from '@/backend/supabase/supabase';
 import { AppStateNotifier } from '@/orvix/nav/app_state_notifier';
 import { currentSnackBarText, resetSnackBarsForTesting, showSnackBar } from '@/orvix/snackbar';
-import { googleSignInAttempts, scriptGoogleSignIn } from '@/platform/google_sign_in';
+import { googleSignInAttempts, scriptGoogleSignIn } from '@/platform/google_sign_in/testing';
 import { settings } from '@/settings';
 
 import {

@@ -1,5 +1,5 @@
 import { reportError } from '@/backend/error_sink';
-import { clearRecordedEvents, recordedEvents } from '@/platform/analytics';
+import { clearRecordedEvents, recordedEvents } from '@/platform/analytics/testing';
 
 describe('reportError', () => {
   const dev = __DEV__;

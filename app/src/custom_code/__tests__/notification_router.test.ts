@@ -2,10 +2,9 @@ import { setCurrentAuthUser, type BaseAuthUser } from '@/auth/base_auth_user_pro
 import { SupaFlow } from '@/backend/supabase/supabase';
 import { setClock } from '@/base/clock';
 import { appNavigatorKey, goNamedDynamic } from '@/orvix/nav/nav';
-import { fakeBrowser } from '@/platform/browser';
-import { localNotifications as platformLocal } from '@/platform/local_notifications';
-import type { FakeLocalNotifications } from '@/platform/local_notifications';
-import { push as platformPush, type FakePush } from '@/platform/push';
+import { fakeBrowser } from '@/platform/browser/testing';
+import { fakeLocalNotifications as local } from '@/platform/local_notifications/testing';
+import { fakePush as push } from '@/platform/push/testing';
 import { startLocalServer, type LocalServer } from '@/test_support/local_http_server';
 import { installNodeFetch } from '@/test_support/node_fetch';
 
@@ -16,8 +15,6 @@ jest.mock('@/orvix/nav/nav', () => ({
   goNamedDynamic: jest.fn(),
 }));
 
-const push = platformPush as FakePush;
-const local = platformLocal as FakeLocalNotifications;
 const isReady = appNavigatorKey.isReady as jest.Mock;
 const go = goNamedDynamic as jest.Mock;
 
@@ -247,6 +244,28 @@ describe('messages', () => {
     expect(log).toHaveBeenCalledWith('FCM permission/token error: requestPermission failed');
     await frames_(2);
     expect(go.mock.calls).toEqual([['Redeem', {}]]);
+  });
+
+  it.each([
+    ['foreground messages', 'onMessage' as const],
+    ['opened-app taps', 'onNotificationOpenedApp' as const],
+  ])('a failed registration of %s leaves the other listeners working', async (_n, failing) => {
+    push.failing = new Set([failing]);
+    push.initialMessage = { data: { screen: 'Points' } };
+    await NotificationRouter._().init();
+    push.receive({ data: {}, notification: { title: 'Hi' } });
+    push.openFromBackground({ data: { screen: 'Redeem' } });
+    await frames_(2);
+    expect(log).toHaveBeenCalledWith(`FCM listener error: ${failing} failed`);
+    expect(local.created).toHaveLength(failing === 'onMessage' ? 0 : 1);
+    expect(go.mock.calls).toEqual(
+      failing === 'onMessage'
+        ? [
+            ['Points', {}],
+            ['Redeem', {}],
+          ]
+        : [['Points', {}]],
+    );
   });
 
   it('sets itself up once and registers the background handler', async () => {

@@ -1,4 +1,4 @@
-import { debugLog } from '@/base/debug_log';
+import { errorText } from '@/base/debug_log';
 import { networkInterfaces } from '@/platform/network_interfaces';
 
 // Usual tunnel interface markers, tested in this order against the lower-cased name.
@@ -31,7 +31,8 @@ export async function checkVpnStatus(): Promise<boolean> {
   try {
     return names.some(isTunnelInterfaceName);
   } catch (error) {
-    debugLog('Exception in checkVpnStatus: ', error);
+    // A plain console line in every build, not only in development.
+    console.log('Exception in checkVpnStatus: ' + errorText(error));
     return false;
   }
 }

@@ -6,7 +6,7 @@ import { getCurrentServerTime } from './get_current_server_time';
 
 const SNACK = { duration: 5000 };
 
-/** Text as Dart-style code would print a decoded value: `{message: x}`, never JSON. */
+/** A decoded value as plain text: an object as `{message: x}`, a list as `[a, b]`, never JSON. */
 function genericText(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (Array.isArray(value)) return `[${value.map(genericText).join(', ')}]`;
@@ -31,13 +31,16 @@ export function extractMessage(text: string): string {
   return text;
 }
 
+/**
+ * An error answered by the backend's query interface: a database error (code, details) or a
+ * gateway answer that carried only a message, such as a 502 "Bad Gateway" text body.
+ */
 function isQueryError(e: unknown): e is { message: string } {
   return (
     typeof e === 'object' &&
     e !== null &&
-    typeof (e as { message?: unknown }).message === 'string' &&
-    'code' in e &&
-    'details' in e
+    !(e instanceof Error) &&
+    typeof (e as { message?: unknown }).message === 'string'
   );
 }
 

@@ -2,7 +2,7 @@
 // after failures, and shows an ad with a reward handler.
 import { deviceNow } from '@/base/clock';
 import { debugLog } from '@/base/debug_log';
-import { initializeAdsSdk } from '@/platform/ads';
+import { adsSdkStatus, initializeAdsSdk } from '@/platform/ads';
 import { rewardedAds } from '@/platform/rewarded_ads';
 import type { RewardedAdHandle, RewardItem } from '@/platform/rewarded_ads/types';
 import { settings } from '@/settings';
@@ -78,21 +78,44 @@ export class RewardedAdManager {
   private readonly retryTimers = new Set<ReturnType<typeof setTimeout>>();
   private retired = false;
 
-  /** Once per process: starts the ads SDK and loads when it is ready. */
+  /**
+   * Once per process: starts the ads SDK (the start shared with every ad kind) and loads when it
+   * is ready. A failed start is logged by the shared start and leaves the service without ads.
+   */
   initialize(): void {
     if (this.initialised) return;
     this.initialised = true;
-    initializeAdsSdk().then(
-      () => this.loadRewardedAd(),
-      (e) => debugLog('Init error: ', e),
-    );
+    void initializeAdsSdk().then((started) => {
+      if (started) this.loadRewardedAd();
+    });
   }
 
   loadRewardedAd(): void {
     if (this.retired || this.loaded || this.loading) return;
+    const sdk = adsSdkStatus();
+    // After a failed start no load is ever asked of the SDK.
+    if (sdk === 'failed') return;
     this.loading = true;
     const signal = newLoadSignal();
     this.loadSignal = signal;
+    if (sdk === 'starting') {
+      // The load waits for the start under way; waiters already hold its signal.
+      void initializeAdsSdk().then((started) => {
+        if (started) this.requestLoad(signal);
+        else this.abandonLoad(signal);
+      });
+      return;
+    }
+    this.requestLoad(signal);
+  }
+
+  private abandonLoad(signal: LoadSignal): void {
+    this.loading = false;
+    signal.reject(new Error('The ads SDK did not start'));
+  }
+
+  private requestLoad(signal: LoadSignal): void {
+    if (this.retired) return this.abandonLoad(signal);
     try {
       rewardedAds.loadRewarded(settings.rewardedAdUnit, {
         onLoaded: (ad) => {
@@ -139,6 +162,7 @@ export class RewardedAdManager {
   /** Whether an ad is loaded, waiting up to `limitMs` for a load under way (or started here). */
   async waitUntilLoaded(limitMs: number): Promise<boolean> {
     if (this.loaded) return true;
+    if (adsSdkStatus() === 'failed') return false;
     if (!this.loading) this.loadRewardedAd();
     const signal = this.loadSignal;
     if (!signal) return false;

@@ -21,12 +21,10 @@ export function AdMobBannerAd({ width = 320, height = 50 }: AdMobBannerAdProps) 
     let shown = true;
     const frame = requestAnimationFrame(() => {
       if (!shown) return;
-      initializeAdsSdk().then(
-        () => {
-          if (shown) setPhase('loading');
-        },
-        (error: unknown) => debugLog('AdX banner failed to load: ', error),
-      );
+      // The start is shared with every ad kind; a failed one is logged there and loads nothing.
+      void initializeAdsSdk().then((started) => {
+        if (started && shown) setPhase('loading');
+      });
     });
     return () => {
       shown = false;

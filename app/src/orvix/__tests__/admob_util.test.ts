@@ -1,4 +1,4 @@
-import { fakeAds } from '@/platform/ads';
+import { fakeAds } from '@/platform/ads/testing';
 
 import { loadInterstitialAd, resetInterstitialForTests, showInterstitialAd } from '../admob_util';
 import * as log from '@/base/debug_log';
@@ -25,6 +25,13 @@ describe('interstitial ad', () => {
     fakeAds.loads[0].succeed();
     loadInterstitialAd();
     expect(fakeAds.loads).toHaveLength(1);
+  });
+
+  it('loads nothing once the start of the ads SDK has failed', async () => {
+    fakeAds.startError = new Error('no play services');
+    await expect(fakeAds.start()).resolves.toBe(false);
+    loadInterstitialAd();
+    expect(fakeAds.loads).toHaveLength(0);
   });
 
   it('answers true at once with nothing loaded, and logs it', async () => {

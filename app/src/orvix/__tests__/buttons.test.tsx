@@ -39,12 +39,14 @@ describe('FFButtonWidget', () => {
     expect(action).toHaveBeenCalledTimes(2);
   });
 
-  it('becomes usable again after a failing action', async () => {
+  it('becomes usable again after a failing action, logging the failure', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const failing = deferred();
     const action = jest.fn(() => failing.promise);
     render(<FFButtonWidget text="Claim" onPressed={action} options={options} />);
     fireEvent.press(screen.getByRole('button'));
     await act(async () => failing.reject(new Error('offline')));
+    expect(log.mock.calls).toEqual([['Tap handling error: offline']]);
     expect(screen.queryByTestId('button-spinner')).toBeNull();
     await act(async () => fireEvent.press(screen.getByRole('button')));
     expect(action).toHaveBeenCalledTimes(2);

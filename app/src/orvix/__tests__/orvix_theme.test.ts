@@ -50,7 +50,9 @@ describe('theme mode in the preferences store', () => {
 
   it('a store that cannot be read leaves the system mode', async () => {
     jest.spyOn(AsyncStorage, 'getAllKeys').mockRejectedValueOnce(new Error('broken'));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await OrvixTheme.initialize();
+    expect(log.mock.calls).toEqual([['Could not open the preferences store: broken']]);
     expect(OrvixTheme.themeMode).toBe('system');
     expect(OrvixTheme.saveThemeMode('dark')).toBeUndefined();
   });

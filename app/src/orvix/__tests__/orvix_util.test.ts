@@ -1,4 +1,4 @@
-import { fakeBrowser } from '@/platform/browser';
+import { fakeBrowser } from '@/platform/browser/testing';
 import { Linking } from 'react-native';
 
 import {

@@ -32,7 +32,8 @@ describe('FutureRequestManager', () => {
     expect(calls).toEqual(['k0', 'k1']);
   });
 
-  it('a failed request stays cached until refreshed', async () => {
+  it('a failed request stays cached until refreshed, and its error is reported once', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const cache = new FutureRequestManager<number>();
     const requestFn = jest
       .fn<Promise<number>, []>()
@@ -45,9 +46,12 @@ describe('FutureRequestManager', () => {
 
     await expect(cache.performRequest({ refresh: true, requestFn })).resolves.toBe(7);
     expect(requestFn).toHaveBeenCalledTimes(2);
+    expect(log.mock.calls).toEqual([['Request error: offline']]);
+    log.mockRestore();
   });
 
   it('a request function that throws at once is cached as a failed request', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const cache = new FutureRequestManager<number>();
     const requestFn = jest.fn((): Promise<number> => {
       throw new Error('no client');
@@ -55,6 +59,8 @@ describe('FutureRequestManager', () => {
     await expect(cache.performRequest({ requestFn })).rejects.toThrow('no client');
     await expect(cache.performRequest({ requestFn })).rejects.toThrow('no client');
     expect(requestFn).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls).toEqual([['Request error: no client']]);
+    log.mockRestore();
   });
 
   it('clearRequest and clear make the next call run the request again', () => {

@@ -144,6 +144,9 @@ describe('useStream', () => {
 });
 
 describe('OrvixList', () => {
+  // The loading spinner animates for as long as it is shown; its frames run only when asked.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
   const rows = [
     { id: 1, name: 'one' },
     { id: 2, name: 'two' },
@@ -191,7 +194,7 @@ describe('forms', () => {
     expect(validate(value, checks)).toBe(expected);
   });
 
-  it('the text field writes its controller, shows its error, and shows or hides a secret', () => {
+  it('the text field writes its controller, shows its error, and shows or hides a secret', async () => {
     const controller = new TextFieldController();
     const changed = jest.fn();
     controller.addListener(changed);
@@ -204,6 +207,8 @@ describe('forms', () => {
         testID="pw"
       />,
     );
+    // The show/hide icon finishes loading its font.
+    await act(async () => {});
     fireEvent.changeText(screen.getByTestId('pw'), 'hunter2');
     expect(controller.text).toBe('hunter2');
     expect(changed).toHaveBeenCalledTimes(1);

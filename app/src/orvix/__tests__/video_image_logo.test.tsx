@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 
-import { fakeVideo } from '@/platform/video_player';
+import { fakeVideo } from '@/platform/video_player/testing';
 
 import * as log from '@/base/debug_log';
 import { DialogHost } from '../dialog';
@@ -72,6 +72,13 @@ describe('OrvixExpandedImageView', () => {
     expect(scaleEndAction(scale)).toEqual(action);
   });
 
+  /** Renders the view on fake timers, past its fade-in and its close icon's font load. */
+  async function renderView(onClose: () => void) {
+    jest.useFakeTimers();
+    render(<OrvixExpandedImageView image={<Text>proof</Text>} onClose={onClose} />);
+    await act(async () => jest.runAllTimers());
+  }
+
   const pinch = (distance: number) => ({
     nativeEvent: {
       touches: [
@@ -84,10 +91,9 @@ describe('OrvixExpandedImageView', () => {
   it.each([
     [50, 1],
     [60, 0],
-  ])('a pinch from 200 to %d px apart closes it: %d', (end, closes) => {
-    jest.useFakeTimers();
+  ])('a pinch from 200 to %d px apart closes it: %d', async (end, closes) => {
     const onClose = jest.fn();
-    render(<OrvixExpandedImageView image={<Text>proof</Text>} onClose={onClose} />);
+    await renderView(onClose);
     // Two-finger events go straight to the responder handlers.
     const { props } = screen.getByTestId('expanded-image');
     act(() => {
@@ -100,9 +106,9 @@ describe('OrvixExpandedImageView', () => {
     jest.useRealTimers();
   });
 
-  it('lets a zoomed picture be dragged, but not beyond its edges', () => {
+  it('lets a zoomed picture be dragged, but not beyond its edges', async () => {
     const onClose = jest.fn();
-    render(<OrvixExpandedImageView image={<Text>proof</Text>} onClose={onClose} />);
+    await renderView(onClose);
     const { props } = screen.getByTestId('expanded-image');
     const drag = (pageX: number) => ({
       nativeEvent: { touches: [{ pageX, pageY: 0 }], pageX, pageY: 0 },
@@ -124,6 +130,9 @@ describe('OrvixExpandedImageView', () => {
     // At scale 2 the picture may move by at most half the screen's width either way.
     expect(transform[0].translateX).toBe(Dimensions.get('window').width / 2);
     expect(onClose).not.toHaveBeenCalled();
+    // The zoom's spring settles before the view goes.
+    act(() => jest.runAllTimers());
+    jest.useRealTimers();
   });
 
   it('closes from the close button, through the dialog host', async () => {

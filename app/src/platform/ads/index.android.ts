@@ -1,6 +1,6 @@
 import mobileAds, { AdEventType, InterstitialAd } from 'react-native-google-mobile-ads';
 
-import { initOnce } from './once';
+import { startOnce } from './once';
 import type { AdsPlatform, InterstitialAdHandle, InterstitialLoadCallbacks } from './types';
 
 function loadInterstitial(unitId: string, callbacks: InterstitialLoadCallbacks): void {
@@ -47,9 +47,12 @@ function loadInterstitial(unitId: string, callbacks: InterstitialLoadCallbacks):
   ad.load();
 }
 
+const start = startOnce(() => mobileAds().initialize());
+
 export const ads = {
-  initializeAdsSdk: initOnce(() => mobileAds().initialize()),
+  initializeAdsSdk: start,
+  adsSdkStatus: start.status,
   loadInterstitial,
 } satisfies AdsPlatform;
 
-export const { initializeAdsSdk } = ads;
+export const { initializeAdsSdk, adsSdkStatus } = ads;

@@ -125,3 +125,6 @@ export function createFakeRewardedAds(initialMode: FakeRewardedMode): FakeReward
   };
   return fake;
 }
+
+/** The web build's instance: no ads, so every load fails unless a test scripts it. */
+export const webFakeRewardedAds = createFakeRewardedAds('unavailable');

@@ -3,8 +3,8 @@
 import { createFakeRewardedAds } from './fake_sdk';
 import type { RewardedAdsPlatform } from './types';
 
-export const fakeRewardedAds = createFakeRewardedAds('earn-at-once');
+const earnAtOnce = createFakeRewardedAds('earn-at-once');
 
 export const rewardedAds = {
-  loadRewarded: (unitId, callbacks) => fakeRewardedAds.loadRewarded(unitId, callbacks),
+  loadRewarded: (unitId, callbacks) => earnAtOnce.loadRewarded(unitId, callbacks),
 } satisfies RewardedAdsPlatform;

@@ -1,9 +1,14 @@
-import { clearRecordedEvents, recordedEvents } from '@/platform/analytics';
+import { clearRecordedEvents, recordedEvents } from '@/platform/analytics/testing';
 
 import { cleanEventParameters, logFirebaseEvent } from '../analytics';
 
 describe('logFirebaseEvent', () => {
-  beforeEach(() => clearRecordedEvents());
+  let log: jest.SpyInstance;
+  beforeEach(() => {
+    clearRecordedEvents();
+    log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => log.mockRestore());
 
   it('drops absent values, cuts text to 100, keeps numbers, sends other values as text', () => {
     const long = 'x'.repeat(150);
@@ -36,6 +41,7 @@ describe('logFirebaseEvent', () => {
   it('logs an empty parameter map when called without parameters', () => {
     logFirebaseEvent('screen_view');
     expect(recordedEvents).toEqual([{ name: 'screen_view', params: {} }]);
+    expect(log.mock.calls).toEqual([['Analytics event screen_view {}']]);
   });
 
   it('does not change the caller map', () => {

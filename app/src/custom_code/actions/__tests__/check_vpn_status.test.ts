@@ -1,4 +1,4 @@
-import { setInterfaceLister } from '@/platform/network_interfaces';
+import { setInterfaceLister } from '@/platform/network_interfaces/testing';
 import { nodeInterfaceNames } from '@/test_support/node_network_interfaces';
 
 import { checkVpnStatus, isTunnelInterfaceName } from '../check_vpn_status';
@@ -51,13 +51,25 @@ describe('checkVpnStatus', () => {
     log.mockRestore();
   });
 
-  it('answers false, logging, when the listing gives something that is not a name', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    setInterfaceLister(async () => [null as unknown as string]);
-    await expect(checkVpnStatus()).resolves.toBe(false);
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Exception in checkVpnStatus: /));
-    log.mockRestore();
-  });
+  it.each([
+    ['a development build', true],
+    ['a release build', false],
+  ])(
+    'answers false with a console line in %s when the listing gives something that is not a name',
+    async (_n, dev) => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      const wasDev = __DEV__;
+      (globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev;
+      try {
+        setInterfaceLister(async () => [null as unknown as string]);
+        await expect(checkVpnStatus()).resolves.toBe(false);
+        expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Exception in checkVpnStatus: /));
+      } finally {
+        (globalThis as unknown as { __DEV__: boolean }).__DEV__ = wasDev;
+        log.mockRestore();
+      }
+    },
+  );
 
   it("reads the operating system's interfaces under Node", async () => {
     const names = await nodeInterfaceNames();

@@ -1,4 +1,4 @@
-import { secureStoreTesting } from '@/platform/secure_store';
+import { secureStoreTesting } from '@/platform/secure_store/testing';
 
 import { checkAndDeleteSecureStorage } from '../check_and_delete_secure_storage';
 import { localIsoText, parseIsoText } from '../device_binding_keys';

@@ -2,7 +2,7 @@
 // decides the windows: no clock is faked here, and the network time comes from a local NTP server.
 import { SupaFlow } from '@/backend/supabase/supabase';
 import { showSnackBar } from '@/orvix/snackbar';
-import { fakeRewardedAds } from '@/platform/rewarded_ads';
+import { fakeRewardedAds } from '@/platform/rewarded_ads/testing';
 import { settings } from '@/settings';
 import { closeClient, type LocalBackend, startLocalBackend } from '@/test_support/local_backend';
 import { installNodeFetch } from '@/test_support/node_fetch';

@@ -1,5 +1,5 @@
 import { setClock } from '@/base/clock';
-import { setUdpTransport } from '@/platform/udp';
+import { setUdpTransport } from '@/platform/udp/testing';
 import { backendClockOffsetMs } from '@/platform/udp/backend_clock';
 import { startLocalServer } from '@/test_support/local_http_server';
 import { buildSntpRequest, sntpOffsetMs, writeNtpTimestamp } from '@/platform/udp/sntp';

@@ -1,7 +1,7 @@
 import { SupaFlow } from '@/backend/supabase/supabase';
 import { showSnackBar } from '@/orvix/snackbar';
-import { fakeLifecycle } from '@/platform/app_lifecycle';
-import { fakeBrowser } from '@/platform/browser';
+import { fakeLifecycle } from '@/platform/app_lifecycle/testing';
+import { fakeBrowser } from '@/platform/browser/testing';
 import {
   json,
   type ScriptedBackend,
@@ -193,13 +193,27 @@ describe('confirmRewardCCTSession', () => {
     expect(snack).toHaveBeenLastCalledWith(text, { duration: 5000 });
   });
 
-  it('a failed call shows the backend error message and answers false', async () => {
-    backend.routes[RPC] = json(
-      { code: 'P0001', message: 'User data not found.', details: null, hint: null },
-      400,
-    );
+  it.each([
+    [
+      'a database error',
+      json({ code: 'P0001', message: 'User data not found.', details: null, hint: null }, 400),
+      'User data not found.',
+    ],
+    ['a gateway answer in plain text', { status: 502, body: 'Bad Gateway' }, 'Bad Gateway'],
+    [
+      'a gateway answer with only a message',
+      json({ message: 'upstream unavailable' }, 503),
+      'upstream unavailable',
+    ],
+    [
+      'a message that is JSON text',
+      json({ message: '{"message":"Try again later"}' }, 500),
+      'Try again later',
+    ],
+  ])('a failed call with %s shows its message and answers false', async (_n, reply, text) => {
+    backend.routes[RPC] = reply;
     await expect(confirmRewardCCTSession(TEST_UID, 'Game Play', 3)).resolves.toBe(false);
-    expect(snack).toHaveBeenLastCalledWith('User data not found.', { duration: 5000 });
+    expect(snack).toHaveBeenLastCalledWith(text, { duration: 5000 });
   });
 
   it('a transport failure answers false with its text', async () => {

@@ -1,6 +1,6 @@
 import { SupaFlow } from '@/backend/supabase/supabase';
 import { showSnackBar } from '@/orvix/snackbar';
-import { fakeRewardedAds } from '@/platform/rewarded_ads';
+import { fakeRewardedAds } from '@/platform/rewarded_ads/testing';
 import {
   json,
   type ScriptedBackend,
@@ -80,6 +80,8 @@ describe('rewardedAd', () => {
     fakeRewardedAds.reward = { amount: 3.5, type: 'points' };
   });
   afterEach(() => {
+    // The test's service first, so a reload it starts late stays quiet.
+    RewardedAdManager.resetForTesting();
     jest.restoreAllMocks();
     fakeRewardedAds.reset('unavailable');
   });

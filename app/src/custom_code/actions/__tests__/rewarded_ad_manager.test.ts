@@ -1,4 +1,7 @@
-import { fakeRewardedAds } from '@/platform/rewarded_ads';
+import { fakeAds } from '@/platform/ads/testing';
+import { fakeRewardedAds } from '@/platform/rewarded_ads/testing';
+
+import { preloadRewardedAd } from '../preload_rewarded_ad';
 
 import {
   LOADING_HINT,
@@ -13,6 +16,7 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.useFakeTimers();
   fakeRewardedAds.reset('manual');
+  fakeAds.reset();
   RewardedAdManager.resetForTesting();
 });
 afterEach(() => {
@@ -96,9 +100,59 @@ describe('loading and the retry back-off', () => {
     const manager = rewardedAdManager();
     manager.initialize();
     manager.initialize();
-    await Promise.resolve();
-    await Promise.resolve();
+    await flushMicrotasks();
+    expect(fakeAds.initializeCalls).toBe(1);
     expect(fakeRewardedAds.loads).toHaveLength(1);
+  });
+});
+
+const flushMicrotasks = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
+describe('the shared start of the ads SDK', () => {
+  it('a preload starts the SDK once and loads once it has started, not before', async () => {
+    void preloadRewardedAd();
+    expect(fakeAds.start.status()).toBe('starting');
+    expect(fakeRewardedAds.loads).toHaveLength(0);
+    await flushMicrotasks();
+    expect(fakeAds.initializeCalls).toBe(1);
+    expect(fakeRewardedAds.loads).toHaveLength(1);
+  });
+
+  it('a caller waiting during the start gets the ad loaded after it', async () => {
+    const manager = rewardedAdManager();
+    manager.initialize();
+    const waiting = manager.waitUntilLoaded(3000);
+    await flushMicrotasks();
+    lastLoad().succeed();
+    await expect(waiting).resolves.toBe(true);
+    expect(fakeRewardedAds.loads).toHaveLength(1);
+  });
+
+  it('a failed start logs "Init error: " once, loads nothing and is never started again', async () => {
+    const log = console.log as jest.Mock;
+    fakeAds.startError = new Error('no play services');
+    await preloadRewardedAd();
+    const manager = rewardedAdManager();
+    const waiting = manager.waitUntilLoaded(3000);
+    await flushMicrotasks();
+    await expect(waiting).resolves.toBe(false);
+
+    fakeAds.startError = undefined;
+    RewardedAdManager.resetForTesting();
+    const later = rewardedAdManager();
+    later.initialize();
+    later.loadRewardedAd();
+    await expect(later.waitUntilLoaded(3000)).resolves.toBe(false);
+    jest.advanceTimersByTime(600_000);
+    await flushMicrotasks();
+
+    expect(fakeAds.initializeCalls).toBe(1);
+    expect(fakeRewardedAds.loads).toHaveLength(0);
+    expect(log.mock.calls.filter(([line]) => String(line).startsWith('Init error: '))).toEqual([
+      ['Init error: no play services'],
+    ]);
   });
 });
 

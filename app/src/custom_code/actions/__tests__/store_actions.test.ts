@@ -1,12 +1,11 @@
-import { fakeBrowser } from '@/platform/browser';
-import { store as platformStore, type FakeStore } from '@/platform/store';
+import { fakeBrowser } from '@/platform/browser/testing';
+import { fakeStore as store } from '@/platform/store/testing';
 
 import { inAppUpdate } from '../in_app_update';
 import { redirectToPlayStoreReview } from '../redirect_to_play_store_review';
 import { storeMarketUrl, storeWebPageUrl } from '../store_links';
 import { triggerInAppReview } from '../trigger_in_app_review';
 
-const store = platformStore as FakeStore;
 const MARKET = 'market://details?id=com.brasket.quellmir';
 const WEB = 'https://play.google.com/store/apps/details?id=com.brasket.quellmir';
 

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { fakeAds } from '@/platform/ads';
-import { fakeBannerAds } from '@/platform/banner_ad';
+import { fakeAds } from '@/platform/ads/testing';
+import { fakeBannerAds } from '@/platform/banner_ad/testing';
 
 import { AdMobBannerAd } from '../ad_mob_banner_ad';
 
@@ -64,6 +64,19 @@ describe('AdMobBannerAd', () => {
     expect(log).toHaveBeenCalledWith('AdX banner failed to load: no fill');
     await nextFrame();
     expect(fakeBannerAds.banners).toHaveLength(0);
+  });
+
+  it('after a failed start of the ads SDK, no banner loads and the start is not tried again', async () => {
+    fakeAds.startError = new Error('no play services');
+    render(<AdMobBannerAd height={50} />);
+    render(<AdMobBannerAd height={100} />);
+    await nextFrame();
+    render(<AdMobBannerAd height={50} />);
+    await nextFrame();
+    expect(fakeAds.initializeCalls).toBe(1);
+    expect(fakeBannerAds.banners).toHaveLength(0);
+    expect(box()).toBeNull();
+    expect(log.mock.calls).toEqual([['Init error: no play services']]);
   });
 
   it('releases the banner when the view goes', async () => {

@@ -1,4 +1,5 @@
-import { browser, fakeBrowser } from '@/platform/browser';
+import { browser } from '@/platform/browser';
+import { fakeBrowser } from '@/platform/browser/testing';
 
 describe('browser tabs on the web build', () => {
   const g = globalThis as { window?: { open?: unknown } };

@@ -1,11 +1,232 @@
-import React from 'react';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useFFAppState } from '@/app_state';
+import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import {
+  AnnouncementTable,
+  type AnnouncementRow,
+} from '@/backend/supabase/database/tables/announcement';
+import { AsyncView } from '@/orvix/async_view';
+import { useFuture } from '@/orvix/data_hooks';
+import { debugLog } from '@/base/debug_log';
+import { reportError } from '@/backend/error_sink';
+import { safePop } from '@/orvix/nav/nav';
+import {
+  AnimationInfo,
+  AnimationPresets,
+  AnimationTrigger,
+  animateOnPageLoad,
+} from '@/orvix/orvix_animations';
+import { OrvixIconButton } from '@/orvix/orvix_icon_button';
 import { useModel } from '@/orvix/orvix_model';
-import { PlaceholderPage } from '@/redesigns/placeholder_page';
+import { useOrvixTheme, type OrvixTheme } from '@/orvix/orvix_theme';
+import { launchURL } from '@/orvix/orvix_util';
+import { RippleSpinner } from '@/orvix/ripple_spinner';
+import { ScreenFrame } from '@/orvix/screen_frame';
+import { hideCurrentSnackBar, showSnackBar } from '@/orvix/snackbar';
+import { clipboard } from '@/platform/clipboard';
 
+import { announcementBlock, giveawayCounterText } from './announcement_block';
 import { NotificationModel } from './notification_model';
+
+const ANNOUNCEMENT_LIMIT = 5;
 
 export function NotificationWidget() {
   useModel(() => new NotificationModel());
-  return <PlaceholderPage title="Notification" />;
+  const theme = useOrvixTheme();
+  const appState = useFFAppState();
+  const [animation] = useState(
+    () => new AnimationInfo(AnimationTrigger.onPageLoad, AnimationPresets.slideUp),
+  );
+
+  useEffect(() => {
+    logFirebaseEvent('screen_view', { screen_name: 'Notification' });
+  }, []);
+
+  const announcements = useFuture(
+    (refresh) =>
+      appState.announcement({
+        refresh,
+        requestFn: () =>
+          new AnnouncementTable().queryRows({
+            queryFn: (q) => q.order('notificationno', { ascending: true, nullsFirst: false }),
+            limit: ANNOUNCEMENT_LIMIT,
+          }),
+      }),
+    [appState],
+  );
+
+  const onBack = () => {
+    logFirebaseEvent('NOTIFICATION_PAGE_arrow_back_ICN_ON_TAP');
+    safePop();
+  };
+
+  return (
+    <ScreenFrame scroll backgroundColor={theme.primaryBackground} testID="page-Notification">
+      <View style={styles.page}>
+        <View style={styles.header}>
+          <OrvixIconButton
+            testID="notification-back"
+            accessibilityLabel="Back"
+            buttonSize={44}
+            borderRadius={22}
+            icon={<MaterialIcons name="arrow-back" size={26} color={theme.primaryText} />}
+            onPressed={onBack}
+          />
+          <Text style={[theme.headlineSmall, styles.bold]}>Announcements</Text>
+        </View>
+        <View style={[styles.counter, { backgroundColor: theme.primary }]}>
+          <Text style={[theme.displaySmall, styles.counterText]} testID="giveaway-counter">
+            {giveawayCounterText(appState.config)}
+          </Text>
+          <Text style={[theme.titleSmall, styles.counterCaption]}>Active Giveaway Codes</Text>
+        </View>
+        <View style={styles.heading}>
+          <OrvixIconButton
+            accessibilityLabel="About announcements"
+            buttonSize={32}
+            borderRadius={16}
+            icon={<MaterialIcons name="priority-high" size={18} color={theme.primary} />}
+            onPressed={() => debugLog('IconButton pressed ...')}
+          />
+          <Text style={[theme.titleLarge, styles.bold]}>Latest Announcements</Text>
+        </View>
+        {animateOnPageLoad(
+          <View
+            style={[styles.box, { backgroundColor: theme.secondaryBackground }]}
+            testID="announcements-box"
+          >
+            <AsyncView
+              state={announcements}
+              isEmpty={(rows: AnnouncementRow[]) => rows.length === 0}
+              empty={null}
+              loading={
+                <View style={styles.center} testID="announcements-loading">
+                  <RippleSpinner color={theme.primary} size={50} ringWidth={3} periodMs={1800} />
+                </View>
+              }
+              errorText="Announcements could not be loaded."
+            >
+              {(rows: AnnouncementRow[]) => (
+                <View style={styles.list}>
+                  {rows.map((row, i) => (
+                    <AnnouncementCard key={i} row={row} theme={theme} />
+                  ))}
+                </View>
+              )}
+            </AsyncView>
+          </View>,
+          animation,
+        )}
+      </View>
+    </ScreenFrame>
+  );
 }
+
+function AnnouncementCard({ row, theme }: { row: AnnouncementRow; theme: OrvixTheme }) {
+  const block = announcementBlock(row);
+  const link = (event: string, website: string | null) => () => {
+    logFirebaseEvent(event);
+    if (website === null) return;
+    launchURL(website).catch((e: unknown) => reportError('announcements.link', e));
+  };
+  const copy = async (text: string) => {
+    logFirebaseEvent('NOTIFICATION_PAGE_Icon_32mgm0qh_ON_TAP');
+    try {
+      await clipboard.setString(text);
+    } catch (e) {
+      reportError('announcements.copy', e);
+      return;
+    }
+    hideCurrentSnackBar();
+    showSnackBar('Copied to clipboard');
+  };
+  const linkStyle = [styles.link, { color: theme.tertiary }];
+  return (
+    <View style={[styles.block, { borderColor: theme.lineColor }]} testID="announcement">
+      {block.title !== null && (
+        <Text style={[theme.bodyLarge, styles.title, { color: theme.primary }]}>{block.title}</Text>
+      )}
+      {block.paragraph !== null && (
+        <Text style={[theme.bodyMedium, { color: theme.secondary }]}>{block.paragraph}</Text>
+      )}
+      {block.image !== null && (
+        <Image source={{ uri: block.image }} style={styles.image} resizeMode="cover" />
+      )}
+      {block.copyLine !== null && (
+        <View style={styles.line}>
+          <Text style={[theme.bodyMedium, styles.flex]}>
+            {block.copyLine.text}
+            <Text style={[styles.bold, { color: theme.primary }]}>{block.copyLine.shown}</Text>
+          </Text>
+          {block.copyLine.copyable && (
+            <Pressable
+              testID="announcement-copy"
+              accessibilityRole="button"
+              accessibilityLabel="Copy"
+              hitSlop={8}
+              onPress={() => copy(block.copyLine!.shown)}
+            >
+              <MaterialIcons name="content-copy" size={20} color={theme.primary} />
+            </Pressable>
+          )}
+        </View>
+      )}
+      {block.pasteLine !== null && (
+        <View style={styles.line}>
+          <Text style={[theme.bodyMedium, styles.flex, { color: theme.secondaryText }]}>
+            {block.pasteLine}
+          </Text>
+          <MaterialCommunityIcons name="google" size={16} color={theme.secondaryText} />
+        </View>
+      )}
+      {block.linkLine !== null && (
+        <Text style={theme.bodyMedium}>
+          {block.linkLine.text}
+          <Text
+            accessibilityRole="link"
+            style={linkStyle}
+            onPress={link('NOTIFICATION_RichTextSpan_zuz2au9s_ON_TA', block.linkLine.website)}
+          >
+            {block.linkLine.link}
+          </Text>
+        </Text>
+      )}
+      {block.siteLine !== null && (
+        <Text style={theme.bodyMedium}>
+          {block.siteLine.text}
+          <Text
+            accessibilityRole="link"
+            style={linkStyle}
+            onPress={link('NOTIFICATION_RichTextSpan_550hfw4g_ON_TA', block.siteLine.website)}
+          >
+            {block.siteLine.link}
+          </Text>
+        </Text>
+      )}
+      <Text style={[theme.bodySmall, { color: theme.secondaryText }]}>{block.note}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 16, gap: 16 },
+  flex: { flex: 1 },
+  bold: { fontWeight: '700' },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  counter: { borderRadius: 20, paddingVertical: 22, alignItems: 'center', gap: 4 },
+  counterText: { color: '#FFFFFF', fontWeight: '700' },
+  counterCaption: { color: 'rgba(255,255,255,0.9)' },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  box: { borderRadius: 20, padding: 4, minHeight: 80 },
+  center: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
+  list: { gap: 4 },
+  block: { padding: 12, gap: 12, borderBottomWidth: StyleSheet.hairlineWidth },
+  title: { fontWeight: '700', fontSize: 18 },
+  image: { width: '100%', height: 200, borderRadius: 8 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  link: { fontWeight: '700', cursor: 'pointer' } as object,
+});

@@ -1,3 +1,111 @@
-import { OrvixModel } from '@/orvix/orvix_model';
+import { type Observable, of } from '@/base/rx';
 
-export class PointsModel extends OrvixModel {}
+import { FFAppState } from '@/app_state';
+import { streamRows } from '@/backend/supabase/database/row_stream';
+import {
+  RedeemHistoryTable,
+  type RedeemHistoryRow,
+} from '@/backend/supabase/database/tables/redeem_history';
+import {
+  RewardsHistoryTable,
+  type RewardsHistoryRow,
+} from '@/backend/supabase/database/tables/rewards_history';
+import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { loadInterstitialAd, showInterstitialAd } from '@/orvix/admob_util';
+import { OrvixModel } from '@/orvix/orvix_model';
+import { dateTimeFormat, doubleText } from '@/orvix/orvix_util';
+import { showSnackBar } from '@/orvix/snackbar';
+import { clipboard } from '@/platform/clipboard';
+
+export const HISTORY_LIMIT = 100;
+export const CODE_PLACEHOLDER = '[XXXX-XXXX-XXXX-XXXX]';
+
+function historyOptions(uid: string) {
+  return {
+    eq: { column: 'parent_user_uuid', value: uid },
+    order: { column: 'unique_key', ascending: false },
+    limit: HISTORY_LIMIT,
+  };
+}
+
+/**
+ * The user's live earnings, newest first. The app state's cache is keyed by the user's id
+ * alone, so each user's stream is opened once per run and never handed to another user.
+ */
+export function rewardsHistoryStream(
+  uid: string,
+  refresh = false,
+): Observable<RewardsHistoryRow[]> {
+  // Nobody signed in has no rows; asking the backend would only be refused.
+  if (uid === '') return of([]);
+  return FFAppState().points({
+    key: uid,
+    refresh,
+    requestFn: () => streamRows(new RewardsHistoryTable(), historyOptions(uid)),
+  });
+}
+
+/** The user's live redeemed codes, newest first; cached like the earnings. */
+export function redeemHistoryStream(uid: string, refresh = false): Observable<RedeemHistoryRow[]> {
+  if (uid === '') return of([]);
+  return FFAppState().redeemCodes({
+    key: uid,
+    refresh,
+    requestFn: () => streamRows(new RedeemHistoryTable(), historyOptions(uid)),
+  });
+}
+
+/** "Points : 5.0"; an amount the row lacks reads 0. */
+export function earningAmountText(row: RewardsHistoryRow): string {
+  const amount = row.rewardAmount;
+  return `Points : ${amount === undefined ? '0' : doubleText(amount)}`;
+}
+
+export function earningTypeText(row: RewardsHistoryRow): string {
+  const type = row.rewardType;
+  return type === undefined || type === '' ? 'Task Type' : type;
+}
+
+export function redeemCodeText(row: RedeemHistoryRow): string {
+  const code = row.code;
+  return code === undefined || code === '' ? CODE_PLACEHOLDER : code;
+}
+
+/** "Thu, Sep 4"; a row without its date shows a dash rather than a blank line. */
+export function historyDateText(date: Date | undefined): string {
+  return dateTimeFormat('MMMEd', date) || '-';
+}
+
+export type PointsTab = 0 | 1;
+
+export class PointsModel extends OrvixModel {
+  /** The tab shown: 0 the earnings ("Points "), 1 the redeemed codes. */
+  tabIndex: PointsTab = 0;
+  /** The interstitial's answer after the last copy; none before the first. */
+  adShown?: boolean;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export const AD_ERROR_TEXT = 'Ad Error but Code has been copied';
+
+/**
+ * The copy icon of a redeem card: copies the code, then after 3 s shows the interstitial. A row
+ * without a code ends the action at once. Unguarded on purpose: each tap runs its own copy.
+ */
+export async function copyRedeemedCode(
+  model: PointsModel,
+  code: string | undefined,
+  snackColors: { backgroundColor: string; textColor: string },
+): Promise<void> {
+  logFirebaseEvent('POINTS_PAGE_Icon_bbstrkwb_ON_TAP');
+  if (code === undefined) return;
+  await clipboard.setString(code);
+  await wait(3000);
+  model.adShown = await showInterstitialAd();
+  if (model.adShown) {
+    loadInterstitialAd();
+  } else {
+    showSnackBar(AD_ERROR_TEXT, { duration: 4000, ...snackColors });
+  }
+}

@@ -1,11 +1,270 @@
-import React from 'react';
+// The points screen: what the user earned and redeemed, as two live lists.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import type { RedeemHistoryRow } from '@/backend/supabase/database/tables/redeem_history';
+import type { RewardsHistoryRow } from '@/backend/supabase/database/tables/rewards_history';
+import { loadInterstitialAd } from '@/orvix/admob_util';
+import { useCurrentUid, useStream } from '@/orvix/data_hooks';
+import {
+  AnimationInfo,
+  AnimationPresets,
+  AnimationTrigger,
+  animateOnPageLoad,
+} from '@/orvix/orvix_animations';
+import { OrvixList } from '@/orvix/orvix_list';
 import { useModel } from '@/orvix/orvix_model';
-import { PlaceholderPage } from '@/redesigns/placeholder_page';
+import { useOrvixTheme, type OrvixTheme } from '@/orvix/orvix_theme';
+import { useSafeSetState } from '@/orvix/orvix_util';
+import { RippleSpinner } from '@/orvix/ripple_spinner';
+import { ScreenFrame } from '@/orvix/screen_frame';
 
-import { PointsModel } from './points_model';
+import {
+  copyRedeemedCode,
+  earningAmountText,
+  earningTypeText,
+  historyDateText,
+  PointsModel,
+  redeemCodeText,
+  redeemHistoryStream,
+  rewardsHistoryStream,
+  type PointsTab,
+} from './points_model';
+
+const playLogo = require('../../../../assets/images/google-play-logo.png');
+
+const TABS: readonly [PointsTab, string][] = [
+  [0, 'Points '],
+  [1, 'Redeem Codes'],
+];
+
+function listAnimations(): Record<string, AnimationInfo> {
+  return {
+    listViewOnPageLoadAnimation1: new AnimationInfo(
+      AnimationTrigger.onPageLoad,
+      AnimationPresets.slideUp,
+    ),
+    listViewOnPageLoadAnimation2: new AnimationInfo(
+      AnimationTrigger.onPageLoad,
+      AnimationPresets.slideUp,
+    ),
+  };
+}
 
 export function PointsWidget() {
-  useModel(() => new PointsModel());
-  return <PlaceholderPage title="Points" />;
+  const model = useModel(() => new PointsModel());
+  const theme = useOrvixTheme();
+  const safeSetState = useSafeSetState();
+  const [animations] = useState(listAnimations);
+  const { height } = useWindowDimensions();
+  const uid = useCurrentUid();
+
+  useEffect(() => {
+    logFirebaseEvent('screen_view', { screen_name: 'Points' });
+    const frame = requestAnimationFrame(() => {
+      logFirebaseEvent('POINTS_PAGE_Points_ON_INIT_STATE');
+      loadInterstitialAd();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  const selectTab = (tab: PointsTab) => {
+    safeSetState(() => {
+      model.tabIndex = tab;
+    });
+  };
+
+  return (
+    <ScreenFrame testID="page-Points" backgroundColor={theme.primaryBackground} scroll>
+      <View style={[styles.headerCard, { backgroundColor: theme.primary }]}>
+        <Text style={[theme.titleLarge, { color: theme.info }]}>Your Redeem Codes</Text>
+        <Text style={[theme.bodyMedium, { color: theme.info }]}>
+          If you do not see any list, then you have not collected any points yet
+        </Text>
+      </View>
+      <View style={{ minHeight: height }}>
+        <View style={[styles.tabBar, { borderColor: theme.alternate }]}>
+          {TABS.map(([tab, label]) => {
+            const selected = model.tabIndex === tab;
+            return (
+              <Pressable
+                key={tab}
+                testID={`points-tab-${tab}`}
+                // Buttons, not tabs: the navigation bar's tabs are the page's tab list.
+                accessibilityRole="button"
+                accessibilityLabel={label.trim()}
+                accessibilityState={{ selected }}
+                onPress={() => selectTab(tab)}
+                style={[
+                  styles.tab,
+                  { borderBottomColor: selected ? theme.primary : 'transparent' },
+                ]}
+              >
+                <Text
+                  style={[
+                    theme.titleSmall,
+                    { color: selected ? theme.primary : theme.secondaryText },
+                  ]}
+                >
+                  {label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        {model.tabIndex === 0 ? (
+          <EarningList
+            uid={uid}
+            theme={theme}
+            animation={animations.listViewOnPageLoadAnimation1}
+          />
+        ) : (
+          <RedeemList
+            uid={uid}
+            theme={theme}
+            animation={animations.listViewOnPageLoadAnimation2}
+            onCopy={async (code) => {
+              await copyRedeemedCode(model, code, {
+                backgroundColor: theme.secondary,
+                textColor: theme.primaryText,
+              });
+              safeSetState(() => {});
+            }}
+          />
+        )}
+      </View>
+    </ScreenFrame>
+  );
 }
+
+function Spinner({ theme }: { theme: OrvixTheme }) {
+  return (
+    <View testID="points-loading" style={styles.spinner}>
+      <RippleSpinner color={theme.primary} size={50} ringWidth={3} periodMs={1800} />
+    </View>
+  );
+}
+
+function EarningList({
+  uid,
+  theme,
+  animation,
+}: {
+  uid: string;
+  theme: OrvixTheme;
+  animation: AnimationInfo;
+}) {
+  const state = useStream<readonly RewardsHistoryRow[]>(
+    (retry) => rewardsHistoryStream(uid, retry),
+    [uid],
+  );
+  return animateOnPageLoad(
+    <OrvixList
+      testID="points-earnings"
+      state={state}
+      scrollEnabled={false}
+      keyOf={(row, i) => String(row.getField('unique_key', 'int') ?? i)}
+      empty={null}
+      loading={<Spinner theme={theme} />}
+      contentContainerStyle={styles.list}
+      ItemSeparatorComponent={Gap}
+      renderItem={(row) => (
+        <View style={[styles.card, { backgroundColor: theme.secondaryBackground }]}>
+          <MaterialIcons name="card-giftcard" size={32} color={theme.primary} />
+          <View style={styles.grow}>
+            <Text style={[theme.bodyMedium, styles.bold, { color: theme.primary }]}>
+              {earningAmountText(row)}
+            </Text>
+            <Text style={[theme.bodySmall, { color: theme.secondaryText }]}>
+              {earningTypeText(row)}
+            </Text>
+          </View>
+          <View style={styles.right}>
+            <MaterialIcons name="access-time" size={18} color={theme.secondaryText} />
+            <Text style={[theme.bodySmall, { color: theme.primaryText }]}>
+              {historyDateText(row.timestamp)}
+            </Text>
+          </View>
+        </View>
+      )}
+    />,
+    animation,
+  );
+}
+
+function RedeemList({
+  uid,
+  theme,
+  animation,
+  onCopy,
+}: {
+  uid: string;
+  theme: OrvixTheme;
+  animation: AnimationInfo;
+  onCopy: (code: string | undefined) => Promise<void>;
+}) {
+  const state = useStream<readonly RedeemHistoryRow[]>(
+    (retry) => redeemHistoryStream(uid, retry),
+    [uid],
+  );
+  return animateOnPageLoad(
+    <OrvixList
+      testID="points-redeemed"
+      state={state}
+      scrollEnabled={false}
+      keyOf={(row, i) => String(row.getField('unique_key', 'int') ?? i)}
+      empty={null}
+      loading={<Spinner theme={theme} />}
+      contentContainerStyle={styles.list}
+      ItemSeparatorComponent={Gap}
+      renderItem={(row) => (
+        <View style={[styles.card, { backgroundColor: theme.secondaryBackground }]}>
+          <Image source={playLogo} style={styles.logo} resizeMode="contain" />
+          <View style={styles.grow}>
+            <Text style={[theme.bodySmall, { color: theme.secondaryText }]}>Code:</Text>
+            <Text selectable style={[theme.bodyMedium, styles.bold, { color: theme.primary }]}>
+              {redeemCodeText(row)}
+            </Text>
+            <Text style={[theme.bodySmall, { color: theme.secondaryText }]}>
+              {historyDateText(row.redeemedAt)}
+            </Text>
+          </View>
+          <View style={styles.right}>
+            <Text
+              style={[theme.headlineSmall, { color: theme.primary }]}
+            >{`₹${row.value ?? ''}`}</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Copy code"
+              hitSlop={8}
+              onPress={() => void onCopy(row.code)}
+            >
+              <MaterialIcons name="content-copy" size={22} color={theme.secondaryText} />
+            </Pressable>
+          </View>
+        </View>
+      )}
+    />,
+    animation,
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  headerCard: { margin: 16, marginBottom: 8, borderRadius: 16, padding: 16, gap: 6 },
+  tabBar: { flexDirection: 'row', borderBottomWidth: 1, marginHorizontal: 16 },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 12, borderBottomWidth: 3 },
+  list: { padding: 16 },
+  spinner: { paddingTop: 40, alignItems: 'center' },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 14, padding: 14 },
+  logo: { width: 40, height: 40 },
+  grow: { flex: 1, gap: 2 },
+  right: { alignItems: 'flex-end', gap: 6 },
+  bold: { fontWeight: '700' },
+  gap: { height: 10 },
+});

@@ -1,16 +1,171 @@
-import React from 'react';
-import { Text } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useEffect } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { ProofsTable, type ProofsRow } from '@/backend/supabase/database/tables/proofs';
+import { AsyncView } from '@/orvix/async_view';
+import { useFuture, useUserRow } from '@/orvix/data_hooks';
+import { reportError } from '@/backend/error_sink';
+import { safePop } from '@/orvix/nav/nav';
+import { showExpandedImageView } from '@/orvix/orvix_expanded_image_view';
+import { OrvixIconButton } from '@/orvix/orvix_icon_button';
 import { useModel } from '@/orvix/orvix_model';
-import { PlaceholderPage } from '@/redesigns/placeholder_page';
+import { useOrvixTheme } from '@/orvix/orvix_theme';
+import { launchURL } from '@/orvix/orvix_util';
+import { RippleSpinner } from '@/orvix/ripple_spinner';
+import { ScreenFrame } from '@/orvix/screen_frame';
+import { showSnackBar } from '@/orvix/snackbar';
 
 import { ProofModel } from './proof_model';
+import { proofPicture, proofTag, storyMailLink, storyRedeemCount } from './proof_rules';
+
+const PROOF_LIMIT = 50;
+// Thin strips from clear to nearly opaque black stand in for a gradient.
+const kBandSteps = Array.from({ length: 16 }, (_, i) => Math.round((i / 15) * 0.88 * 100) / 100);
 
 export function ProofWidget({ redeemCount }: { redeemCount: number }) {
-  useModel(() => new ProofModel());
+  const model = useModel(() => new ProofModel());
+  const theme = useOrvixTheme();
+  const userRow = useUserRow();
+
+  useEffect(() => {
+    logFirebaseEvent('screen_view', { screen_name: 'proof' });
+  }, []);
+
+  const proofs = useFuture(
+    (refresh) =>
+      model.proof({
+        refresh,
+        requestFn: () =>
+          new ProofsTable().queryRows({
+            queryFn: (q) => q.order('approved_at', { ascending: false, nullsFirst: false }),
+            limit: PROOF_LIMIT,
+          }),
+      }),
+    [model],
+  );
+
+  const onBack = () => {
+    logFirebaseEvent('PROOF_PAGE_arrow_back_rounded_ICN_ON_TAP');
+    safePop();
+  };
+
+  const submit = () => {
+    logFirebaseEvent('PROOF_PAGE_Text_xgmlbcsp_ON_TAP');
+    const rowCount = userRow.status === 'data' ? userRow.data?.redeemCount : null;
+    if (storyRedeemCount(redeemCount, rowCount) >= 1) {
+      launchURL(storyMailLink()).catch((e: unknown) => reportError('proof.storyMail', e));
+      return;
+    }
+    showSnackBar('Redeem atleast 1 code to submit your story', {
+      textColor: theme.primaryText,
+      backgroundColor: '#FF6A73',
+      duration: 4000,
+    });
+  };
+
+  const expand = (row: ProofsRow, index: number) => {
+    logFirebaseEvent('PROOF_PAGE_Image_985usg3l_ON_TAP');
+    void showExpandedImageView(
+      <Image
+        source={{ uri: proofPicture(row.storagePath) }}
+        style={styles.full}
+        resizeMode="contain"
+      />,
+      proofTag(row.storagePath, index),
+    );
+  };
+
   return (
-    <PlaceholderPage title="proof">
-      <Text testID="page-arg">{String(redeemCount)}</Text>
-    </PlaceholderPage>
+    <ScreenFrame scroll backgroundColor={theme.primaryBackground} testID="page-proof">
+      <View style={styles.header}>
+        <OrvixIconButton
+          testID="proof-back"
+          accessibilityLabel="Back"
+          buttonSize={44}
+          borderRadius={22}
+          icon={<MaterialIcons name="arrow-back" size={26} color={theme.primaryText} />}
+          onPressed={onBack}
+        />
+        <Text style={[theme.headlineSmall, styles.title]}>Success Stories</Text>
+        <View style={styles.side} />
+      </View>
+      <View style={styles.page}>
+        <Text style={[theme.bodyMedium, styles.centerText, { color: theme.secondaryText }]}>
+          {'Real redeem codes received by our users.\n' +
+            'Submitted by genuine Tolvane users through email.\n' +
+            'If you share proper stories(example given below), then you might get BONUS points'}
+        </Text>
+        <Text
+          testID="proof-submit"
+          accessibilityRole="link"
+          onPress={submit}
+          style={[theme.titleMedium, styles.centerText, { color: theme.primary }]}
+        >
+          👉Submit your success story👈
+        </Text>
+        <Text style={[theme.titleLarge, styles.bold]}>Approved Stories</Text>
+        <AsyncView
+          state={proofs}
+          isEmpty={(rows: ProofsRow[]) => rows.length === 0}
+          empty={null}
+          loading={
+            <View style={styles.center} testID="proofs-loading">
+              <RippleSpinner color={theme.primary} size={50} ringWidth={3} periodMs={1800} />
+            </View>
+          }
+          errorText="Success stories could not be loaded."
+        >
+          {(rows: ProofsRow[]) => (
+            <View style={styles.grid} testID="proofs-grid">
+              {rows.map((row, i) => (
+                <View key={i} style={styles.cell}>
+                  <Pressable
+                    testID="proof-tile"
+                    accessibilityRole="imagebutton"
+                    accessibilityLabel="Open the story full screen"
+                    onPress={() => expand(row, i)}
+                    style={[styles.tile, { backgroundColor: theme.alternate }]}
+                  >
+                    <Image
+                      source={{ uri: proofPicture(row.storagePath) }}
+                      style={StyleSheet.absoluteFill}
+                      resizeMode="cover"
+                    />
+                    <View pointerEvents="none" style={styles.band}>
+                      {kBandSteps.map((o) => (
+                        <View key={o} style={[styles.shade, { opacity: o }]} />
+                      ))}
+                      <View style={styles.caption}>
+                        <Text style={[theme.labelSmall, styles.captionText]}>Click to expand</Text>
+                      </View>
+                    </View>
+                  </Pressable>
+                </View>
+              ))}
+            </View>
+          )}
+        </AsyncView>
+      </View>
+    </ScreenFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingTop: 4 },
+  side: { width: 44 },
+  title: { flex: 1, textAlign: 'center', fontWeight: '700' },
+  page: { padding: 16, gap: 14 },
+  centerText: { textAlign: 'center' },
+  bold: { fontWeight: '700' },
+  center: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -6 },
+  cell: { width: '50%', padding: 6 },
+  tile: { aspectRatio: 0.7, borderRadius: 14, overflow: 'hidden' },
+  band: { position: 'absolute', left: 0, right: 0, bottom: 0, height: '40%' },
+  shade: { flex: 1, backgroundColor: '#000000' },
+  caption: { position: 'absolute', left: 0, right: 0, bottom: 8, alignItems: 'center' },
+  captionText: { color: '#FFFFFF' },
+  full: { width: '100%', height: '100%' },
+});

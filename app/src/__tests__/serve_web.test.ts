@@ -1,0 +1,94 @@
+/**
+ * @jest-environment node
+ */
+// The web server behind scripts/run-app and the end-to-end runs: no request target may stop it.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { nodeFetch } from '@/test_support/node_fetch';
+
+const script = path.resolve(__dirname, '../../../scripts/serve_web.mjs');
+
+let dir: string;
+let server: ChildProcess;
+let port: number;
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(tmpdir(), 'tolvane-serve-'));
+  writeFileSync(path.join(dir, 'index.html'), '<html>app page</html>');
+  writeFileSync(path.join(dir, 'app.js'), 'console.log(1)');
+  server = spawn(process.execPath, [script, dir, '--port', '0'], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  port = await new Promise<number>((resolve, reject) => {
+    let out = '';
+    server.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      const match = /serving http:\/\/127\.0\.0\.1:(\d+)\//.exec(out);
+      if (match) resolve(Number(match[1]));
+    });
+    server.once('exit', (code) => reject(new Error(`serve_web exited with ${code}`)));
+  });
+});
+
+afterAll(() => {
+  server.kill('SIGTERM');
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** Sends one raw request line and answers the status code of the reply. */
+function rawStatus(target: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1');
+    let reply = '';
+    socket.on('data', (d) => (reply += d.toString('latin1')));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const match = /^HTTP\/1\.1 (\d{3})/.exec(reply);
+      if (match) resolve(Number(match[1]));
+      else reject(new Error(`no status line in ${JSON.stringify(reply)}`));
+    });
+    socket.write(`GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n`);
+  });
+}
+
+describe('serve_web', () => {
+  it.each([
+    ['//', 200],
+    ['///', 200],
+    ['//example.com/app.js', 200],
+    ['/%', 200],
+    ['/..%2f..%2fetc%2fpasswd', 200],
+    ['*', 400],
+    ['http://[bad', 400],
+    ['mailto:x@y', 400],
+    ['http://127.0.0.1/app.js', 200],
+    ['nothing-like-a-path', 400],
+  ])('answers %s and keeps serving', async (target, status) => {
+    expect(await rawStatus(target)).toBe(status);
+    expect(server.exitCode).toBeNull();
+    const page = await nodeFetch(`http://127.0.0.1:${port}/deep/link?x=1`);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('app page');
+  });
+
+  it('a taken port ends it with one line, not a stack trace', async () => {
+    const second = spawn(process.execPath, [script, dir, '--port', String(port)], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stderr = '';
+    second.stderr!.on('data', (d: Buffer) => (stderr += d.toString()));
+    const code = await new Promise((resolve) => second.once('exit', resolve));
+    expect(code).toBe(1);
+    expect(stderr).toBe(`serve_web: port ${port} on 127.0.0.1 is taken\n`);
+  });
+
+  it('serves files by path and the app page for "//"', async () => {
+    const file = await nodeFetch(`http://127.0.0.1:${port}/app.js`);
+    expect(await file.text()).toBe('console.log(1)');
+    expect(await rawStatus('//')).toBe(200);
+  });
+});

@@ -1,0 +1,3 @@
+// The web build's variant (./web) under the names every variant exports; tests script it
+// through ./testing.
+export { share, shareText } from './web';

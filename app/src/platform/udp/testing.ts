@@ -1,0 +1,2 @@
+// Tests only: scripts the web build's variant of this module.
+export { setUdpTransport } from './web';

@@ -1,0 +1,3 @@
+import { OrvixModel } from '@/orvix/orvix_model';
+
+export class RateOurAppModel extends OrvixModel {}
