@@ -114,24 +114,6 @@ as $$
     p_default)
 $$;
 
--- One read of the configuration instead of one per denomination.
-create or replace function private.denomination_for_price(p_points double precision)
-returns integer
-language sql stable
-set search_path = pg_catalog, public
-as $$
-  select d.value
-    from (values (10, 'points_ten', 900::double precision),
-                 (30, 'points_thirty', 2550),
-                 (40, 'points_fourty', 3350),
-                 (50, 'points_fifty', 4200)) as d(value, key, fallback)
-    left join private.stats_settings s on s.unique_key = 1
-   where coalesce(case when jsonb_typeof(s.config -> d.key) = 'number' then (s.config ->> d.key)::double precision end,
-                  d.fallback) = p_points
-   order by d.value
-   limit 1
-$$;
-
 -- Hands out one unused code. Answers {ok, code, value} or {ok: false, status,
 -- error}; the edge function turns status into the HTTP status. Static
 -- statements per denomination keep their plans cached across calls.
