@@ -195,6 +195,17 @@ async function load(url, names) {
   }
 }
 
+/** A load that stalls (a busy machine can starve a headless browser) is taken once more. */
+async function loadAgainOnStall(url, names) {
+  try {
+    return await load(url, names);
+  } catch (error) {
+    if (error?.name !== 'TimeoutError') throw error;
+    process.stderr.write(`a load of ${url} stalled; loading it again\n`);
+    return load(url, names);
+  }
+}
+
 const median = (list) => {
   const s = [...list].sort((a, b) => a - b);
   const mid = Math.floor(s.length / 2);
@@ -208,8 +219,8 @@ async function paints(appDist, bareDist) {
   const times = { loading: [], screen: [], bare: [] };
   try {
     for (let i = 0; i < loads; i++) {
-      const bare = await load(bareServer.url, ['bare']);
-      const app = await load(appServer.url, ['loading', 'screen']);
+      const bare = await loadAgainOnStall(bareServer.url, ['bare']);
+      const app = await loadAgainOnStall(appServer.url, ['loading', 'screen']);
       for (const [name, t] of Object.entries({ ...bare, ...app })) times[name].push(t);
     }
   } finally {
