@@ -33,51 +33,7 @@ values (1, false, '{
 }'::jsonb, 10)
 on conflict (unique_key) do nothing;
 
-insert into public.gamezop_games (name, square_image, url) values
-  ('Cricket Champs', 'https://static.example.com/games/cricket-champs.png', 'https://games.example.com/play/cricket-champs'),
-  ('Fruit Slice', 'https://static.example.com/games/fruit-slice.png', 'https://games.example.com/play/fruit-slice'),
-  ('Ludo Star', 'https://static.example.com/games/ludo-star.png', 'https://games.example.com/play/ludo-star'),
-  ('Bubble Pop', 'https://static.example.com/games/bubble-pop.png', 'https://games.example.com/play/bubble-pop'),
-  ('Car Rush', 'https://static.example.com/games/car-rush.png', 'https://games.example.com/play/car-rush'),
-  ('Word Hunt', 'https://static.example.com/games/word-hunt.png', 'https://games.example.com/play/word-hunt');
-
-insert into public.exclusive_rewards_available
-  (id, title, brief_detail, square_image, reward_points, refer_code_needed, is_simple, watchtime,
-   instruction_image, image_width, image_height, step1, step2, step3, notes, url, end_at)
-values
-  (1, 'Watch and Earn', 'Stay on the page for 3 minutes and find the code.', 'https://static.example.com/tasks/watch.png',
-   25, false, false, 3, 'https://static.example.com/tasks/watch-steps.png', 1080, 720,
-   'Tap Start Task.', 'Stay on the page for 3 minutes.', 'Copy the code shown at the end.', 'One claim per user.',
-   'https://tasks.example.com/watch?user={uid}', null),
-  (2, 'Invite Challenge', 'Share your referral code in the task page.', 'https://static.example.com/tasks/invite.png',
-   40, true, false, 2, null, null, null,
-   'Tap Start Task.', 'Enter your referral code on the page.', 'Copy the code.', null,
-   'https://tasks.example.com/invite?user={uid}', null),
-  (3, 'Follow Us', 'Follow our page and come back.', 'https://static.example.com/tasks/follow.png',
-   10, false, true, null, null, null, null,
-   'Tap Start Task.', 'Follow the page.', null, null,
-   'https://tasks.example.com/follow?user={uid}', null);
-select setval(pg_get_serial_sequence('public.exclusive_rewards_available', 'id'), 3);
-
-insert into public.exclusive_reward_codes (reward_id, secret_code) values
-  (1, 'TLV-WATCH-42'),
-  (2, 'TLV-INVITE-7');
-
-insert into public.special_rewards_in
-  (id, title, brief_detail, square_image, reward_points, instruction_image, image_width, image_height,
-   step1, step2, step3, notes, url, end_at)
-values
-  (1, 'Install and Open', 'Install the partner app and open it once.', 'https://static.example.com/special/install.png',
-   120, 'https://static.example.com/special/install-steps.png', 1080, 1350,
-   'Tap Start.', 'Install the app from the store.', 'Open it and keep it for 2 minutes.', 'Points within 48 hours.',
-   'https://offers.example.com/install?sub={uid}', now() + interval '30 days'),
-  (2, 'Festival Bonus', 'Complete the festival survey.', 'https://static.example.com/special/festival.png',
-   0, null, null, null, 'Tap Start.', 'Answer all questions.', null, null,
-   'https://offers.example.com/festival?sub={uid}', now() + interval '7 days'),
-  (3, 'Partner Quiz', 'Play the partner quiz.', 'https://static.example.com/special/quiz.png',
-   -1, null, null, null, 'Tap Start.', 'Finish one quiz.', null, null,
-   'https://offers.example.com/quiz?sub={uid}', null);
-select setval(pg_get_serial_sequence('public.special_rewards_in', 'id'), 3);
+-- The games are in seeds/home.sql, with pictures and pages served by the local stack.
 
 insert into public.other_countries (country, points_required, value) values
   ('United States', 4800, 1),

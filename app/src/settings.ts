@@ -38,6 +38,15 @@ export const settings = {
   surveyPublisherId: text(process.env.EXPO_PUBLIC_SURVEY_PUBLISHER_ID, ''),
   gamePortalEndpoint: text(process.env.EXPO_PUBLIC_GAME_PORTAL_ENDPOINT, ''),
   gamePortalPartnerId: text(process.env.EXPO_PUBLIC_GAME_PORTAL_PARTNER_ID, ''),
+  /** The home screen's other providers: each endpoint (scheme and host) with our id there. */
+  webOfferwallEndpoint: text(process.env.EXPO_PUBLIC_WEB_OFFERWALL_ENDPOINT, ''),
+  webOfferwallPlacementId: text(process.env.EXPO_PUBLIC_WEB_OFFERWALL_PLACEMENT_ID, ''),
+  featuredSurveysEndpoint: text(process.env.EXPO_PUBLIC_FEATURED_SURVEYS_ENDPOINT, ''),
+  featuredSurveysAppId: text(process.env.EXPO_PUBLIC_FEATURED_SURVEYS_APP_ID, ''),
+  surveyWallEndpoint: text(process.env.EXPO_PUBLIC_SURVEY_WALL_ENDPOINT, ''),
+  surveyWallAdSlot: text(process.env.EXPO_PUBLIC_SURVEY_WALL_AD_SLOT, ''),
+  /** The games provider's free-play portal (scheme and host, the partner id in the host). */
+  freePlayPortalEndpoint: text(process.env.EXPO_PUBLIC_FREE_PLAY_PORTAL_ENDPOINT, ''),
   quizPortalUrl: text(process.env.EXPO_PUBLIC_QUIZ_PORTAL_URL, ''),
   cricketPortalUrl: text(process.env.EXPO_PUBLIC_CRICKET_PORTAL_URL, ''),
 
@@ -56,6 +65,8 @@ export const settings = {
   websiteUrl: text(process.env.EXPO_PUBLIC_WEBSITE_URL, 'https://tolvane.app'),
   supportEmail: text(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'support@tolvane.app'),
   appIconUrl: text(process.env.EXPO_PUBLIC_APP_ICON_URL, ''),
+  /** The picture of a special task that has none; the app icon when unset. */
+  taskImageUrl: text(process.env.EXPO_PUBLIC_TASK_IMAGE_URL, ''),
 
   /** Community screens: the stories mail address and the pictures shown where a row has none. */
   storiesEmail: text(process.env.EXPO_PUBLIC_STORIES_EMAIL, 'stories@tolvane.app'),

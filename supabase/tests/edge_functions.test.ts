@@ -342,11 +342,17 @@ describe('open-exclusive-reward and open-the-offer-url', () => {
     const query = makeServiceRoleQuery(t.pool);
     const exclusive = await get(makeOpenExclusiveRewardHandler({ query }), `uid=${uid}&id=1`);
     assert.equal(exclusive.status, 302);
-    assert.equal(exclusive.headers.get('location'), `https://tasks.example.com/watch?user=${uid}`);
+    assert.equal(
+      exclusive.headers.get('location'),
+      `http://127.0.0.1:54321/static/tasks/watch.html?user=${uid}`,
+    );
     assert.equal(exclusive.headers.get('access-control-allow-origin'), '*');
     const offer = await get(makeOpenOfferUrlHandler({ query }), `uid=${uid}&id=1`);
     assert.equal(offer.status, 302);
-    assert.equal(offer.headers.get('location'), `https://offers.example.com/install?sub=${uid}`);
+    assert.equal(
+      offer.headers.get('location'),
+      `http://127.0.0.1:54321/static/tasks/install.html?sub=${uid}`,
+    );
   });
 
   it('answer 404 for an unknown or ended task and 400 for bad input', async () => {

@@ -31,6 +31,7 @@ export default async function globalSetup(): Promise<void> {
     if (state.backend) {
       process.env.E2E_SUPABASE_URL = state.backend.url;
       process.env.E2E_SUPABASE_ANON_KEY = state.backend.anonKey;
+      process.env.E2E_CAPTCHA_API_KEY = state.backend.captchaApiKey;
     }
   } catch (e) {
     await state.server?.stop();

@@ -5,7 +5,17 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { showDialog } from './dialog';
 import { useOrvixTheme } from './orvix_theme';
 
-function OrvixAlert({ title, body, onOk }: { title: string; body: string; onOk: () => void }) {
+function OrvixAlert({
+  title,
+  body,
+  button,
+  onOk,
+}: {
+  title: string;
+  body: string;
+  button: string;
+  onOk: () => void;
+}) {
   const theme = useOrvixTheme();
   return (
     <View
@@ -19,15 +29,16 @@ function OrvixAlert({ title, body, onOk }: { title: string; body: string; onOk: 
       )}
       <Text style={[theme.bodyMedium, { color: theme.primaryText }]}>{body}</Text>
       <Pressable accessibilityRole="button" onPress={onOk} style={styles.ok}>
-        <Text style={[theme.bodyMedium, styles.okText, { color: theme.primary }]}>Ok</Text>
+        <Text style={[theme.bodyMedium, styles.okText, { color: theme.primary }]}>{button}</Text>
       </Pressable>
     </View>
   );
 }
 
-export function showAlert(title: string, body: string): Promise<void> {
+/** An alert with one button ("Ok" unless given); resolves when it closes in any way. */
+export function showAlert(title: string, body: string, button = 'Ok'): Promise<void> {
   return showDialog<void>((close) => (
-    <OrvixAlert title={title} body={body} onOk={() => close()} />
+    <OrvixAlert title={title} body={body} button={button} onOk={() => close()} />
   )).then(() => undefined);
 }
 

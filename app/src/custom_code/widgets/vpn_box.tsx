@@ -73,6 +73,8 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   card: {
     height: CARD_HEIGHT,
+    // A holder narrower than the given width wins, so the card never overflows it.
+    maxWidth: '100%',
     borderRadius: 16,
     overflow: 'hidden',
     alignItems: 'center',

@@ -13,6 +13,8 @@ export type UpdateQuery = ReturnType<TableQuery['update']>;
 export interface QueryRowsOptions {
   queryFn: (query: SelectQuery) => SelectQuery;
   limit?: number;
+  /** The columns to select (default all); a screen asks only for what it shows. */
+  columns?: string;
 }
 
 export interface UpdateOptions {
@@ -29,13 +31,13 @@ export abstract class SupabaseTable<T extends SupabaseDataRow> {
     return SupaFlow.client;
   }
 
-  private select(): SelectQuery {
-    return this.client.from(this.tableName).select('*');
+  private select(columns = '*'): SelectQuery {
+    return this.client.from(this.tableName).select(columns);
   }
 
   /** Every row the shaped query selects, in the order returned; a failed request rejects. */
-  async queryRows({ queryFn, limit }: QueryRowsOptions): Promise<T[]> {
-    let query = queryFn(this.select());
+  async queryRows({ queryFn, limit, columns }: QueryRowsOptions): Promise<T[]> {
+    let query = queryFn(this.select(columns));
     if (limit !== undefined) query = query.limit(limit);
     const { data, error } = await query;
     if (error) throw error;

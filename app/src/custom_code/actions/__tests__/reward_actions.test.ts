@@ -65,15 +65,31 @@ describe('captchaReward', () => {
   });
 
   it.each([
-    [500, { error: 'boom' }],
-    [201, { success: true, message: 'created' }],
-    [401, { message: 'Invalid token' }],
-  ])('status %i is a failure answer, whatever the body', async (status, body) => {
-    backend.routes[PATH] = json(body, status);
-    await expect(captchaReward(TEST_UID)).resolves.toEqual({
-      success: false,
-      message: `An error occurred: ${status}`,
-    });
+    [
+      "the refusal's own message",
+      429,
+      { success: false, message: 'Daily captcha limit reached.' },
+      'Daily captcha limit reached.',
+    ],
+    ["the refusal's own message", 401, { message: 'Invalid token' }, 'Invalid token'],
+    ['the status, for a body without a message', 500, { error: 'boom' }, 'An error occurred: 500'],
+    [
+      'the status, for an empty message',
+      400,
+      { success: false, message: ' ' },
+      'An error occurred: 400',
+    ],
+    [
+      'the status, for a body that claims success',
+      201,
+      { success: true, message: 'created' },
+      'An error occurred: 201',
+    ],
+    ['the status, for a body that is no JSON', 502, 'Bad Gateway', 'An error occurred: 502'],
+    ['the status, for a 200 that is no JSON', 200, 'oops', 'An error occurred: 200'],
+  ])('a failure answer with %s (status %i)', async (_what, status, body, message) => {
+    backend.routes[PATH] = typeof body === 'string' ? { status, body } : json(body, status);
+    await expect(captchaReward(TEST_UID)).resolves.toEqual({ success: false, message });
   });
 
   it('a refusal the function answers with 200 is handed on as it is', async () => {

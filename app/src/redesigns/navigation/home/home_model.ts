@@ -1,3 +1,97 @@
+import type { GamezopGamesRow } from '@/backend/supabase/database/tables/gamezop_games';
+import type { StatsRow } from '@/backend/supabase/database/tables/stats';
+import type { UserRow } from '@/backend/supabase/database/tables/user';
 import { OrvixModel } from '@/orvix/orvix_model';
 
-export class HomeModel extends OrvixModel {}
+/** Values shared by every home screen of the process, kept until it ends. */
+export const homeProcess: {
+  savedScrollOffset: number;
+  statsFuture: Promise<StatsRow[]> | null;
+  /** Device clock, ms. */
+  statsLoadedAt: number | null;
+  permissionsAndAdsDone: boolean;
+} = {
+  savedScrollOffset: 0,
+  statsFuture: null,
+  statsLoadedAt: null,
+  permissionsAndAdsDone: false,
+};
+
+/** Tests only: a new process run. */
+export function resetHomeProcessForTesting(): void {
+  homeProcess.savedScrollOffset = 0;
+  homeProcess.statsFuture = null;
+  homeProcess.statsLoadedAt = null;
+  homeProcess.permissionsAndAdsDone = false;
+}
+
+/** The home screen's page model: what one opening of the screen holds until it closes. */
+export class HomeModel extends OrvixModel {
+  /** Result of the VPN check made when the screen opened. */
+  vpnActive?: boolean;
+  /** The `stats` rows last read by the opening step. */
+  statsRows?: StatsRow[];
+  /** Whether the last rewarded-video action reported an earned reward. */
+  rewardedAdResult?: boolean;
+  /** Network time of the last tap on the featured games banner. */
+  serverTime?: Date;
+  /** Whole minutes of the last featured-games play session. */
+  playedMinutes?: number;
+
+  /** The last non-empty user row seen and the uid it belongs to. */
+  cachedUserRow: UserRow | null = null;
+  cachedUserUid: string | null = null;
+
+  /** Network time of the last daily claim made on this screen, and its uid. */
+  claimOverrideTime: Date | undefined;
+  claimOverrideUid: string | null = null;
+
+  /** Memo of the daily-claim availability. */
+  dailyClaimFuture: Promise<boolean> | null = null;
+  dailyClaimUid: string | null = null;
+  dailyClaimTime: Date | undefined;
+  /** The latest completed availability answer and the time it was for. */
+  dailyClaimAnswer: { uid: string; time: number; available: boolean } | null = null;
+
+  gamezopGamesFuture: Promise<GamezopGamesRow[]> | null = null;
+  gamesLoading = false;
+
+  animateEntries = true;
+  entryAnimationScheduled = false;
+
+  joiningBonusUid: string | null = null;
+  joiningBonusPending = false;
+
+  /** The row every section reads: the stream's, else the last one seen of the same user. */
+  rowFor(uid: string, streamRow: UserRow | null): UserRow | null {
+    this.resetCachedUserIfNeeded(uid);
+    if (uid === '') return null;
+    if (streamRow) {
+      this.cachedUserRow = streamRow;
+      this.cachedUserUid = uid;
+    }
+    return streamRow ?? this.cachedUserRow;
+  }
+
+  /** The game list request of this screen, started on first use. */
+  gamesRequest(start: () => Promise<GamezopGamesRow[]>): Promise<GamezopGamesRow[]> {
+    this.gamezopGamesFuture ??= start();
+    return this.gamezopGamesFuture;
+  }
+
+  /** True once: the caller then switches the entry animations off after their time. */
+  takeEntrySwitchOff(): boolean {
+    if (!this.animateEntries || this.entryAnimationScheduled) return false;
+    this.entryAnimationScheduled = true;
+    return true;
+  }
+
+  /** Drops what belonged to another signed-in user. */
+  resetCachedUserIfNeeded(uid: string): void {
+    if (uid === this.cachedUserUid) return;
+    this.cachedUserUid = uid;
+    this.cachedUserRow = null;
+    this.joiningBonusUid = null;
+    this.joiningBonusPending = false;
+  }
+}

@@ -1,0 +1,121 @@
+// The home screen in Chromium against the local stack: the demo account's live balance, a daily
+// claim through its dialog and a rewarded video, each changing the balance with no reload.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser } from './support/browser';
+import { kDemoEmail, kDemoPassword, signInAndCapture, type StoredSession } from './support/session';
+
+const kArtifacts = path.join(__dirname, 'artifacts', 'home');
+
+const baseUrl = () => {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error('E2E_BASE_URL is not set: run with -c jest.e2e.config.js');
+  return url;
+};
+
+jest.setTimeout(90_000);
+
+let browser: Browser;
+let session: StoredSession;
+
+beforeAll(async () => {
+  mkdirSync(kArtifacts, { recursive: true });
+  [browser, session] = await Promise.all([
+    launchBrowser(),
+    signInAndCapture(kDemoEmail, kDemoPassword),
+  ]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openHome(colorScheme: 'light' | 'dark'): Promise<Page> {
+  const context = await browser.newContext({ colorScheme, viewport: { width: 400, height: 860 } });
+  const page = await context.newPage();
+  await page.goto(new URL('/', baseUrl()).toString());
+  await page.evaluate(({ key, value }) => localStorage.setItem(key, value), session);
+  await page.reload();
+  await page.getByTestId('page-Home').waitFor({ state: 'visible', timeout: 20_000 });
+  await page.getByTestId('home-balance').waitFor({ state: 'visible', timeout: 20_000 });
+  return page;
+}
+
+const balanceOf = async (page: Page) => Number(await page.getByTestId('home-balance').innerText());
+
+async function waitForBalanceAbove(page: Page, before: number): Promise<number> {
+  await page.waitForFunction(
+    (b) => Number(document.querySelector('[data-testid="home-balance"]')?.textContent) > b,
+    before,
+    { timeout: 20_000 },
+  );
+  return balanceOf(page);
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  // The entry effects end 1.4 s after the list first shows.
+  await page.waitForTimeout(1600);
+  await page.screenshot({ path: path.join(kArtifacts, `${name}.png`) });
+}
+
+describe('the home screen of the demo account', () => {
+  it('claims the daily points and watches a video, the balance following live', async () => {
+    const page = await openHome('light');
+    const start = await balanceOf(page);
+    expect(start).toBeGreaterThan(0);
+    await page.getByText('Available Balance').waitFor();
+
+    // The seeded last claim is 26 hours old, so the strip offers the check-in.
+    await page.getByTestId('home-daily-strip').waitFor({ state: 'visible', timeout: 20_000 });
+    await shoot(page, 'light-top');
+    await page.getByTestId('home-daily-strip').click();
+    await page.getByTestId('daily-reward-claim').click();
+    await page.getByTestId('daily-reward-layer').waitFor({ state: 'detached', timeout: 20_000 });
+    const afterClaim = await waitForBalanceAbove(page, start);
+    expect(afterClaim).toBeGreaterThan(start);
+    // Claimed on this screen: the strip goes at once.
+    await page.getByTestId('home-daily-strip').waitFor({ state: 'detached', timeout: 10_000 });
+
+    // Seeded: three videos watched two hours ago, of the ten the configuration allows.
+    const video = page.getByTestId('home-card-video');
+    await expect(video.innerText()).resolves.toContain('7 left / 12 hours');
+    await video.click();
+    await page.getByText('🎁 Points Unlocked!').waitFor({ timeout: 30_000 });
+    await expect(page.getByText(/6 videos remaining\./).count()).resolves.toBe(1);
+    await page.getByRole('button', { name: 'Ok' }).click();
+    const afterVideo = await waitForBalanceAbove(page, afterClaim);
+    expect(afterVideo).toBeGreaterThan(afterClaim);
+    await page.waitForFunction(
+      () =>
+        document
+          .querySelector('[data-testid="home-card-video"]')
+          ?.textContent?.includes('6 left / 12 hours') ?? false,
+      undefined,
+      { timeout: 20_000 },
+    );
+    await page.context().close();
+  });
+
+  it.each(['light', 'dark'] as const)('draws the games in %s mode', async (scheme) => {
+    const page = await openHome(scheme);
+    if (scheme === 'dark') await shoot(page, 'dark-top');
+    await page.getByTestId('home-featured-games').scrollIntoViewIfNeeded();
+    await shoot(page, `${scheme}-middle`);
+    const panel = page.getByTestId('home-games-panel');
+    await panel.getByText('Cricket Champs').waitFor({ timeout: 20_000 });
+    await panel.scrollIntoViewIfNeeded();
+    await shoot(page, `${scheme}-games`);
+    // Every seeded picture is served by the local stack.
+    const loaded = await page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid="home-games-panel"] img')].map(
+        (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+      ),
+    );
+    expect(loaded.length).toBeGreaterThanOrEqual(6);
+    expect(loaded.every(Boolean)).toBe(true);
+    await page.context().close();
+  });
+});

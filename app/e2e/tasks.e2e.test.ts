@@ -1,0 +1,149 @@
+// The exclusive-task road in Chromium against the local stack: from the home screen's card to
+// the task's page in a new tab, back to the app, the code typed, and the balance rising once.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchBrowser } from './support/browser';
+import { kDemoEmail, kDemoPassword, signInAndCapture, type StoredSession } from './support/session';
+
+const kArtifacts = path.join(__dirname, 'artifacts', 'tasks');
+
+const baseUrl = () => {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error('E2E_BASE_URL is not set: run with -c jest.e2e.config.js');
+  return url;
+};
+
+jest.setTimeout(120_000);
+
+let browser: Browser;
+let session: StoredSession;
+
+beforeAll(async () => {
+  mkdirSync(kArtifacts, { recursive: true });
+  [browser, session] = await Promise.all([
+    launchBrowser(),
+    signInAndCapture(kDemoEmail, kDemoPassword),
+  ]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openHome(
+  colorScheme: 'light' | 'dark',
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ colorScheme, viewport: { width: 400, height: 860 } });
+  const page = await context.newPage();
+  await page.goto(new URL('/', baseUrl()).toString());
+  await page.evaluate(({ key, value }) => localStorage.setItem(key, value), session);
+  await page.reload();
+  await page.getByTestId('home-balance').waitFor({ state: 'visible', timeout: 30_000 });
+  return { context, page };
+}
+
+const balanceOf = async (page: Page) => Number(await page.getByTestId('home-balance').innerText());
+
+/** The app's page hidden and shown again, as when the user switches to the task's tab and back. */
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { value: s, configurable: true });
+    Object.defineProperty(document, 'hidden', { value: s === 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: path.join(kArtifacts, `${name}.png`) });
+}
+
+async function openExclusiveList(page: Page): Promise<void> {
+  await page.getByTestId('home-exclusive-open').scrollIntoViewIfNeeded();
+  await page.getByTestId('home-exclusive-open').click();
+  await page.getByTestId('exclusive-tasks').waitFor({ state: 'visible', timeout: 20_000 });
+  await page.getByText('Quick Visit').waitFor({ timeout: 20_000 });
+}
+
+describe('exclusive tasks', () => {
+  it('a task opened from the home screen and its code claimed raises the balance once', async () => {
+    const { context, page } = await openHome('light');
+    const before = await balanceOf(page);
+    await openExclusiveList(page);
+    await shoot(page, 'light-exclusive-list');
+
+    const quick = page.getByTestId('exclusive-task').filter({ hasText: 'Quick Visit' });
+    await quick.getByTestId('exclusive-task-points').click();
+    await page.getByTestId('exclusive-task-detail').waitFor({ state: 'visible', timeout: 10_000 });
+    await shoot(page, 'light-exclusive-detail');
+
+    const [taskTab] = await Promise.all([
+      context.waitForEvent('page'),
+      page.getByTestId('exclusive-start').click(),
+    ]);
+    await taskTab.waitForLoadState();
+    await setVisibility(page, 'hidden');
+    expect(await taskTab.locator('#code').innerText()).toBe('TLV-QUICK-1');
+    // The task asks for 0.1 minute; the measurement takes 0.1 off the time away.
+    await page.waitForTimeout(13_000);
+    await taskTab.close();
+    await setVisibility(page, 'visible');
+
+    await page.getByTestId('verification').waitFor({ state: 'visible', timeout: 20_000 });
+    await page.getByTestId('verification-code').fill('TLV-QUICK-1');
+    await shoot(page, 'light-verification');
+    await page.getByTestId('verification-submit').click();
+    await page.getByText('Congo🥳').waitFor({ timeout: 20_000 });
+    await page.getByText('Ok', { exact: true }).click();
+    await page.getByTestId('exclusive-tasks').waitFor({ state: 'visible' });
+
+    await page.waitForFunction(
+      (b) => Number(document.querySelector('[data-testid="home-balance"]')?.textContent) > b,
+      before,
+      { timeout: 20_000 },
+    );
+    expect(await balanceOf(page)).toBe(before + 15);
+    await context.close();
+  });
+
+  it.each(['light', 'dark'] as const)('shows the lists and details in %s mode', async (mode) => {
+    const { context, page } = await openHome(mode);
+    await openExclusiveList(page);
+    await shoot(page, `${mode}-exclusive-list`);
+    const watch = page.getByTestId('exclusive-task').filter({ hasText: 'Watch and Earn' });
+    await watch.getByTestId('exclusive-task-points').click();
+    await page.getByTestId('exclusive-task-detail').waitFor({ state: 'visible' });
+    await shoot(page, `${mode}-exclusive-detail`);
+    await context.close();
+  });
+
+  it.each(['light', 'dark'] as const)(
+    'shows the special tasks and more options in %s mode',
+    async (mode) => {
+      const { context, page } = await openHome(mode);
+      await page.getByTestId('home-card-special').scrollIntoViewIfNeeded();
+      await page.getByTestId('home-card-special').click();
+      await page.getByTestId('special-tasks').waitFor({ state: 'visible', timeout: 20_000 });
+      await page.getByText('Install and Open').waitFor({ timeout: 20_000 });
+      await shoot(page, `${mode}-special-list`);
+      await page
+        .getByTestId('special-task')
+        .filter({ hasText: 'Install and Open' })
+        .getByTestId('special-task-points')
+        .click();
+      await page.getByTestId('special-task-detail').waitFor({ state: 'visible' });
+      await shoot(page, `${mode}-special-detail`);
+      await context.close();
+
+      const more = await openHome(mode);
+      await more.page.getByTestId('home-card-more').scrollIntoViewIfNeeded();
+      await more.page.getByTestId('home-card-more').click();
+      await more.page.getByTestId('more-options').waitFor({ state: 'visible', timeout: 20_000 });
+      await shoot(more.page, `${mode}-more-options`);
+      await more.context.close();
+    },
+  );
+});

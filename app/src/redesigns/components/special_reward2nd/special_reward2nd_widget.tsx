@@ -1,0 +1,116 @@
+// One special task in full; "Start Now" opens the offer's page and the backend does the rest.
+import React from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { currentUserUid } from '@/auth/supabase_auth/auth_util';
+import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import type { SpecialRewardsInRow } from '@/backend/supabase/database/tables/special_rewards_in';
+import { useModel } from '@/orvix/orvix_model';
+import { useOrvixTheme } from '@/orvix/orvix_theme';
+import { dateTimeFormat, launchURL } from '@/orvix/orvix_util';
+import { FFButtonWidget } from '@/orvix/orvix_widgets';
+
+import {
+  CloseButton,
+  InstructionPicture,
+  PointsPill,
+  TaskSteps,
+  readOr,
+  taskLink,
+  taskStyles,
+  textOr,
+  useInsets,
+} from '../task_parts/task_parts';
+import { SpecialReward2ndModel, specialDetailPill } from './special_reward2nd_model';
+
+export interface SpecialReward2ndWidgetProps {
+  rewardRow: SpecialRewardsInRow;
+  onClose: () => void;
+}
+
+export function SpecialReward2ndWidget({ rewardRow: row, onClose }: SpecialReward2ndWidgetProps) {
+  useModel(() => new SpecialReward2ndModel());
+  const theme = useOrvixTheme();
+  const insets = useInsets();
+
+  const start = async () => {
+    logFirebaseEvent('SPECIAL_REWARD2ND_START_NOW_BTN_ON_TAP');
+    const id = readOr<number | undefined>(() => row.id, undefined);
+    if (id === undefined) return;
+    await launchURL(taskLink('open-the-offer-url', currentUserUid, id));
+  };
+
+  return (
+    <View
+      testID="special-task-detail"
+      style={[styles.panel, { backgroundColor: theme.secondaryBackground, paddingTop: insets.top }]}
+    >
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.header}>
+          <View style={styles.headerTexts}>
+            <Text numberOfLines={2} ellipsizeMode="tail" style={theme.titleLarge}>
+              {textOr(row.title, 'Special Tasks')}
+            </Text>
+            <Text
+              numberOfLines={3}
+              ellipsizeMode="tail"
+              style={[theme.bodyMedium, { color: theme.secondaryText }]}
+            >
+              {textOr(row.briefDetail, 'Complete tasks to collect points')}
+            </Text>
+            <Text style={[theme.labelMedium, { color: theme.primary }]}>
+              {` End: ${dateTimeFormat('MEd', row.endAt)}`}
+            </Text>
+          </View>
+          <View style={styles.headerSide}>
+            <CloseButton
+              onPressed={() => {
+                logFirebaseEvent('SPECIAL_REWARD2ND_clear_outlined_ICN_ON_');
+                onClose();
+              }}
+            />
+            <PointsPill
+              text={specialDetailPill(readOr(() => row.rewardPoints, 0))}
+              coin={false}
+              maxWidth={120}
+            />
+          </View>
+        </View>
+        <InstructionPicture
+          uri={row.instructionImage}
+          width={row.imageWidth}
+          height={row.imageHeight}
+        />
+        <TaskSteps steps={[row.step1, row.step2, row.step3, row.step4, row.step5]} />
+        <Text style={[theme.bodyMedium, taskStyles.note]}>{textOr(row.notes, 'Note:')}</Text>
+        <Text style={[theme.bodySmall, { color: theme.secondaryText }, taskStyles.note]}>
+          {"*Re-Open the app if changes don't appear!"}
+        </Text>
+        <View style={styles.startButton}>
+          <FFButtonWidget
+            text="Start Now"
+            testID="special-start"
+            onPressed={start}
+            options={{
+              height: 50,
+              color: theme.primary,
+              elevation: 2,
+              borderRadius: 12,
+              textStyle: { ...theme.titleMedium, color: '#FFFFFF' },
+            }}
+          />
+        </View>
+        <View style={[taskStyles.divider, { backgroundColor: theme.alternate }]} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { width: '100%', flex: 1 },
+  content: { padding: 16 },
+  header: { flexDirection: 'row', gap: 12 },
+  headerTexts: { flex: 1, gap: 4 },
+  headerSide: { maxWidth: 120, alignItems: 'flex-end', gap: 8 },
+  startButton: { marginTop: 16 },
+});

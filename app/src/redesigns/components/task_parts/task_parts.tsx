@@ -1,0 +1,197 @@
+// Pieces the exclusive and special task dialogs share: texts with fallbacks, the picture, the
+// points pill, the numbered steps and the task link.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useContext, useState, type ReactNode } from 'react';
+import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
+
+import { OrvixIconButton } from '@/orvix/orvix_icon_button';
+import { useOrvixTheme } from '@/orvix/orvix_theme';
+import { settings } from '@/settings';
+
+export const kCoinImage: ImageSourcePropType = require('../../../../assets/images/redeem-points2.png');
+const kAppIcon: ImageSourcePropType = require('../../../../assets/images/tolvane-logop-new.webp');
+
+const kNoInsets: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/** The safe-area insets, or none where no provider is mounted (a dialog rendered on its own). */
+export function useInsets(): EdgeInsets {
+  return useContext(SafeAreaInsetsContext) ?? kNoInsets;
+}
+
+/** The column's text, or `fallback` when it is absent or empty. */
+export function textOr(value: string | null | undefined, fallback: string): string {
+  return value === null || value === undefined || value === '' ? fallback : value;
+}
+
+/** True for a present, non-empty text. */
+export function filled(value: string | null | undefined): value is string {
+  return value !== null && value !== undefined && value !== '';
+}
+
+/** A getter of a required column throws on a bad row; a list shows such a row with `fallback`. */
+export function readOr<T>(read: () => T, fallback: T): T {
+  try {
+    return read();
+  } catch {
+    return fallback;
+  }
+}
+
+/**
+ * The link that opens a task's page through the backend's edge function for the signed-in
+ * user; the user id is percent-encoded so it can never add or change query keys.
+ */
+export function taskLink(
+  functionName: 'open-exclusive-reward' | 'open-the-offer-url',
+  uid: string,
+  taskId: number,
+): string {
+  const query = new URLSearchParams({ uid, id: String(Math.trunc(taskId)) });
+  return `${settings.supabaseUrl}/functions/v1/${functionName}?${query.toString()}`;
+}
+
+/** A network picture cropped to fill its box; `fallbackUrl` (a setting) or the app icon when absent. */
+export function TaskPicture({
+  uri,
+  fallbackUrl,
+  width,
+  height,
+  radius = 12,
+}: {
+  uri: string | null | undefined;
+  fallbackUrl: string;
+  width: number;
+  height: number;
+  radius?: number;
+}) {
+  const [failed, setFailed] = useState(false);
+  const address = filled(uri) ? uri : fallbackUrl;
+  const source = !failed && filled(address) ? { uri: address } : kAppIcon;
+  return (
+    <Image
+      testID="task-picture"
+      source={source}
+      resizeMode="cover"
+      onError={() => setFailed(true)}
+      accessibilityIgnoresInvertColors
+      style={{ width, height, borderRadius: radius }}
+    />
+  );
+}
+
+/** The points pill: coin picture (unless left out) and one line of points text. */
+export function PointsPill({
+  text,
+  coin = true,
+  maxWidth,
+}: {
+  text: string;
+  coin?: boolean;
+  maxWidth: number;
+}) {
+  const theme = useOrvixTheme();
+  return (
+    <View style={[styles.pill, { maxWidth, backgroundColor: theme.primary }]}>
+      {coin && <Image source={kCoinImage} style={styles.coin} resizeMode="contain" />}
+      <Text numberOfLines={1} ellipsizeMode="tail" style={[theme.titleSmall, styles.pillText]}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/** The filled steps of a task, each with its own number, so the numbers can have gaps. */
+export function TaskSteps({ steps }: { steps: readonly (string | null | undefined)[] }) {
+  const theme = useOrvixTheme();
+  return (
+    <View style={styles.steps}>
+      {steps.map((step, i) =>
+        filled(step) ? (
+          <View key={i} style={styles.step} testID={`task-step-${i + 1}`}>
+            <View style={[styles.stepNumber, { backgroundColor: theme.primary }]}>
+              <Text style={[theme.labelSmall, styles.stepNumberText]}>{String(i + 1)}</Text>
+            </View>
+            <Text style={[theme.bodyMedium, styles.stepText]}>{step}</Text>
+          </View>
+        ) : null,
+      )}
+    </View>
+  );
+}
+
+export function CloseButton({ onPressed, testID }: { onPressed: () => unknown; testID?: string }) {
+  const theme = useOrvixTheme();
+  return (
+    <OrvixIconButton
+      testID={testID ?? 'dialog-close'}
+      accessibilityLabel="Close"
+      borderRadius={20}
+      buttonSize={40}
+      icon={<MaterialIcons name="clear" size={24} color={theme.primaryText} />}
+      onPressed={onPressed}
+    />
+  );
+}
+
+/** The instruction picture, only when the task has one; 300 by 150 when no size is given. */
+export function InstructionPicture({
+  uri,
+  width,
+  height,
+}: {
+  uri: string | null | undefined;
+  width: number | null | undefined;
+  height: number | null | undefined;
+}): ReactNode {
+  if (!filled(uri)) return null;
+  return (
+    <View style={styles.instruction} testID="task-instruction">
+      <Image
+        source={{ uri }}
+        resizeMode="cover"
+        style={{ width: width ?? 300, height: height ?? 150, maxWidth: '100%', borderRadius: 8 }}
+      />
+    </View>
+  );
+}
+
+/** Centres a dialog card in a full-screen dialog; taps beside the card reach the barrier. */
+export function CenteredDialog({ children }: { children: ReactNode }) {
+  return (
+    <View pointerEvents="box-none" style={styles.centered}>
+      {children}
+    </View>
+  );
+}
+
+export const taskStyles = StyleSheet.create({
+  divider: { height: 1, marginTop: 16, opacity: 0.5 },
+  note: { marginTop: 12 },
+});
+
+const styles = StyleSheet.create({
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 20,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+  coin: { width: 22, height: 22 },
+  pillText: { color: '#FFFFFF', flexShrink: 1 },
+  steps: { gap: 10, marginTop: 12 },
+  step: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  stepNumber: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stepNumberText: { color: '#FFFFFF' },
+  stepText: { flex: 1 },
+  instruction: { alignItems: 'center', marginTop: 12 },
+  centered: { flex: 1, justifyContent: 'center', padding: 16 },
+});

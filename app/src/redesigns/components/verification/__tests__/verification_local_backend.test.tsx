@@ -1,0 +1,101 @@
+// The code dialog against the local backend's real claim function: the backend alone knows the
+// code and credits once.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { SupaFlow } from '@/backend/supabase/supabase';
+import { showInterstitialAd } from '@/orvix/admob_util';
+import { settings } from '@/settings';
+import {
+  closeEveryDialog,
+  openDialog,
+  renderHosts,
+  settle,
+  signInAs,
+} from '@/test_support/dialog_fixtures';
+import { closeClient, type LocalBackend, startLocalBackend } from '@/test_support/local_backend';
+import { installNodeFetch } from '@/test_support/node_fetch';
+
+import { VerificationWidget } from '../verification_widget';
+
+jest.mock('@/orvix/admob_util', () => ({
+  showInterstitialAd: jest.fn(),
+  loadInterstitialAd: jest.fn(),
+}));
+(showInterstitialAd as jest.Mock).mockResolvedValue(true);
+
+jest.setTimeout(30_000);
+installNodeFetch();
+
+let backend: LocalBackend;
+let uid: string;
+
+beforeAll(async () => {
+  backend = await startLocalBackend();
+}, 130_000);
+afterAll(async () => {
+  SupaFlow.setClientForTesting(undefined);
+  await backend?.stop();
+});
+
+beforeEach(async () => {
+  jest.replaceProperty(settings, 'supabaseUrl', backend.url);
+  jest.replaceProperty(settings, 'supabaseAnonKey', backend.anonKey);
+  await SupaFlow.initialize({ url: backend.url, anonKey: backend.anonKey });
+  const email = `codes.${Date.now().toString(36)}.${Math.random().toString(36).slice(2)}@example.com`;
+  const { data, error } = await SupaFlow.client.auth.signUp({ email, password: 'secret-pass-1' });
+  if (error || !data.user) throw new Error(`sign-up failed: ${error?.message}`);
+  uid = data.user.id;
+  signInAs(uid);
+});
+afterEach(async () => {
+  closeEveryDialog();
+  await closeClient(SupaFlow.client);
+});
+
+async function balance(): Promise<number> {
+  const { data, error } = await SupaFlow.client
+    .from('user')
+    .select('rewards')
+    .eq('uid', uid)
+    .single();
+  if (error) throw error;
+  return Number(data.rewards);
+}
+
+async function submitCode(rewardId: number, code: string) {
+  await renderHosts();
+  const opened = await openDialog(
+    (close) => <VerificationWidget rewardId={rewardId} onClose={close} />,
+    {
+      barrierDismissible: false,
+    },
+  );
+  fireEvent.changeText(screen.getByTestId('verification-code'), code);
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('verification-submit'));
+  });
+  await settle(300);
+  return opened;
+}
+
+it('the right code credits once; the same claim again is refused with the backend’s words', async () => {
+  const before = await balance();
+  await submitCode(1, 'TLV-WATCH-42');
+  expect(screen.getByText('Congo🥳')).toBeTruthy();
+  expect(await balance()).toBe(before + 25);
+  closeEveryDialog();
+
+  await submitCode(1, 'TLV-WATCH-42');
+  expect(screen.getByText('Oops')).toBeTruthy();
+  expect(screen.getByText('You have already completed this task.')).toBeTruthy();
+  expect(await balance()).toBe(before + 25);
+});
+
+it('a wrong code keeps the dialog open and credits nothing', async () => {
+  const before = await balance();
+  const opened = await submitCode(2, 'tlv-invite-7');
+  expect(screen.getByText('Wrong Code!')).toBeTruthy();
+  expect(opened.result.closed).toBe(false);
+  expect(await balance()).toBe(before);
+});

@@ -1,0 +1,35 @@
+import { UserRow } from '@/backend/supabase/database/tables/user';
+
+import { HomeModel } from '../home_model';
+
+const row = (uid: string) => new UserRow({ uid, rewards: 1 });
+
+describe('the row the sections read', () => {
+  it('keeps the last row of the same user through an empty list', () => {
+    const model = new HomeModel();
+    const first = row('a');
+    expect(model.rowFor('a', first)).toBe(first);
+    expect(model.rowFor('a', null)).toBe(first);
+  });
+
+  it('drops the cached row and the joining-bonus marks when the signed-in user changes', () => {
+    const model = new HomeModel();
+    model.rowFor('a', row('a'));
+    model.joiningBonusUid = 'a';
+    model.joiningBonusPending = true;
+    expect(model.rowFor('b', null)).toBeNull();
+    expect(model).toMatchObject({ joiningBonusUid: null, joiningBonusPending: false });
+  });
+
+  it('a signed-out screen has no row', () => {
+    const model = new HomeModel();
+    model.rowFor('a', row('a'));
+    expect(model.rowFor('', null)).toBeNull();
+  });
+});
+
+it('switches the entry effects off once', () => {
+  const model = new HomeModel();
+  expect(model.takeEntrySwitchOff()).toBe(true);
+  expect(model.takeEntrySwitchOff()).toBe(false);
+});
