@@ -14,6 +14,8 @@ ensure_system_packages() {
   local want=()
   [ -x /usr/lib/postgresql/15/bin/postgres ] || want+=(postgresql-15 postgresql-contrib)
   command -v chromium >/dev/null 2>&1 || want+=(chromium)
+  # Emoji in the screens' texts, so the end-to-end screenshots show them.
+  [ -e /usr/share/fonts/truetype/noto/NotoColorEmoji.ttf ] || want+=(fonts-noto-color-emoji)
   [ ${#want[@]} -eq 0 ] || apt_install "${want[@]}"
 }
 

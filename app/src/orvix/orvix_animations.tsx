@@ -191,6 +191,11 @@ function Animate({
               {
                 width: band,
                 backgroundColor: e.color,
+                // At rest the rotated band would poke into a corner; it shows only while it runs.
+                opacity: v.interpolate({
+                  inputRange: [0, 0.001, 0.999, 1],
+                  outputRange: [0, 1, 1, 0],
+                }),
                 transform: [
                   {
                     translateX: lerp(

@@ -168,7 +168,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     minHeight: 52,
   },
-  input: { flex: 1, paddingVertical: 12 },
+  // The frame draws the focus; the browser's own outline would draw a second one on the web.
+  input: { flex: 1, paddingVertical: 12, outlineWidth: 0 },
   eye: { paddingLeft: 8 },
   error: { marginTop: 4, marginLeft: 4 },
 });
