@@ -5,7 +5,7 @@ import { appendFileSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'n
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient } from '@/backend/supabase/backend_client';
 
 export interface LocalBackend {
   url: string;
@@ -90,7 +90,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
 }
 
 /** Closes the client's socket at once, so no timer holds the test process open. */
-export async function closeClient(client: SupabaseClient): Promise<void> {
+export async function closeClient(client: BackendClient): Promise<void> {
   await client.auth.stopAutoRefresh();
   // A plain disconnect (removeAllChannels does one) leaves a 10 s timer; the adapter takes that wait.
   const adapter = (

@@ -1,4 +1,4 @@
-import { isAuthApiError, isAuthError, type User } from '@supabase/supabase-js';
+import { isAuthApiError, isAuthError, type User } from '@supabase/auth-js';
 
 import { SupaFlow } from '@/backend/supabase/supabase';
 import { debugLog } from '@/base/debug_log';
