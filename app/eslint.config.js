@@ -70,6 +70,35 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
+  {
+    // Package indexes that would carry unused modules into the web build (types are free).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...testFiles, '**/test_fixtures/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'rxjs',
+              message: "Import rxjs pieces from '@/base/rx' (add the ones you need there).",
+              allowTypeImports: true,
+            },
+            {
+              name: '@supabase/supabase-js',
+              message:
+                "Use '@supabase/auth-js', '@supabase/postgrest-js' or '@supabase/realtime-js'; the client is SupaFlow.client.",
+              allowTypeImports: true,
+            },
+            {
+              name: 'jsonpath-plus',
+              message: 'Read JSON paths with getJsonField.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // The layers, from the bottom: base, platform, backend, then the kit and the screens.
   restrict(['src/**/*.{ts,tsx}'], []),
   restrict(

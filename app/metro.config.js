@@ -4,6 +4,13 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
 
+// The web build evaluates a module when its first export is used rather than at start-up, so the
+// loading page paints before screens and the backend's parts are evaluated. (Expo's tree shaking
+// is not used: it drops an exported `let` that its module only assigns, leaving the assignment.)
+config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
+  transform: { experimentalImportSupport: false, inlineRequires: platform === 'web' },
+});
+
 // End-to-end builds pick `*.e2e.ts` fakes (an ads SDK that earns at once) over the plain files.
 // The choice is made here, at build time; app code never asks which build it is in.
 if (process.env.TOLVANE_E2E_BUILD === '1') {

@@ -5,9 +5,9 @@
 --   password: TolvaneDemo#2026
 -- India, 10000 points: enough to redeem every denomination.
 
--- The single stats row: the app's built-in configuration and full stock.
-insert into public.stats (unique_key, is_maintenance, config, final_10_count, final_30_count, final_40_count,
-                          final_50_count, "dailyRewardAdlimit")
+-- The single stats row: the app's built-in configuration.
+-- The stock fractions follow from the codes below.
+insert into public.stats (unique_key, is_maintenance, config, "dailyRewardAdlimit")
 values (1, false, '{
   "adReward": 6.5,
   "totalLoko": 56790,
@@ -30,7 +30,7 @@ values (1, false, '{
   "user_using_referral": 9,
   "is_exclusive_rewards": true,
   "special_reward_occasion_id": "ghua"
-}'::jsonb, 1, 1, 1, 1, 10)
+}'::jsonb, 10)
 on conflict (unique_key) do nothing;
 
 -- The games are in seeds/home.sql, with pictures and pages served by the local stack.

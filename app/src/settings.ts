@@ -30,6 +30,8 @@ export const settings = {
 
   /** Google sign-in server (web) client id. */
   googleServerClientId: text(process.env.EXPO_PUBLIC_GOOGLE_SERVER_CLIENT_ID, ''),
+  /** End-to-end builds only: the local stack's Google test key, which their sign-in fake signs with. */
+  googleTestKey: text(process.env.EXPO_PUBLIC_GOOGLE_TEST_KEY, ''),
 
   /** Offerwall, survey and game-portal providers: endpoints (scheme and host) and our ids there. */
   offerwallEndpoint: text(process.env.EXPO_PUBLIC_OFFERWALL_ENDPOINT, ''),

@@ -5,13 +5,14 @@ import {
   makeOpenOfferUrlHandler,
   makeRedeemCodeHandler,
   makeServiceRoleQuery,
+  SERVICE_ROLE_SESSION,
 } from '../functions/_shared/handlers.ts';
 import type { EdgeHandler } from './functions_bridge.ts';
 import type { LocalSettings } from './settings.ts';
 
 export interface EdgeFunctionDeps {
   settings: LocalSettings;
-  /** The database owner's connection string; the handlers switch to service_role themselves. */
+  /** The database owner's connection string; the pool's sessions take the service_role at connect. */
   dbUrl: string;
   log: (line: string) => void;
 }
@@ -21,7 +22,12 @@ export function loadEdgeFunctions(deps: EdgeFunctionDeps): {
   handlers: Record<string, EdgeHandler>;
   close(): Promise<void>;
 } {
-  const pool = new pg.Pool({ connectionString: deps.dbUrl, max: 5, allowExitOnIdle: true });
+  const pool = new pg.Pool({
+    connectionString: deps.dbUrl,
+    max: 5,
+    allowExitOnIdle: true,
+    options: SERVICE_ROLE_SESSION,
+  });
   pool.on('error', (error) => deps.log(`functions: pool error: ${error.message}`));
   const query = makeServiceRoleQuery(pool);
   const { jwtSecret, captchaApiKey } = deps.settings;

@@ -58,7 +58,8 @@ async function main(): Promise<void> {
   const lines =
     `SUPABASE_URL=${stack.url}\nSUPABASE_ANON_KEY=${stack.anonKey}\nCAPTCHA_API_KEY=${stack.captchaApiKey}\n` +
     `SUPABASE_DB_URL=${stack.db.url}\n`;
-  if (args.envFile) writeFileSync(args.envFile, lines);
+  // The env file also tells end-to-end builds the Google test key their fake signs with.
+  if (args.envFile) writeFileSync(args.envFile, `${lines}GOOGLE_TEST_KEY=${stack.googleTestKey}\n`);
   process.stdout.write(lines);
   process.stderr.write(
     `local stack ready in ${((Date.now() - started) / 1000).toFixed(1)} s; Ctrl-C stops it\n`,

@@ -17,7 +17,9 @@ export interface LocalSettings {
 export const LOCAL_DEFAULTS: LocalSettings = {
   jwtSecret: 'tolvane-local-only-jwt-secret-not-for-production-0001',
   googleTestKey: 'tolvane-local-only-google-test-key-not-for-production',
-  siteUrl: 'http://localhost:8081',
+  // The origin scripts/run-app serves the app on; "localhost" would be another browser origin,
+  // which has no access to the session the recovery link hands over.
+  siteUrl: 'http://127.0.0.1:8081',
   jwtExpirySeconds: 3600,
   captchaApiKey: 'tolvane-local-captcha-key',
 };

@@ -30,6 +30,8 @@ export interface Stack {
   jwtSecret: string;
   /** The value the captcha edge function expects in "x-api-key". */
   captchaApiKey: string;
+  /** The only key Google id tokens may be signed with here (end-to-end fakes sign with it). */
+  googleTestKey: string;
   db: Database;
   stop(): Promise<void>;
 }
@@ -105,6 +107,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       serviceRoleKey,
       jwtSecret: settings.jwtSecret,
       captchaApiKey: settings.captchaApiKey,
+      googleTestKey: settings.googleTestKey,
       db,
       stop: stopAll,
     };

@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import pg from 'pg';
 import {
   makeCaptchaRewardHandler,
   makeOpenExclusiveRewardHandler,
   makeOpenOfferUrlHandler,
   makeRedeemCodeHandler,
   makeServiceRoleQuery,
+  SERVICE_ROLE_SESSION,
+  verifyAccessToken,
   type Handler,
 } from '../functions/_shared/handlers.ts';
 import { createUser, JWT_SECRET, openTestDb, signToken, userRow, type TestDb } from './helpers.ts';
@@ -32,6 +35,34 @@ function post(path: string, body: unknown, headers: Record<string, string> = {})
     body: typeof body === 'string' ? body : JSON.stringify(body),
   });
 }
+
+describe('access tokens', () => {
+  it('a token checked once is answered from memory until it expires; a forged one never is', async () => {
+    const token = await signToken('00000000-0000-4000-8000-000000000001', { expiresIn: '10s' });
+    const now = Date.now() / 1000;
+    assert.equal(
+      (await verifyAccessToken(token, JWT_SECRET, now))?.sub,
+      '00000000-0000-4000-8000-000000000001',
+    );
+    assert.equal(
+      (await verifyAccessToken(token, JWT_SECRET, now))?.sub,
+      '00000000-0000-4000-8000-000000000001',
+    );
+    assert.equal(await verifyAccessToken(token, JWT_SECRET, now + 60), null, 'expired');
+    assert.equal(
+      await verifyAccessToken(token, 'another-secret-with-at-least-32-characters', now),
+      null,
+    );
+    const [header, , signature] = token.split('.');
+    const forgedClaims = Buffer.from(
+      JSON.stringify({ sub: 'someone-else', role: 'authenticated', exp: now + 3600 }),
+    ).toString('base64url');
+    assert.equal(
+      await verifyAccessToken(`${header}.${forgedClaims}.${signature}`, JWT_SECRET, now),
+      null,
+    );
+  });
+});
 
 describe('redeem-code', () => {
   it('hands out a code, deducts the price and records history and stock', async () => {
@@ -121,6 +152,102 @@ describe('redeem-code', () => {
       assert.match(((await res.json()) as { error: string }).error, message, label);
     }
     assert.equal((await userRow(t.pool, uid)).rewards, 3000);
+  });
+
+  it('runs over a pool whose sessions are service_role from the start, and refuses one that is not', async () => {
+    const url = (t.pool.options as { connectionString: string }).connectionString;
+    const servicePool = new pg.Pool({
+      connectionString: url,
+      max: 2,
+      options: SERVICE_ROLE_SESSION,
+    });
+    try {
+      const handler = makeRedeemCodeHandler({
+        query: makeServiceRoleQuery(servicePool),
+        jwtSecret: JWT_SECRET,
+      });
+      const uid = await createUser(t.pool, { rewards: 900 });
+      const auth = { Authorization: `Bearer ${await signToken(uid)}` };
+      const res = await handler(post('redeem-code', { user_uid: uid, points_required: 900 }, auth));
+      assert.equal(res.status, 200);
+      assert.equal((await userRow(t.pool, uid)).rewards, 0);
+      const again = await handler(
+        post('redeem-code', { user_uid: uid, points_required: 900 }, auth),
+      );
+      assert.match(((await again.json()) as { error: string }).error, /Not enough points/);
+      const role = await makeServiceRoleQuery(servicePool)('select current_user as who', []);
+      assert.deepEqual(role, [{ who: 'service_role' }]);
+      // an owner pool still runs as service_role, inside its own transaction
+      const shared = await makeServiceRoleQuery(t.pool)('select current_user as who', []);
+      assert.deepEqual(shared, [{ who: 'service_role' }]);
+      assert.deepEqual((await t.pool.query('select current_user as who')).rows, [
+        { who: 'postgres' },
+      ]);
+    } finally {
+      await servicePool.end();
+    }
+  });
+
+  it('keeps the stats stock fractions right through every kind of write to a code table', async () => {
+    const fraction = async () =>
+      (await t.pool.query('select final_40_count from stats')).rows[0].final_40_count as number;
+    const counted = async () => {
+      const { rows } = await t.pool.query(
+        'select count(*) filter (where not is_used) as left, count(*) as total from redeem_codes_40',
+      );
+      return Number(rows[0].total) === 0 ? 0 : Number(rows[0].left) / Number(rows[0].total);
+    };
+    const uid = await createUser(t.pool, { rewards: 3350 * 2 });
+    const auth = { Authorization: `Bearer ${await signToken(uid)}` };
+    const steps: Array<[string, () => Promise<unknown>]> = [
+      [
+        'a stock import',
+        () =>
+          t.pool.query(
+            `insert into redeem_codes_40 (code) select 'ST40-' || g from generate_series(1, 40) g`,
+          ),
+      ],
+      [
+        'a redemption',
+        () => redeem(post('redeem-code', { user_uid: uid, points_required: 3350 }, auth)),
+      ],
+      [
+        'codes marked used by hand',
+        () => t.pool.query(`update redeem_codes_40 set is_used = true where code like 'ST40-1%'`),
+      ],
+      [
+        'a used code put back',
+        () => t.pool.query(`update redeem_codes_40 set is_used = false where code = 'ST40-10'`),
+      ],
+      [
+        'codes deleted',
+        () => t.pool.query(`delete from redeem_codes_40 where code like 'ST40-2%'`),
+      ],
+      [
+        'a rolled-back redemption',
+        async () => {
+          const client = await t.pool.connect();
+          try {
+            await client.query('begin');
+            await client.query('select redeem_gift_code($1, 3350)', [uid]);
+            await client.query('rollback');
+          } finally {
+            client.release();
+          }
+        },
+      ],
+      [
+        'a second redemption',
+        () => redeem(post('redeem-code', { user_uid: uid, points_required: 3350 }, auth)),
+      ],
+      ['the table emptied', () => t.pool.query('truncate redeem_codes_40')],
+    ];
+    for (const [label, step] of steps) {
+      await step();
+      assert.equal(await fraction(), await counted(), label);
+    }
+    assert.equal(await fraction(), 0);
+    assert.equal((await userRow(t.pool, uid)).rewards, 0);
   });
 
   it('answers out of stock when no code is left', async () => {

@@ -397,7 +397,7 @@ describe('password recovery', () => {
     const opened = await fetch(link, { redirect: 'manual' });
     assert.equal(opened.status, 303);
     const target = new URL(opened.headers.get('location')!);
-    assert.equal(target.origin + target.pathname, 'http://localhost:8081/updatePassword');
+    assert.equal(target.origin + target.pathname, 'http://127.0.0.1:8081/updatePassword');
     const fragment = new URLSearchParams(target.hash.slice(1));
     assert.equal(fragment.get('type'), 'recovery');
     for (const key of ['access_token', 'refresh_token', 'expires_in', 'expires_at', 'token_type']) {
@@ -438,7 +438,7 @@ describe('password recovery', () => {
       'recovery link',
     );
     const opened = await fetch(line.slice(line.indexOf('http')), { redirect: 'manual' });
-    assert.ok(opened.headers.get('location')!.startsWith('http://localhost:8081/updatePassword#'));
+    assert.ok(opened.headers.get('location')!.startsWith('http://127.0.0.1:8081/updatePassword#'));
   });
 });
 

@@ -53,8 +53,10 @@ describe('schema guards', () => {
       'weekly_prize_rules',
     ];
     assert.equal(names.length, 30);
+    // stats is a view over its settings and the stock counters; the app reads it like a table
     const { rows } = await t.pool.query(
-      `select tablename from pg_tables where schemaname = 'public'`,
+      `select c.relname as tablename from pg_class c join pg_namespace n on n.oid = c.relnamespace
+        where n.nspname = 'public' and c.relkind in ('r', 'p', 'v')`,
     );
     const present = new Set(rows.map((r) => r.tablename));
     assert.deepEqual(

@@ -1,6 +1,7 @@
 // The web build, its server and the local backend for end-to-end runs.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -13,20 +14,45 @@ export interface Backend {
   url: string;
   anonKey: string;
   captchaApiKey: string;
+  googleTestKey: string;
+  /** The stack's log (the recovery links are read from it). */
+  logFile: string;
+  /** The database's superuser address (psql), to put rows shared by the test files back. */
+  dbUrl: string;
   stop(): Promise<void>;
 }
 
-/** The local backend stack for the run, on a free port with fresh seeded data. */
-export async function startBackend(): Promise<Backend | null> {
-  return startLocalBackend();
+/** A port that was free a moment ago on 127.0.0.1. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * The local backend stack for the run, on a free port with fresh seeded data; its recovery
+ * links lead to `siteUrl`, where the web build will be served.
+ */
+export async function startBackend(siteUrl?: string): Promise<Backend | null> {
+  return startLocalBackend({ siteUrl });
 }
 
 /** The build's settings: the backend's when there is one, else a placeholder that never answers. */
-export function buildEnv(backend: Backend | null): Record<string, string> {
+export function buildEnv(
+  backend: (Pick<Backend, 'url' | 'anonKey' | 'captchaApiKey'> & Partial<Backend>) | null,
+): Record<string, string> {
   return {
     EXPO_PUBLIC_SUPABASE_URL: backend?.url ?? 'http://127.0.0.1:9',
     EXPO_PUBLIC_SUPABASE_ANON_KEY: backend?.anonKey ?? 'e2e-placeholder-anon-key',
     EXPO_PUBLIC_CAPTCHA_API_KEY: backend?.captchaApiKey ?? '',
+    // What the Google sign-in fake signs its identity tokens with.
+    EXPO_PUBLIC_GOOGLE_TEST_KEY: backend?.googleTestKey ?? '',
     // Selects the end-to-end fakes (metro.config.js).
     TOLVANE_E2E_BUILD: '1',
   };
@@ -85,12 +111,16 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
-/** Serves `dir` on 127.0.0.1 on a free port through scripts/serve_web.mjs. */
-export function serveWeb(dir: string): Promise<WebServer> {
+/** Serves `dir` on 127.0.0.1 through scripts/serve_web.mjs, on `port` (0: a free one). */
+export function serveWeb(dir: string, port = 0): Promise<WebServer> {
   const script = path.join(repoDir, 'scripts/serve_web.mjs');
-  const child = spawn(process.execPath, [script, dir, '--host', '127.0.0.1', '--port', '0'], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawn(
+    process.execPath,
+    [script, dir, '--host', '127.0.0.1', '--port', String(port)],
+    {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   return new Promise((resolve, reject) => {
     let output = '';
     const onData = (d: Buffer) => {

@@ -187,8 +187,17 @@ describe('routes', () => {
   });
 
   it.each([
-    ['Signup', {}, 'India'],
-    ['Signup', { countryName: 'France' }, 'France'],
+    [{}, 'India'],
+    [{ countryName: 'France' }, 'France'],
+  ])('Signup with %p preselects %s', async (query, shown) => {
+    await startedApp();
+    await act(async () => goNamedDynamic('Signup', query));
+    expect(screen.getByTestId('country-drop-down').props.accessibilityValue).toEqual({
+      text: shown,
+    });
+  });
+
+  it.each([
     ['proof', {}, '0'],
     ['proof', { redeemCount: 'abc' }, '0'],
     ['proof', { redeemCount: '2.0' }, '2'],
@@ -301,14 +310,15 @@ describe('theme mode', () => {
   it('starts in the stored mode', async () => {
     await AsyncStorage.setItem(kThemeModeKey, 'true');
     await OrvixTheme.initialize();
-    await startedApp();
+    // Signed in: the sign-in screen would turn the app light.
+    await startedApp(signedIn);
     await act(async () => goNamed('Notification'));
     expect(background('page-Notification')).toBe('#1A1F24');
   });
 
   it('does nothing once the root view is gone', async () => {
     await OrvixTheme.initialize();
-    const view = await startedApp();
+    const view = await startedApp(signedIn);
     view.unmount();
     setDarkModeSetting('dark');
     expect(await AsyncStorage.getItem(kThemeModeKey)).toBeNull();

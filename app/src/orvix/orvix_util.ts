@@ -1,5 +1,4 @@
 // Small shared helpers of the view kit: formatting, JSON reading, links, permissions, lists.
-import { JSONPath } from 'jsonpath-plus';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Dimensions, Linking, type View } from 'react-native';
 
@@ -7,6 +6,8 @@ import { browser } from '@/platform/browser';
 import { notificationPermission } from '@/platform/notification_permission';
 
 import { errorText } from '@/base/debug_log';
+
+import { jsonPathMatches } from './json_path';
 
 // ---- Mounted guard -------------------------------------------------------------------------
 
@@ -122,7 +123,7 @@ export function getJsonField(json: unknown, path: string): unknown {
   if (json === null || typeof json !== 'object') return null;
   let matches: unknown[];
   try {
-    matches = JSONPath({ path, json: json as object, wrap: true }) as unknown[];
+    matches = jsonPathMatches(json, path);
   } catch {
     return null;
   }

@@ -1,4 +1,4 @@
-import { defer, Observable, ReplaySubject, share, Subscription } from 'rxjs';
+import { defer, Observable, ReplaySubject, share, Subscription } from '@/base/rx';
 
 import { reportError } from '@/backend/error_sink';
 

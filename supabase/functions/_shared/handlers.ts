@@ -13,6 +13,6 @@ export {
   type OpenTaskDeps,
 } from './open_task.ts';
 /** query: makeServiceRoleQuery(pool) over a pg Pool connected as the database owner. */
-export { makeServiceRoleQuery, type PoolLike } from './pg_query.ts';
+export { makeServiceRoleQuery, SERVICE_ROLE_SESSION, type PoolLike } from './pg_query.ts';
 export { verifyAccessToken, callerFromRequest, type AccessClaims } from './jwt.ts';
 export { corsHeaders, type Handler, type Query } from './http.ts';

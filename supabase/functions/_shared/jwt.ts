@@ -32,6 +32,18 @@ function hmacKey(secret: string): Promise<CryptoKey> {
   return key;
 }
 
+// Tokens whose signature already checked out, per secret: a signed-in client sends the same
+// token with every call until it is refreshed, and the check is most of a call's own work.
+const VERIFIED_MAX = 1024;
+const verified = new Map<string, Map<string, Readonly<AccessClaims>>>();
+
+function rememberVerified(secret: string, token: string, claims: Readonly<AccessClaims>): void {
+  let bySecret = verified.get(secret);
+  if (!bySecret) verified.set(secret, (bySecret = new Map()));
+  if (bySecret.size >= VERIFIED_MAX) bySecret.delete(bySecret.keys().next().value!);
+  bySecret.set(token, claims);
+}
+
 /** The claims of a valid, unexpired token, or null. */
 export async function verifyAccessToken(
   token: string,
@@ -39,6 +51,19 @@ export async function verifyAccessToken(
   nowSeconds = Date.now() / 1000,
 ): Promise<AccessClaims | null> {
   if (!secret) return null;
+  const known = verified.get(secret)?.get(token);
+  if (known) return (known.exp as number) > nowSeconds ? known : null;
+  const claims = await checkSignature(token, secret);
+  if (!claims) return null;
+  rememberVerified(secret, token, claims);
+  return (claims.exp as number) > nowSeconds ? claims : null;
+}
+
+/** The claims of a token signed with `secret` that has a subject and an expiry, or null. */
+async function checkSignature(
+  token: string,
+  secret: string,
+): Promise<Readonly<AccessClaims> | null> {
   const parts = token.split('.');
   if (parts.length !== 3) return null;
   try {
@@ -55,8 +80,8 @@ export async function verifyAccessToken(
     if (!ok) return null;
     const claims = JSON.parse(new TextDecoder().decode(base64UrlDecode(parts[1]!))) as AccessClaims;
     if (typeof claims.sub !== 'string' || !claims.sub) return null;
-    if (typeof claims.exp !== 'number' || claims.exp <= nowSeconds) return null;
-    return claims;
+    if (typeof claims.exp !== 'number') return null;
+    return Object.freeze(claims);
   } catch {
     return null;
   }

@@ -9,24 +9,51 @@ export interface PoolLike {
 }
 
 /**
+ * Connection options that make every session of a pool service_role from the start:
+ * `new pg.Pool({ connectionString, options: SERVICE_ROLE_SESSION })`. Such a pool, handed to
+ * makeServiceRoleQuery, runs each statement in one round trip instead of four.
+ */
+export const SERVICE_ROLE_SESSION = '-c role=service_role';
+
+type PooledClient = Awaited<ReturnType<PoolLike['connect']>>;
+
+/**
  * A Query that runs each statement in its own transaction as service_role,
- * the only role allowed to run the code-handing functions.
+ * the only role allowed to run the code-handing functions. A session that is
+ * already service_role (SERVICE_ROLE_SESSION) runs the statement alone; any
+ * other takes the role for one explicit transaction.
  */
 export function makeServiceRoleQuery(pool: PoolLike): Query {
+  const sessionRole = new WeakMap<PooledClient, boolean>();
+  const isServiceSession = async (client: PooledClient): Promise<boolean> => {
+    let known = sessionRole.get(client);
+    if (known === undefined) {
+      const { rows } = await client.query('select current_user = $1 as service', ['service_role']);
+      known = rows[0]?.service === true;
+      sessionRole.set(client, known);
+    }
+    return known;
+  };
+
   return async (sql, params) => {
     const client = await pool.connect();
     let broken = false;
+    let inTransaction = false;
     try {
+      if (await isServiceSession(client)) return (await client.query(sql, params)).rows;
       await client.query('begin');
+      inTransaction = true;
       await client.query('set local role service_role');
       const res = await client.query(sql, params);
       await client.query('commit');
       return res.rows;
     } catch (err) {
-      try {
-        await client.query('rollback');
-      } catch {
-        broken = true;
+      if (inTransaction) {
+        try {
+          await client.query('rollback');
+        } catch {
+          broken = true;
+        }
       }
       throw err;
     } finally {

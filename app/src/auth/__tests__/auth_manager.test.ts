@@ -212,6 +212,34 @@ describe('password reset and update', () => {
       'Error: New password should be different from the old password.',
     );
   });
+
+  it.each([
+    ['nobody signed in', null, null, 'signed-out'],
+    ['an update that went through', user(), answer(user()), 'updated'],
+    ['a refusal', user(), refusal('Password should be at least 6 characters.', 422), 'refused'],
+  ] as const)('tells how an update ended: %s', async (_name, who, reply, outcome) => {
+    setCurrentAuthUser(who ? new TolvaneSupabaseUser(who) : null);
+    if (reply) jest.spyOn(auth, 'updateUser').mockResolvedValue(reply);
+    await expect(authManager.updatePasswordResult('pw')).resolves.toBe(outcome);
+  });
+});
+
+describe('account creation with its outcome', () => {
+  it.each([
+    ['signed in at once', answer(user()), 'signed-in', null],
+    ['awaiting confirmation', answer(user({ last_sign_in_at: undefined })), 'confirm-email', null],
+    [
+      'refused',
+      refusal('User already registered', 422),
+      'refused',
+      'Error: The email is already in use by a different account',
+    ],
+  ] as const)('%s', async (_name, reply, status, text) => {
+    jest.spyOn(auth, 'signUp').mockResolvedValue(reply);
+    const result = await authManager.createAccountWithEmailResult('a@example.test', 'pw');
+    expect(result.status).toBe(status);
+    expect(currentSnackBarText()).toBe(text);
+  });
 });
 
 afterAll(() => {

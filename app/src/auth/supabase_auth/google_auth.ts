@@ -1,4 +1,4 @@
-import type { User } from '@supabase/supabase-js';
+import type { User } from '@supabase/auth-js';
 
 import { SupaFlow } from '@/backend/supabase/supabase';
 import { googleSignIn } from '@/platform/google_sign_in';
@@ -12,7 +12,21 @@ export class GoogleSignInCancelledError extends Error {
   }
 }
 
+/** The platform has no Google account component (the web build). */
+export class GoogleSignInUnavailableError extends Error {
+  constructor() {
+    super('Google sign-in is not available on this platform.');
+    this.name = 'GoogleSignInUnavailableError';
+  }
+}
+
+/** Whether this platform can sign in with a Google account at all. */
+export function googleSignInAvailable(): boolean {
+  return googleSignIn.available();
+}
+
 export async function googleSignInFunc(): Promise<User | null> {
+  if (!googleSignIn.available()) throw new GoogleSignInUnavailableError();
   const google = googleSignIn.createGoogleSignIn({
     scopes: ['profile', 'email'],
     serverClientId: settings.googleServerClientId,

@@ -1,4 +1,4 @@
-import { isAuthApiError, isAuthError, type User } from '@supabase/supabase-js';
+import { isAuthApiError, isAuthError, type User } from '@supabase/auth-js';
 
 import { SupaFlow } from '@/backend/supabase/supabase';
 import { debugLog } from '@/base/debug_log';
@@ -30,6 +30,15 @@ export interface GoogleSignInManager {
   signInWithGoogle(): Promise<BaseAuthUser | null>;
 }
 
+/** How an account creation ended; a refusal has been shown to the user already. */
+export type CreateAccountResult =
+  | { status: 'signed-in'; user: BaseAuthUser }
+  | { status: 'confirm-email' }
+  | { status: 'refused' };
+
+/** How a password update ended; a refusal has been shown to the user already. */
+export type UpdatePasswordResult = 'updated' | 'refused' | 'signed-out';
+
 function showAuthError(message: string): void {
   hideCurrentSnackBar();
   showSnackBar(
@@ -47,6 +56,23 @@ export class SupabaseAuthManager implements AuthManager, EmailSignInManager, Goo
 
   createAccountWithEmail(email: string, password: string): Promise<BaseAuthUser | null> {
     return this.signInOrCreateAccount(() => emailCreateAccountFunc(email, password));
+  }
+
+  /**
+   * `createAccountWithEmail` telling a refusal (shown here) apart from an account that waits for
+   * its address to be confirmed. Failures that are no auth errors reach the caller.
+   */
+  async createAccountWithEmailResult(
+    email: string,
+    password: string,
+  ): Promise<CreateAccountResult> {
+    let refused = false;
+    const user = await this.signInOrCreateAccount(
+      () => emailCreateAccountFunc(email, password),
+      () => (refused = true),
+    );
+    if (user) return { status: 'signed-in', user };
+    return refused ? { status: 'refused' } : { status: 'confirm-email' };
   }
 
   /** A closed chooser or missing tokens reject, without a message. */
@@ -89,23 +115,30 @@ export class SupabaseAuthManager implements AuthManager, EmailSignInManager, Goo
   }
 
   async updatePassword(newPassword: string): Promise<void> {
+    await this.updatePasswordResult(newPassword);
+  }
+
+  /** `updatePassword` with how it ended; failures that are no auth errors reach the caller. */
+  async updatePasswordResult(newPassword: string): Promise<UpdatePasswordResult> {
     const user = currentAuthUser;
     if (!loggedIn || !user) {
       debugLog('Error: update password attempted with no logged in user!');
-      return;
+      return 'signed-out';
     }
     try {
       await user.updatePassword(newPassword);
     } catch (e) {
       if (!isAuthError(e)) throw e;
       showAuthError(e.message);
-      return;
+      return 'refused';
     }
     showSnackBar('Password updated successfully');
+    return 'updated';
   }
 
   private async signInOrCreateAccount(
     signIn: () => Promise<User | null>,
+    onRefused?: () => void,
   ): Promise<BaseAuthUser | null> {
     let user: User | null;
     try {
@@ -113,6 +146,7 @@ export class SupabaseAuthManager implements AuthManager, EmailSignInManager, Goo
     } catch (e) {
       if (!isAuthError(e)) throw e;
       showAuthError(e.message);
+      onRefused?.();
       return null;
     }
     if (!user) return null;

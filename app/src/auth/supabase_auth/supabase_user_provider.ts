@@ -1,5 +1,5 @@
-import type { AuthChangeEvent, Session, User } from '@supabase/supabase-js';
-import { debounce, defer, map, Observable, share, startWith, tap, timer } from 'rxjs';
+import type { AuthChangeEvent, Session, User } from '@supabase/auth-js';
+import { debounce, defer, map, Observable, share, startWith, tap, timer } from '@/base/rx';
 
 import { SupaFlow } from '@/backend/supabase/supabase';
 

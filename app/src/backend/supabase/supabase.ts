@@ -1,7 +1,7 @@
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-
 import { sessionStorage } from '@/platform/session_storage';
 import { settings } from '@/settings';
+
+import { createBackendClient, type BackendClient } from './backend_client';
 
 export interface SupaFlowOptions {
   url?: string;
@@ -11,13 +11,13 @@ export interface SupaFlowOptions {
 /** Holder of the one backend client, set up by `initialize` at start-up. */
 export class SupaFlow {
   private static _instance: SupaFlow | undefined;
-  private _client: SupabaseClient | undefined;
+  private _client: BackendClient | undefined;
 
   static get instance(): SupaFlow {
     return (SupaFlow._instance ??= new SupaFlow());
   }
 
-  static get client(): SupabaseClient {
+  static get client(): BackendClient {
     const client = SupaFlow.instance._client;
     if (!client) throw new Error('SupaFlow.client used before SupaFlow.initialize()');
     return client;
@@ -26,7 +26,7 @@ export class SupaFlow {
   /** The settings' project and key unless told otherwise (tools and tests against a local stack). */
   static async initialize(options: SupaFlowOptions = {}): Promise<void> {
     SupaFlow.replaceClient(
-      createClient(
+      createBackendClient(
         options.url ?? settings.supabaseUrl,
         options.anonKey ?? settings.supabaseAnonKey,
         {
@@ -45,11 +45,11 @@ export class SupaFlow {
   }
 
   /** Tests only: put a scripted or local client in place. */
-  static setClientForTesting(client: SupabaseClient | undefined): void {
+  static setClientForTesting(client: BackendClient | undefined): void {
     SupaFlow.replaceClient(client);
   }
 
-  private static replaceClient(client: SupabaseClient | undefined): void {
+  private static replaceClient(client: BackendClient | undefined): void {
     const old = SupaFlow.instance._client;
     SupaFlow.instance._client = client;
     if (old && old !== client) {

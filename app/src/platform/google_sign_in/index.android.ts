@@ -17,4 +17,7 @@ function createGoogleSignIn({ scopes, serverClientId }: GoogleSignInConfig): Goo
   };
 }
 
-export const googleSignIn = { createGoogleSignIn } satisfies GoogleSignInModule;
+export const googleSignIn = {
+  available: () => true,
+  createGoogleSignIn,
+} satisfies GoogleSignInModule;

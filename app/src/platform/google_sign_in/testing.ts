@@ -1,2 +1,2 @@
 // Tests only: scripts the web build's variant of this module.
-export { scriptGoogleSignIn, googleSignInAttempts } from './web';
+export { googleSignInAttempts, makeGoogleSignInUnavailable, scriptGoogleSignIn } from './web';

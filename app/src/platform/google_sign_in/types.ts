@@ -21,5 +21,7 @@ export interface GoogleSignInClient {
 }
 
 export interface GoogleSignInModule {
+  /** False where the platform has no Google account component (the web build). */
+  available(): boolean;
   createGoogleSignIn(config: GoogleSignInConfig): GoogleSignInClient;
 }

@@ -5,12 +5,13 @@ import type {
   GoogleSignInModule,
 } from './types';
 
-// The web build and the tests have no Google account component: the chooser closes at once.
-// Tests script an outcome with `scriptGoogleSignIn`.
+// The web build has no Google account component: it answers "unavailable". Tests script an
+// outcome with `scriptGoogleSignIn` (undefined: the chooser closes at once).
 
 type Script = (config: GoogleSignInConfig) => GoogleAccount | null | Promise<GoogleAccount | null>;
 
 let script: Script | undefined;
+let scripted = false;
 const attempts: { config: GoogleSignInConfig; signedOutFirst: boolean }[] = [];
 
 function createGoogleSignIn(config: GoogleSignInConfig): GoogleSignInClient {
@@ -26,10 +27,14 @@ function createGoogleSignIn(config: GoogleSignInConfig): GoogleSignInClient {
   };
 }
 
-export const googleSignIn = { createGoogleSignIn } satisfies GoogleSignInModule;
+export const googleSignIn = {
+  available: () => scripted,
+  createGoogleSignIn,
+} satisfies GoogleSignInModule;
 
 /** Tests only: what the next attempts give (undefined: the chooser closes). */
 export function scriptGoogleSignIn(next: Script | undefined): void {
+  scripted = true;
   script = next;
   attempts.length = 0;
 }
@@ -40,4 +45,11 @@ export function googleSignInAttempts(): readonly {
   signedOutFirst: boolean;
 }[] {
   return attempts;
+}
+
+/** Tests only: back to the web build's answer, "unavailable". */
+export function makeGoogleSignInUnavailable(): void {
+  scripted = false;
+  script = undefined;
+  attempts.length = 0;
 }

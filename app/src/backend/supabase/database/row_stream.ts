@@ -1,5 +1,5 @@
-import type { RealtimeChannel } from '@supabase/supabase-js';
-import { distinctUntilChanged, Observable, shareReplay } from 'rxjs';
+import type { RealtimeChannel } from '@supabase/realtime-js';
+import { distinctUntilChanged, Observable, shareReplay } from '@/base/rx';
 
 import { reportError } from '../../error_sink';
 

@@ -1,11 +1,10 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { reportError } from '../../error_sink';
 
+import type { BackendClient } from '../backend_client';
 import { SupaFlow } from '../supabase';
 import type { ColumnMap, SupabaseDataRow } from './row';
 
-type TableQuery = ReturnType<SupabaseClient['from']>;
+type TableQuery = ReturnType<BackendClient['from']>;
 /** A select on one table, to which callers add their filters and order. */
 export type SelectQuery = ReturnType<TableQuery['select']>;
 /** An update of one table, to which callers add the row filter. */
@@ -28,7 +27,7 @@ export abstract class SupabaseTable<T extends SupabaseDataRow> {
   abstract get tableName(): string;
   abstract createRow(data: ColumnMap): T;
 
-  protected get client(): SupabaseClient {
+  protected get client(): BackendClient {
     return SupaFlow.client;
   }
 

@@ -1,4 +1,4 @@
-import { type Observable, of } from 'rxjs';
+import { type Observable, of } from '@/base/rx';
 
 import { FFAppState } from '@/app_state';
 import { streamRows } from '@/backend/supabase/database/row_stream';

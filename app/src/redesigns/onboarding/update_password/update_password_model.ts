@@ -1,3 +1,23 @@
+import { TextFieldController } from '@/orvix/form/text_field_controller';
 import { OrvixModel } from '@/orvix/orvix_model';
 
-export class UpdatePasswordModel extends OrvixModel {}
+import { initialRecoveryLinkError } from './recovery_link';
+
+export class UpdatePasswordModel extends OrvixModel {
+  passwordController = new TextFieldController();
+  passwordVisibility = false;
+  passwordCController = new TextFieldController();
+  passwordCVisibility = false;
+  /** The error the recovery link came with: the link had expired or was used already. */
+  linkError: string | null = initialRecoveryLinkError();
+
+  initState(): void {
+    this.passwordVisibility = false;
+    this.passwordCVisibility = false;
+  }
+
+  dispose(): void {
+    this.passwordController.dispose();
+    this.passwordCController.dispose();
+  }
+}
