@@ -414,7 +414,8 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   disabled: { opacity: 0.5 },
-  boardScroll: { paddingBottom: 24 },
+  // The sheet reaches the bottom of the board however few rows it lists.
+  boardScroll: { flexGrow: 1 },
   podium: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',
@@ -449,6 +450,8 @@ const styles = StyleSheet.create({
   sheet: {
     marginTop: 20,
     minHeight: 260,
+    flexGrow: 1,
+    paddingBottom: 24,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     paddingHorizontal: 16,
