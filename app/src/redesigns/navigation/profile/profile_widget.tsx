@@ -207,6 +207,7 @@ export function ProfileWidget() {
             />
           </View>,
           animations.containerOnPageLoadAnimation,
+          styles.grow,
         )}
       </View>
     </ScreenFrame>
