@@ -318,6 +318,6 @@ const styles = StyleSheet.create({
     marginBottom: -20,
     flexGrow: 1,
   },
-  heading: { marginTop: 8, marginBottom: 2, textTransform: 'uppercase', letterSpacing: 0.8 },
+  heading: { marginTop: 8, marginBottom: 2 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12 },
 });
