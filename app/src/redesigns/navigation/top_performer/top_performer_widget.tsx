@@ -148,7 +148,8 @@ export function TopPerformerWidget() {
         }}
       >
         {boards.map(({ board, rows, failed }) => (
-          <View key={board} style={{ width }} testID={`board-${board}`}>
+          // The full height of the pager (the web wraps each page in a box of its own).
+          <View key={board} style={{ width, height: '100%' }} testID={`board-${board}`}>
             <BoardContent
               theme={theme}
               board={board}
