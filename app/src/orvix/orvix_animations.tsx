@@ -1,6 +1,15 @@
 // View animations by description: played once on page load, or driven by the screen's controller.
 import React, { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View, type EasingFunction } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  View,
+  type EasingFunction,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 export enum AnimationTrigger {
   onPageLoad = 'onPageLoad',
@@ -149,9 +158,11 @@ function lerp(value: Animated.Value, begin: number, end: number) {
 
 function Animate({
   controller,
+  style,
   children,
 }: {
   controller: AnimationController;
+  style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
   const [width, setWidth] = useState(0);
@@ -216,7 +227,7 @@ function Animate({
   });
   return (
     <Animated.View
-      style={{ opacity, transform: transform as never }}
+      style={[style, { opacity, transform: transform as never }]}
       onLayout={shimmers.length ? (ev) => setWidth(ev.nativeEvent.layout.width) : undefined}
     >
       {children}
@@ -225,19 +236,42 @@ function Animate({
   );
 }
 
-function PageLoad({ info, children }: { info: AnimationInfo; children: ReactNode }) {
+function PageLoad({
+  info,
+  style,
+  children,
+}: {
+  info: AnimationInfo;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
   const [controller] = useState(() => new AnimationController(info.effects));
   useEffect(() => {
     void controller.forward();
     return () => controller.dispose();
   }, [controller]);
-  return <Animate controller={controller}>{children}</Animate>;
+  return (
+    <Animate controller={controller} style={style}>
+      {children}
+    </Animate>
+  );
 }
 
-/** The view with its effects played once, from when it is first shown. */
-export function animateOnPageLoad(view: ReactNode, info: AnimationInfo | undefined): ReactNode {
+/**
+ * The view with its effects played once, from when it is first shown. `style` lays out the
+ * animated wrapper (for example `flexGrow` when the view is to fill its parent).
+ */
+export function animateOnPageLoad(
+  view: ReactNode,
+  info: AnimationInfo | undefined,
+  style?: StyleProp<ViewStyle>,
+): ReactNode {
   if (!info) return view;
-  return <PageLoad info={info}>{view}</PageLoad>;
+  return (
+    <PageLoad info={info} style={style}>
+      {view}
+    </PageLoad>
+  );
 }
 
 /** The view with its effects following the animation's controller; at rest on the start values. */

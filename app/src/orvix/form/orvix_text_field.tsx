@@ -169,7 +169,8 @@ const styles = StyleSheet.create({
     minHeight: 52,
   },
   // The frame draws the focus; the browser's own outline would draw a second one on the web.
-  input: { flex: 1, paddingVertical: 12, outlineWidth: 0 },
+  // Chromium draws its focus ring for the default "auto" style whatever the width, hence solid.
+  input: { flex: 1, paddingVertical: 12, outlineStyle: 'solid', outlineWidth: 0 },
   eye: { paddingLeft: 8 },
   error: { marginTop: 4, marginLeft: 4 },
 });

@@ -69,6 +69,7 @@ export function VerificationWidget({ rewardId, onClose }: VerificationWidgetProp
           height: 50,
           color: theme.primary,
           iconColor: '#FFFFFF',
+          iconPadding: { right: 8 },
           elevation: 2,
           borderRadius: 12,
           textStyle: { ...theme.titleMedium, color: '#FFFFFF' },

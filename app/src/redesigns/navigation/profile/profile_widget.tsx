@@ -207,6 +207,7 @@ export function ProfileWidget() {
             />
           </View>,
           animations.containerOnPageLoadAnimation,
+          styles.grow,
         )}
       </View>
     </ScreenFrame>
@@ -317,6 +318,6 @@ const styles = StyleSheet.create({
     marginBottom: -20,
     flexGrow: 1,
   },
-  heading: { marginTop: 8, marginBottom: 2, textTransform: 'uppercase', letterSpacing: 0.8 },
+  heading: { marginTop: 8, marginBottom: 2 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12 },
 });

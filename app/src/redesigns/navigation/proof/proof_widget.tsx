@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { ProofsTable, type ProofsRow } from '@/backend/supabase/database/tables/proofs';
@@ -21,8 +21,11 @@ import { ProofModel } from './proof_model';
 import { proofPicture, proofTag, storyMailLink, storyRedeemCount } from './proof_rules';
 
 const PROOF_LIMIT = 50;
-// Thin strips from clear to nearly opaque black stand in for a gradient.
-const kBandSteps = Array.from({ length: 16 }, (_, i) => Math.round((i / 15) * 0.88 * 100) / 100);
+// From clear at the top to nearly opaque black at the bottom, as one smooth gradient.
+const kBandCss = 'linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,0.88))';
+const kBandShade = (
+  Platform.OS === 'web' ? { backgroundImage: kBandCss } : { experimental_backgroundImage: kBandCss }
+) as ViewStyle;
 
 export function ProofWidget({ redeemCount }: { redeemCount: number }) {
   const model = useModel(() => new ProofModel());
@@ -133,10 +136,7 @@ export function ProofWidget({ redeemCount }: { redeemCount: number }) {
                       style={StyleSheet.absoluteFill}
                       resizeMode="cover"
                     />
-                    <View pointerEvents="none" style={styles.band}>
-                      {kBandSteps.map((o) => (
-                        <View key={o} style={[styles.shade, { opacity: o }]} />
-                      ))}
+                    <View pointerEvents="none" style={[styles.band, kBandShade]}>
                       <View style={styles.caption}>
                         <Text style={[theme.labelSmall, styles.captionText]}>Click to expand</Text>
                       </View>
@@ -164,7 +164,6 @@ const styles = StyleSheet.create({
   cell: { width: '50%', padding: 6 },
   tile: { aspectRatio: 0.7, borderRadius: 14, overflow: 'hidden' },
   band: { position: 'absolute', left: 0, right: 0, bottom: 0, height: '40%' },
-  shade: { flex: 1, backgroundColor: '#000000' },
   caption: { position: 'absolute', left: 0, right: 0, bottom: 8, alignItems: 'center' },
   captionText: { color: '#FFFFFF' },
   full: { width: '100%', height: '100%' },

@@ -257,6 +257,7 @@ function buttonOptions(theme: OrvixTheme, compact: boolean) {
     color: '#FFFFFF',
     textStyle: { ...theme.titleSmall, color: theme.primary, fontSize: compact ? 14 : 15 },
     iconColor: theme.primary,
+    iconPadding: { right: 6 },
     disabledColor: 'rgba(255,255,255,0.45)',
     disabledTextColor: 'rgba(248,59,70,0.6)',
     elevation: 0,

@@ -148,7 +148,8 @@ export function TopPerformerWidget() {
         }}
       >
         {boards.map(({ board, rows, failed }) => (
-          <View key={board} style={{ width }} testID={`board-${board}`}>
+          // The full height of the pager (the web wraps each page in a box of its own).
+          <View key={board} style={{ width, height: '100%' }} testID={`board-${board}`}>
             <BoardContent
               theme={theme}
               board={board}
@@ -414,7 +415,8 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   disabled: { opacity: 0.5 },
-  boardScroll: { paddingBottom: 24 },
+  // The sheet reaches the bottom of the board however few rows it lists.
+  boardScroll: { flexGrow: 1 },
   podium: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',
@@ -449,6 +451,8 @@ const styles = StyleSheet.create({
   sheet: {
     marginTop: 20,
     minHeight: 260,
+    flexGrow: 1,
+    paddingBottom: 24,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     paddingHorizontal: 16,
