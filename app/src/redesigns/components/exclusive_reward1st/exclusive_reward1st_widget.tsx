@@ -1,6 +1,6 @@
 // The list of exclusive tasks; a tap on a task's points pill opens its detail over the list.
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ExclusiveRewardsAvailableRow } from '@/backend/supabase/database/tables/exclusive_rewards_available';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
@@ -10,13 +10,13 @@ import { showDialog } from '@/orvix/dialog';
 import { animateOnActionTrigger } from '@/orvix/orvix_animations';
 import { useModel } from '@/orvix/orvix_model';
 import { useOrvixTheme } from '@/orvix/orvix_theme';
-import { useTapGuard } from '@/orvix/orvix_widgets';
 import { settings } from '@/settings';
 
 import { ExclusiveReward2ndWidget } from '../exclusive_reward2nd/exclusive_reward2nd_widget';
 import {
   CloseButton,
   PointsPill,
+  TaskCard,
   TaskPicture,
   readOr,
   textOr,
@@ -72,7 +72,7 @@ export function ExclusiveReward1stWidget({ referCode, onClose }: ExclusiveReward
         >
           {(rows) =>
             rows.map((row, i) => (
-              <TaskCard
+              <ExclusiveTaskCard
                 key={String(readOr(() => row.id, undefined) ?? `row-${i}`)}
                 row={row}
                 pill={animateOnActionTrigger(
@@ -89,7 +89,7 @@ export function ExclusiveReward1stWidget({ referCode, onClose }: ExclusiveReward
   );
 }
 
-function TaskCard({
+function ExclusiveTaskCard({
   row,
   pill,
   onOpen,
@@ -99,39 +99,41 @@ function TaskCard({
   onOpen: () => Promise<void>;
 }) {
   const theme = useOrvixTheme();
-  const { onPress } = useTapGuard(onOpen);
   const title = textOr(row.title, 'Tolvane');
   return (
-    <View
-      style={[styles.task, { backgroundColor: theme.primaryBackground }]}
+    <TaskCard
       testID="exclusive-task"
-    >
-      <TaskPicture uri={row.squareImage} fallbackUrl={settings.appIconUrl} width={60} height={60} />
-      <View style={styles.texts}>
-        <Text
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={[theme.titleSmall, { color: theme.primary }]}
-        >
-          {title}
-        </Text>
-        <Text
-          numberOfLines={2}
-          ellipsizeMode="tail"
-          style={[theme.bodySmall, { color: theme.secondaryText }]}
-        >
-          {textOr(row.briefDetail, 'Brief Detail')}
-        </Text>
-      </View>
-      <Pressable
-        testID="exclusive-task-points"
-        accessibilityRole="button"
-        accessibilityLabel={`Open ${title}`}
-        onPress={onPress}
-      >
-        {pill}
-      </Pressable>
-    </View>
+      backgroundColor={theme.primaryBackground}
+      title={title}
+      pill={pill}
+      onOpen={onOpen}
+      picture={
+        <TaskPicture
+          uri={row.squareImage}
+          fallbackUrl={settings.appIconUrl}
+          width={60}
+          height={60}
+        />
+      }
+      texts={
+        <>
+          <Text
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[theme.titleSmall, { color: theme.primary }]}
+          >
+            {title}
+          </Text>
+          <Text
+            numberOfLines={2}
+            ellipsizeMode="tail"
+            style={[theme.bodySmall, { color: theme.secondaryText }]}
+          >
+            {textOr(row.briefDetail, 'Brief Detail')}
+          </Text>
+        </>
+      }
+    />
   );
 }
 
@@ -139,6 +141,4 @@ const styles = StyleSheet.create({
   card: { width: '100%', height: 500, borderRadius: 16, overflow: 'hidden' },
   content: { padding: 12, gap: 10 },
   closeRow: { alignItems: 'flex-end' },
-  task: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 12, padding: 10 },
-  texts: { flex: 1, gap: 2 },
 });

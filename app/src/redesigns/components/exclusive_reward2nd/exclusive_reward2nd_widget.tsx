@@ -16,9 +16,10 @@ import {
   CloseButton,
   InstructionPicture,
   PointsPill,
+  TaskStartFooter,
   TaskSteps,
-  filled,
   taskStyles,
+  filled,
   textOr,
   useInsets,
 } from '../task_parts/task_parts';
@@ -117,24 +118,7 @@ export function ExclusiveReward2ndWidget({
             />
           </View>
         )}
-        <Text style={[theme.bodySmall, { color: theme.secondaryText }, taskStyles.note]}>
-          {"*Re-Open the app if changes don't appear!"}
-        </Text>
-        <View style={styles.startButton}>
-          <FFButtonWidget
-            text="Start Task Now"
-            testID="exclusive-start"
-            onPressed={start}
-            options={{
-              height: 50,
-              color: theme.primary,
-              elevation: 2,
-              borderRadius: 12,
-              textStyle: { ...theme.titleMedium, color: '#FFFFFF' },
-            }}
-          />
-        </View>
-        <View style={[taskStyles.divider, { backgroundColor: theme.alternate }]} />
+        <TaskStartFooter text="Start Task Now" testID="exclusive-start" onPressed={start} />
       </ScrollView>
     </View>
   );
@@ -158,5 +142,4 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   referCode: { flex: 1 },
-  startButton: { marginTop: 16 },
 });

@@ -1,6 +1,6 @@
 // Every special task the backend publishes; a tap on a task's points pill opens its detail.
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { SpecialRewardsInRow } from '@/backend/supabase/database/tables/special_rewards_in';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
@@ -10,12 +10,18 @@ import { showDialog } from '@/orvix/dialog';
 import { animateOnActionTrigger } from '@/orvix/orvix_animations';
 import { useModel } from '@/orvix/orvix_model';
 import { useOrvixTheme } from '@/orvix/orvix_theme';
-import { useTapGuard } from '@/orvix/orvix_widgets';
 import { settings } from '@/settings';
 
 import { kTaskListErrorText } from '../exclusive_reward1st/exclusive_reward1st_widget';
 import { SpecialReward2ndWidget } from '../special_reward2nd/special_reward2nd_widget';
-import { CloseButton, PointsPill, TaskPicture, readOr, textOr } from '../task_parts/task_parts';
+import {
+  CloseButton,
+  PointsPill,
+  TaskCard,
+  TaskPicture,
+  readOr,
+  textOr,
+} from '../task_parts/task_parts';
 import {
   SpecialReward1stModel,
   querySpecialTasks,
@@ -96,45 +102,42 @@ function SpecialTaskCard({
   onOpen: () => Promise<void>;
 }) {
   const theme = useOrvixTheme();
-  const { onPress } = useTapGuard(onOpen);
   const title = textOr(row.title, 'Special Tasks');
   return (
-    <View
-      style={[styles.task, { backgroundColor: theme.secondaryBackground }]}
+    <TaskCard
       testID="special-task"
-    >
-      <TaskPicture
-        uri={row.squareImage}
-        fallbackUrl={settings.taskImageUrl}
-        width={70}
-        height={70}
-      />
-      <View style={styles.texts}>
-        <Text
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={[theme.titleSmall, { color: theme.primaryText }]}
-        >
-          {title}
-        </Text>
-        <Text style={[theme.labelSmall, { color: theme.primary }]}>Complete Now</Text>
-        <Text
-          numberOfLines={2}
-          ellipsizeMode="tail"
-          style={[theme.bodySmall, { color: theme.secondaryText }]}
-        >
-          {textOr(row.briefDetail, 'Good Points')}
-        </Text>
-      </View>
-      <Pressable
-        testID="special-task-points"
-        accessibilityRole="button"
-        accessibilityLabel={`Open ${title}`}
-        onPress={onPress}
-      >
-        {pill}
-      </Pressable>
-    </View>
+      backgroundColor={theme.secondaryBackground}
+      title={title}
+      pill={pill}
+      onOpen={onOpen}
+      picture={
+        <TaskPicture
+          uri={row.squareImage}
+          fallbackUrl={settings.taskImageUrl}
+          width={70}
+          height={70}
+        />
+      }
+      texts={
+        <>
+          <Text
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={[theme.titleSmall, { color: theme.primaryText }]}
+          >
+            {title}
+          </Text>
+          <Text style={[theme.labelSmall, { color: theme.primary }]}>Complete Now</Text>
+          <Text
+            numberOfLines={2}
+            ellipsizeMode="tail"
+            style={[theme.bodySmall, { color: theme.secondaryText }]}
+          >
+            {textOr(row.briefDetail, 'Good Points')}
+          </Text>
+        </>
+      }
+    />
   );
 }
 
@@ -142,6 +145,4 @@ const styles = StyleSheet.create({
   panel: { width: '100%' },
   content: { padding: 12, paddingTop: 36, gap: 10 },
   closeRow: { alignItems: 'flex-end' },
-  task: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 12, padding: 10 },
-  texts: { flex: 1, gap: 2 },
 });

@@ -8,16 +8,16 @@ import type { SpecialRewardsInRow } from '@/backend/supabase/database/tables/spe
 import { useModel } from '@/orvix/orvix_model';
 import { useOrvixTheme } from '@/orvix/orvix_theme';
 import { dateTimeFormat, launchURL } from '@/orvix/orvix_util';
-import { FFButtonWidget } from '@/orvix/orvix_widgets';
 
 import {
   CloseButton,
   InstructionPicture,
   PointsPill,
+  TaskStartFooter,
   TaskSteps,
+  taskStyles,
   readOr,
   taskLink,
-  taskStyles,
   textOr,
   useInsets,
 } from '../task_parts/task_parts';
@@ -83,24 +83,7 @@ export function SpecialReward2ndWidget({ rewardRow: row, onClose }: SpecialRewar
         />
         <TaskSteps steps={[row.step1, row.step2, row.step3, row.step4, row.step5]} />
         <Text style={[theme.bodyMedium, taskStyles.note]}>{textOr(row.notes, 'Note:')}</Text>
-        <Text style={[theme.bodySmall, { color: theme.secondaryText }, taskStyles.note]}>
-          {"*Re-Open the app if changes don't appear!"}
-        </Text>
-        <View style={styles.startButton}>
-          <FFButtonWidget
-            text="Start Now"
-            testID="special-start"
-            onPressed={start}
-            options={{
-              height: 50,
-              color: theme.primary,
-              elevation: 2,
-              borderRadius: 12,
-              textStyle: { ...theme.titleMedium, color: '#FFFFFF' },
-            }}
-          />
-        </View>
-        <View style={[taskStyles.divider, { backgroundColor: theme.alternate }]} />
+        <TaskStartFooter text="Start Now" testID="special-start" onPressed={start} />
       </ScrollView>
     </View>
   );
@@ -112,5 +95,4 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', gap: 12 },
   headerTexts: { flex: 1, gap: 4 },
   headerSide: { maxWidth: 120, alignItems: 'flex-end', gap: 8 },
-  startButton: { marginTop: 16 },
 });

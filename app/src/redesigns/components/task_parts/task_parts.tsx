@@ -2,10 +2,11 @@
 // points pill, the numbered steps and the task link.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useContext, useState, type ReactNode } from 'react';
-import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { OrvixIconButton } from '@/orvix/orvix_icon_button';
+import { FFButtonWidget, useTapGuard } from '@/orvix/orvix_widgets';
 import { useOrvixTheme } from '@/orvix/orvix_theme';
 import { settings } from '@/settings';
 
@@ -165,6 +166,79 @@ export function CenteredDialog({ children }: { children: ReactNode }) {
   );
 }
 
+/** The end of a task's detail: the re-open note, the full-width start button and a divider. */
+export function TaskStartFooter({
+  text,
+  testID,
+  onPressed,
+}: {
+  text: string;
+  testID: string;
+  onPressed: () => Promise<void>;
+}) {
+  const theme = useOrvixTheme();
+  return (
+    <>
+      <Text style={[theme.bodySmall, { color: theme.secondaryText }, taskStyles.note]}>
+        {"*Re-Open the app if changes don't appear!"}
+      </Text>
+      <View style={styles.startButton}>
+        <FFButtonWidget
+          text={text}
+          testID={testID}
+          onPressed={onPressed}
+          options={{
+            height: 50,
+            color: theme.primary,
+            elevation: 2,
+            borderRadius: 12,
+            textStyle: { ...theme.titleMedium, color: '#FFFFFF' },
+          }}
+        />
+      </View>
+      <View style={[taskStyles.divider, { backgroundColor: theme.alternate }]} />
+    </>
+  );
+}
+
+/**
+ * One task of a list: its picture, its texts and the points pill, the only part that reacts
+ * to a tap; the pill ignores taps while the task it opened is showing.
+ */
+export function TaskCard({
+  testID,
+  picture,
+  title,
+  texts,
+  pill,
+  onOpen,
+  backgroundColor,
+}: {
+  testID: string;
+  backgroundColor: string;
+  picture: ReactNode;
+  title: string;
+  texts: ReactNode;
+  pill: ReactNode;
+  onOpen: () => Promise<void>;
+}) {
+  const { onPress } = useTapGuard(onOpen);
+  return (
+    <View style={[styles.task, { backgroundColor }]} testID={testID}>
+      {picture}
+      <View style={styles.texts}>{texts}</View>
+      <Pressable
+        testID={`${testID}-points`}
+        accessibilityRole="button"
+        accessibilityLabel={`Open ${title}`}
+        onPress={onPress}
+      >
+        {pill}
+      </Pressable>
+    </View>
+  );
+}
+
 export const taskStyles = StyleSheet.create({
   divider: { height: 1, marginTop: 16, opacity: 0.5 },
   note: { marginTop: 12 },
@@ -194,4 +268,7 @@ const styles = StyleSheet.create({
   stepText: { flex: 1 },
   instruction: { alignItems: 'center', marginTop: 12 },
   centered: { flex: 1, justifyContent: 'center', padding: 16 },
+  startButton: { marginTop: 16 },
+  task: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 12, padding: 10 },
+  texts: { flex: 1, gap: 2 },
 });
