@@ -1,5 +1,5 @@
 // Pieces the sign-in and sign-up screens share: the terms row, the country drop-down, the
-// divider with its text, the button looks and the VPN dialog.
+// divider with its text, the button looks, the logo and the fields' entry effect.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -12,11 +12,18 @@ import { appNavigatorKey, safePop } from '@/orvix/nav/nav';
 import { OrvixDropDown } from '@/orvix/orvix_drop_down';
 import { OrvixIconButton } from '@/orvix/orvix_icon_button';
 import type { OrvixTheme } from '@/orvix/orvix_theme';
+import { AnimationInfo, AnimationPresets, AnimationTrigger } from '@/orvix/orvix_animations';
 import { launchURL } from '@/orvix/orvix_util';
 import type { FFButtonOptions } from '@/orvix/orvix_widgets';
 import { settings } from '@/settings';
 
 const kCountries = getCountryList();
+
+export const kOnboardingLogo = require('../../../assets/images/tolvane-logop-new.webp');
+
+/** A field's entry effect: rises into place after `delay` ms when the screen opens. */
+export const rise = (delay: number) =>
+  new AnimationInfo(AnimationTrigger.onPageLoad, () => AnimationPresets.rise(delay));
 
 /** The widest the form column grows on a large screen. */
 export const kFormMaxWidth = 570;

@@ -7,12 +7,7 @@ import { fetchCountryIpWithMapping } from '@/custom_code/actions/fetch_country_i
 import { OrvixTextField } from '@/orvix/form/orvix_text_field';
 import { GoogleLogo } from '@/orvix/google_logo';
 import { pushNamed } from '@/orvix/nav/nav';
-import {
-  AnimationInfo,
-  AnimationPresets,
-  AnimationTrigger,
-  animateOnPageLoad,
-} from '@/orvix/orvix_animations';
+import { AnimationInfo, animateOnPageLoad } from '@/orvix/orvix_animations';
 import { useModel } from '@/orvix/orvix_model';
 import { setDarkModeSetting, useOrvixTheme } from '@/orvix/orvix_theme';
 import { useIsMounted, useSafeSetState } from '@/orvix/orvix_util';
@@ -24,17 +19,14 @@ import {
   CountryDropDown,
   DividerText,
   filledButton,
+  kOnboardingLogo,
   onboardingStyles,
   outlinedButton,
+  rise,
   TermsRow,
 } from '../onboarding_parts';
 import { LoginModel } from './login_model';
 import { signInHandler } from './sign_in_handlers';
-
-const LOGO = require('../../../../assets/images/tolvane-logop-new.webp');
-
-const rise = (delay: number) =>
-  new AnimationInfo(AnimationTrigger.onPageLoad, () => AnimationPresets.rise(delay));
 
 function pageLoadAnimations() {
   return {
@@ -97,7 +89,7 @@ export function LoginWidget() {
       <View style={onboardingStyles.column}>
         {a(
           <Image
-            source={LOGO}
+            source={kOnboardingLogo}
             resizeMode="contain"
             accessibilityLabel="Tolvane"
             style={onboardingStyles.logo}

@@ -6,12 +6,7 @@ import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { OrvixTextField } from '@/orvix/form/orvix_text_field';
 import { GoogleLogo } from '@/orvix/google_logo';
 import { pushNamed } from '@/orvix/nav/nav';
-import {
-  AnimationInfo,
-  AnimationPresets,
-  AnimationTrigger,
-  animateOnPageLoad,
-} from '@/orvix/orvix_animations';
+import { AnimationInfo, animateOnPageLoad } from '@/orvix/orvix_animations';
 import { useModel } from '@/orvix/orvix_model';
 import { useOrvixTheme } from '@/orvix/orvix_theme';
 import { useIsMounted, useSafeSetState } from '@/orvix/orvix_util';
@@ -23,17 +18,14 @@ import {
   CountryDropDown,
   DividerText,
   filledButton,
+  kOnboardingLogo,
   onboardingStyles,
   outlinedButton,
+  rise,
   TermsRow,
 } from '../onboarding_parts';
 import { createAccountHandler, googleSignUpHandler } from './sign_up_handlers';
 import { SignupModel } from './signup_model';
-
-const LOGO = require('../../../../assets/images/tolvane-logop-new.webp');
-
-const rise = (delay: number) =>
-  new AnimationInfo(AnimationTrigger.onPageLoad, () => AnimationPresets.rise(delay));
 
 function pageLoadAnimations() {
   return {
@@ -87,7 +79,7 @@ export function SignupWidget({ countryName }: { countryName: string }) {
       <View style={onboardingStyles.column}>
         {a(
           <Image
-            source={LOGO}
+            source={kOnboardingLogo}
             resizeMode="contain"
             accessibilityLabel="Tolvane"
             style={onboardingStyles.logo}
