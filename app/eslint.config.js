@@ -94,6 +94,16 @@ module.exports = defineConfig([
               name: 'jsonpath-plus',
               message: 'Read JSON paths with getJsonField.',
             },
+            ...[
+              '@expo/vector-icons',
+              '@expo/vector-icons/MaterialIcons',
+              '@expo/vector-icons/MaterialCommunityIcons',
+            ].map((name) => ({
+              name,
+              message:
+                "Draw icons with '@/orvix/icons' (add the glyph there): the packages' sets carry every glyph's table.",
+              allowTypeImports: true,
+            })),
           ],
         },
       ],

@@ -5,8 +5,10 @@ const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
 
 // The web build evaluates a module when its first export is used rather than at start-up, so the
-// loading page paints before screens and the backend's parts are evaluated. (Expo's tree shaking
-// is not used: it drops an exported `let` that its module only assigns, leaving the assignment.)
+// loading page paints before the backend's parts are evaluated. The screens and the backend
+// client are chunks of their own (`import()`), fetched after the page's first paint. (Expo's
+// tree shaking is not used: where no module imports an exported `let`, it drops the declaration
+// and keeps the module's assignments to it, which then throw.)
 config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
   transform: { experimentalImportSupport: false, inlineRequires: platform === 'web' },
 });

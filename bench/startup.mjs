@@ -3,7 +3,7 @@
 // Beside the app it builds a bare Expo web app in a temporary directory (one text, the app's own
 // Expo, React and react-native-web from the app's node_modules, Expo's default export settings)
 // and prints each figure as a ratio to the bare app's:
-// - the JavaScript, raw and gzip;
+// - the JavaScript, raw and gzip: the scripts the page loads at start, and every chunk;
 // - the first paint of the loading page against the bare app's first text;
 // - the first paint of the first screen's text, less the 1000 ms splash the app holds.
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -39,6 +39,9 @@ const loads = Number(option('--loads', '5'));
 const temp = mkdtempSync(path.join(tmpdir(), 'tolvane-bench-'));
 
 function exportWeb(projectDir, outDir, extraEnv = {}) {
+  // Metro's cache would hand back a build compiled with other EXPO_PUBLIC_* values: each export
+  // gets a cache of its own.
+  const cache = mkdtempSync(path.join(temp, 'metro-'));
   const r = spawnSync(
     path.join(appModules, '.bin', 'expo'),
     ['export', '--platform', 'web', '--output-dir', outDir],
@@ -49,6 +52,7 @@ function exportWeb(projectDir, outDir, extraEnv = {}) {
         EXPO_OFFLINE: '1',
         EXPO_NO_TELEMETRY: '1',
         CI: '1',
+        TMPDIR: cache,
         ...extraEnv,
       },
       encoding: 'utf8',
@@ -130,16 +134,29 @@ function bareProject() {
   return dir;
 }
 
+/**
+ * JavaScript sizes of an export: what its page loads before anything runs (the scripts
+ * index.html names) and every chunk, screens loaded later included.
+ */
 function bundleSize(dist) {
   const jsDir = path.join(dist, '_expo/static/js/web');
-  let raw = 0;
-  let gzip = 0;
+  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const named = new Set(
+    [...html.matchAll(/<script[^>]*src="([^"]+)"/g)].map((m) => path.basename(m[1])),
+  );
+  const sizes = { raw: 0, gzip: 0, startRaw: 0, startGzip: 0, chunks: 0 };
   for (const name of readdirSync(jsDir).filter((n) => n.endsWith('.js'))) {
     const bytes = readFileSync(path.join(jsDir, name));
-    raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
+    const gzip = gzipSync(bytes, { level: 9 }).length;
+    sizes.raw += bytes.length;
+    sizes.gzip += gzip;
+    sizes.chunks += 1;
+    if (named.has(name)) {
+      sizes.startRaw += bytes.length;
+      sizes.startGzip += gzip;
+    }
   }
-  return { raw, gzip };
+  return sizes;
 }
 
 // Records, from navigation start, the first frame painted after each view appeared: the app's
@@ -259,8 +276,14 @@ try {
   const bareText = times.bare.median;
   const screen = times.screen.median - SPLASH_MS;
   console.log(
-    `web bundle:          ${kb(app.gzip)} gzip (${kb(app.raw)} raw); bare app ${kb(bare.gzip)} gzip ` +
-      `(${kb(bare.raw)} raw); ratio ${ratio(app.gzip, bare.gzip)} gzip, ${ratio(app.raw, bare.raw)} raw`,
+    `web bundle at start: ${kb(app.startGzip)} gzip (${kb(app.startRaw)} raw), the scripts the page ` +
+      `loads; bare app ${kb(bare.startGzip)} gzip (${kb(bare.startRaw)} raw); ratio ` +
+      `${ratio(app.startGzip, bare.startGzip)} gzip, ${ratio(app.startRaw, bare.startRaw)} raw`,
+  );
+  console.log(
+    `web bundle in all:   ${kb(app.gzip)} gzip (${kb(app.raw)} raw) in ${app.chunks} chunks, the ` +
+      `screens' chunks loaded after start-up included; ratio ${ratio(app.gzip, bare.gzip)} gzip, ` +
+      `${ratio(app.raw, bare.raw)} raw`,
   );
   console.log(
     `loading page paint:  ${ms(times.loading.median)}; bare app's text ${ms(bareText)}; ` +

@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from './support/browser';
@@ -17,6 +19,21 @@ const baseUrl = () => {
 };
 
 let browser: Browser;
+
+const kScreenChunks = [
+  'login_widget',
+  'signup_widget',
+  'reset_password_widget',
+  'update_password_widget',
+  'home_widget',
+  'redeem_widget',
+  'top_performer_widget',
+  'points_widget',
+  'profile_widget',
+  'notification_widget',
+  'referrals_widget',
+  'proof_widget',
+];
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -68,6 +85,33 @@ describe('the web app', () => {
     expect(await page.getByTestId('loading-page').count()).toBe(0);
     expect(new URL(page.url()).pathname).toBe('/');
     await page.context().close();
+  });
+
+  it('loads the backend client and every screen as chunks of their own, after the page scripts', async () => {
+    const chunkName = (src: string) =>
+      path.basename(new URL(src, baseUrl()).pathname).replace(/-[0-9a-f]+\.js$/, '');
+    const html = await (await fetch(baseUrl())).text();
+    const pageScripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) =>
+      chunkName(m[1]!),
+    );
+    expect(pageScripts).toContain('index');
+    expect(pageScripts.filter((n) => n === 'backend_client' || n.endsWith('_widget'))).toEqual([]);
+
+    const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+    const page = await context.newPage();
+    const fetched = new Set<string>();
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') fetched.add(chunkName(r.url()));
+    });
+    await page.goto(baseUrl());
+    await page.getByTestId('page-Login').waitFor({ state: 'visible', timeout: 10000 });
+    // Once start-up is done the other screens' code is fetched in the background.
+    const expected = ['backend_client', ...kScreenChunks];
+    for (let i = 0; i < 50 && !expected.every((n) => fetched.has(n)); i++) {
+      await page.waitForTimeout(100);
+    }
+    expect(expected.filter((n) => !fetched.has(n))).toEqual([]);
+    await context.close();
   });
 
   it('shows the page of "/" for a location that matches no route', async () => {

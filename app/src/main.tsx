@@ -28,8 +28,10 @@ import { SupaFlow } from '@/backend/supabase/supabase';
 import { debugLog } from '@/base/debug_log';
 import { OverlayHosts } from '@/orvix/hosts';
 import { AppStateNotifier, type RouterAuthUser } from '@/orvix/nav/app_state_notifier';
+import { LoadingPage } from '@/orvix/nav/loading_page';
 import { createRouter, RouterView } from '@/orvix/nav/router';
 import { buildRoutes } from '@/routes/route_builders';
+import { preloadScreens } from '@/routes/screens';
 import {
   loadThemeFonts,
   OrvixTheme,
@@ -46,8 +48,11 @@ export const kSplashMs = 1000;
 
 // --- Start-up -------------------------------------------------------------------------------
 
-/** What the registered app host shows: nothing until start-up hands it the root view. */
-let rootView: ReactNode = null;
+/**
+ * What the registered app host shows: the loading page until start-up hands it the root view,
+ * so the first frame is drawn as soon as the code runs.
+ */
+let rootView: ReactNode = <LoadingPage />;
 const rootListeners = new Set<() => void>();
 
 function AppHost() {
@@ -105,6 +110,7 @@ export async function main(): Promise<void> {
         <MyApp />
       </FFAppStateProvider>,
     );
+    void preloadScreens();
   } catch (e) {
     debugLog('Start-up failed: ', e);
     runApp(<StartupFailed />);

@@ -19,6 +19,7 @@ import {
 } from '@/orvix/nav/nav';
 import { createRouter } from '@/orvix/nav/router';
 import { buildRoutes } from '@/routes/route_builders';
+import { preloadScreens } from '@/routes/screens';
 import { kThemeModeKey, OrvixTheme, setDarkModeSetting } from '@/orvix/orvix_theme';
 import { HomeModel } from '@/redesigns/navigation/home/home_model';
 
@@ -83,6 +84,9 @@ function selectedTab(): string | undefined {
     .find((t) => t.props.accessibilityState?.selected)
     ?.props.testID.replace('tab-', '');
 }
+
+// The screens' code is loaded on first use; loading it once here keeps that out of every test's time.
+beforeAll(() => preloadScreens(), 60_000);
 
 beforeEach(async () => {
   jest.useFakeTimers();

@@ -1,6 +1,6 @@
 // One picture full screen on black: pinch to zoom (1 to 3) and drag when zoomed; pinch far
 // inwards or tap close to leave.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from './icons';
 import React, { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,

@@ -1,5 +1,5 @@
 // Every screen's frame: safe area, an optional header with a back button, keyboard avoidance.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from './icons';
 import React, { type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,

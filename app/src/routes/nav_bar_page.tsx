@@ -1,6 +1,6 @@
 // The five-tab page. Our own view rather than a tab navigator: the hidden tab's view is dropped
 // and built anew on return, and the location stays where it is.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/orvix/icons';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

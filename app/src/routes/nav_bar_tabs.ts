@@ -1,12 +1,14 @@
 // The five tabs of the navigation page, in order: the screens each tab shows.
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { MaterialIcons } from '@/orvix/icons';
 import type { ComponentProps, ComponentType } from 'react';
 
-import { HomeWidget } from '@/redesigns/navigation/home/home_widget';
-import { PointsWidget } from '@/redesigns/navigation/points/points_widget';
-import { ProfileWidget } from '@/redesigns/navigation/profile/profile_widget';
-import { RedeemWidget } from '@/redesigns/navigation/redeem/redeem_widget';
-import { TopPerformerWidget } from '@/redesigns/navigation/top_performer/top_performer_widget';
+import {
+  HomeWidget,
+  PointsWidget,
+  ProfileWidget,
+  RedeemWidget,
+  TopPerformerWidget,
+} from './screens';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -1,19 +1,6 @@
 // The route table's builders: which screen each route shows for a visit.
 import React from 'react';
 
-import { HomeWidget } from '@/redesigns/navigation/home/home_widget';
-import { NotificationWidget } from '@/redesigns/navigation/notification/notification_widget';
-import { PointsWidget } from '@/redesigns/navigation/points/points_widget';
-import { ProfileWidget } from '@/redesigns/navigation/profile/profile_widget';
-import { ProofWidget } from '@/redesigns/navigation/proof/proof_widget';
-import { RedeemWidget } from '@/redesigns/navigation/redeem/redeem_widget';
-import { ReferralsWidget } from '@/redesigns/navigation/referrals/referrals_widget';
-import { TopPerformerWidget } from '@/redesigns/navigation/top_performer/top_performer_widget';
-import { LoginWidget } from '@/redesigns/onboarding/login/login_widget';
-import { ResetPasswordWidget } from '@/redesigns/onboarding/reset_password/reset_password_widget';
-import { SignupWidget } from '@/redesigns/onboarding/signup/signup_widget';
-import { UpdatePasswordWidget } from '@/redesigns/onboarding/update_password/update_password_widget';
-
 import type { AppStateNotifier } from '@/orvix/nav/app_state_notifier';
 import {
   kRouteRecords,
@@ -24,6 +11,20 @@ import {
 } from '@/orvix/nav/nav';
 
 import { NavBarPage } from './nav_bar_page';
+import {
+  HomeWidget,
+  LoginWidget,
+  NotificationWidget,
+  PointsWidget,
+  ProfileWidget,
+  ProofWidget,
+  RedeemWidget,
+  ReferralsWidget,
+  ResetPasswordWidget,
+  SignupWidget,
+  TopPerformerWidget,
+  UpdatePasswordWidget,
+} from './screens';
 
 type Builder = FFRoute['builder'];
 

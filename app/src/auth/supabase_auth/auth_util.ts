@@ -7,7 +7,6 @@ export {
   loggedIn,
 } from '../base_auth_user_provider';
 export {
-  currentJwtToken,
   jwtTokenStream,
   tolvaneSupabaseUserStream,
 } from './supabase_user_provider';

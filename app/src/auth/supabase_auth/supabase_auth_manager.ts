@@ -1,4 +1,4 @@
-import { isAuthApiError, isAuthError, type User } from '@supabase/auth-js';
+import type { User } from '@supabase/auth-js';
 
 import { SupaFlow } from '@/backend/supabase/supabase';
 import { debugLog } from '@/base/debug_log';
@@ -11,9 +11,10 @@ import {
   loggedIn,
   setCurrentAuthUser,
 } from '../base_auth_user_provider';
+import { isAuthApiError, isAuthError } from './auth_errors';
 import { emailCreateAccountFunc, emailSignInFunc } from './email_auth';
 import { googleSignInFunc } from './google_auth';
-import { setCurrentJwtToken, TolvaneSupabaseUser } from './supabase_user_provider';
+import { TolvaneSupabaseUser } from './supabase_user_provider';
 
 export interface AuthManager {
   signOut(): Promise<void>;
@@ -97,7 +98,6 @@ export class SupabaseAuthManager implements AuthManager, EmailSignInManager, Goo
       return;
     }
     await internal._removeSession();
-    setCurrentJwtToken(undefined);
     const { error } = await auth.admin.signOut(accessToken, 'global');
     if (error && !(isAuthApiError(error) && [401, 403, 404].includes(error.status))) throw error;
   }

@@ -1,5 +1,5 @@
 import type { AuthChangeEvent, Session, User } from '@supabase/auth-js';
-import { debounce, defer, map, Observable, share, startWith, tap, timer } from '@/base/rx';
+import { debounce, defer, map, Observable, share, startWith, timer } from '@/base/rx';
 
 import { SupaFlow } from '@/backend/supabase/supabase';
 
@@ -35,18 +35,10 @@ export interface AuthState {
   session: Session | null;
 }
 
-/** The session's access token as last seen; undefined when signed out. */
-export let currentJwtToken: string | undefined;
-
-export function setCurrentJwtToken(token: string | undefined): void {
-  currentJwtToken = token;
-}
-
 /** The backend auth's state changes; the client reports the current state to a new listener first. */
 export function authStateChanges(): Observable<AuthState> {
   return new Observable<AuthState>((subscriber) => {
     const { data } = SupaFlow.client.auth.onAuthStateChange((event, session) => {
-      setCurrentJwtToken(session?.access_token);
       subscriber.next({ event, session });
     });
     return () => data.subscription.unsubscribe();
@@ -83,6 +75,5 @@ export function tolvaneSupabaseUserStream(
 /** Access tokens of every auth change (undefined without a session), shared by all listeners. */
 export const jwtTokenStream: Observable<string | undefined> = defer(() => authStateChanges()).pipe(
   map((state) => state.session?.access_token),
-  tap(setCurrentJwtToken),
   share(),
 );

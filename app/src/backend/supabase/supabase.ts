@@ -1,7 +1,7 @@
 import { sessionStorage } from '@/platform/session_storage';
 import { settings } from '@/settings';
 
-import { createBackendClient, type BackendClient } from './backend_client';
+import type { BackendClient } from './backend_client';
 
 export interface SupaFlowOptions {
   url?: string;
@@ -25,6 +25,9 @@ export class SupaFlow {
 
   /** The settings' project and key unless told otherwise (tools and tests against a local stack). */
   static async initialize(options: SupaFlowOptions = {}): Promise<void> {
+    // Loaded here rather than imported: on the web the client's packages are a chunk of their
+    // own, fetched while the loading page is up instead of parsed before it.
+    const { createBackendClient } = await import('./backend_client');
     SupaFlow.replaceClient(
       createBackendClient(
         options.url ?? settings.supabaseUrl,

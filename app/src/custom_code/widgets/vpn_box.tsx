@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '@/orvix/icons';
 import React, { useEffect } from 'react';
 import { BackHandler, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 

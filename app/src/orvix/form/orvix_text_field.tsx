@@ -1,5 +1,5 @@
 // The kit's themed text field: label, error text, secure entry with show/hide, return-key chaining.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../icons';
 import React, { useState, type ReactNode, type Ref } from 'react';
 import {
   Pressable,

@@ -1,5 +1,5 @@
 // The full-width claiming button of the earning dialogs; its tap guard makes two quick taps one call.
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '@/orvix/icons';
 import React from 'react';
 import { View } from 'react-native';
 

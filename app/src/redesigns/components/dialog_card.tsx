@@ -1,6 +1,6 @@
 // The frame the earning dialogs and notices share: a layer over the whole dialog that takes every
 // tap beside the card, the card itself and its coloured header band.
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '@/orvix/icons';
 import React, { useEffect, type ReactNode } from 'react';
 import {
   BackHandler,

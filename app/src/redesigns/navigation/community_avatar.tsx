@@ -1,5 +1,5 @@
 // A network avatar that turns into a person icon on the alternate colour when it cannot load.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/orvix/icons';
 import React, { useState } from 'react';
 import { Image, View, type ViewStyle } from 'react-native';
 

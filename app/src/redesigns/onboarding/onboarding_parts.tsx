@@ -1,6 +1,6 @@
 // Pieces the sign-in and sign-up screens share: the terms row, the country drop-down, the
 // divider with its text, the button looks, the logo and the fields' entry effect.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/orvix/icons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

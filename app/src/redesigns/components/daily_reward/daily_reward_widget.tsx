@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '@/orvix/icons';
 import React, { useEffect } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 

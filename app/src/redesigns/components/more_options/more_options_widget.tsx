@@ -1,6 +1,5 @@
 // "Other Ways to Win": the quiz and cricket portals as timed play sessions.
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialCommunityIcons, MaterialIcons } from '@/orvix/icons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -1,6 +1,6 @@
 // The request dialog for users outside India: an address typed twice, sent as a store-code or
 // PayPal request, then the backend's answer.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/orvix/icons';
 import React, { useRef } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 

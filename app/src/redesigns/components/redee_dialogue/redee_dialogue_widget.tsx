@@ -1,5 +1,5 @@
 // The redeemed-code dialog: the code, copy and use actions, the review request and the stars.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/orvix/icons';
 import React, { useEffect } from 'react';
 import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -1,6 +1,6 @@
 // Pieces the exclusive and special task dialogs share: texts with fallbacks, the picture, the
 // points pill, the numbered steps and the task link.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/orvix/icons';
 import React, { useContext, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';

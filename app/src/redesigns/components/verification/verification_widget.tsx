@@ -1,5 +1,5 @@
 // The code dialog of an exclusive task: the typed code goes to the backend, whose answer decides.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/orvix/icons';
 import React, { useEffect, useRef } from 'react';
 import { Image, StyleSheet, Text, View, type TextInput } from 'react-native';
 

@@ -1,7 +1,7 @@
 // The home list's sections: header, balance card, daily strip, earning cards, exclusive card and
 // the referral block. Every control runs its flow through the tap guard, so a second tap while
 // the first flow runs does nothing.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/orvix/icons';
 import React, { type ComponentProps, type ReactNode } from 'react';
 import {
   ActivityIndicator,

@@ -1,6 +1,6 @@
 // The redeem screen: the balance, the India gift-code cards or the request cards elsewhere, and
 // the fixed questions and answers. Every number comes from the live user row and the config.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '@/orvix/icons';
 import React, { useEffect, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 

@@ -1,0 +1,77 @@
+// A screen whose code is loaded on first use. On the web each screen is then a chunk of its own
+// and the first page needs only the router and the kit; on Android the bundle holds them all and
+// the load is a lookup.
+//
+// Not React.lazy: a suspended view is revealed on React's batching schedule (up to 300 ms), and
+// a screen already loaded must draw in its first frame.
+import React, { useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { reportError } from '@/backend/error_sink';
+import { ErrorRetry } from '@/orvix/async_view';
+import { LoadingPage } from '@/orvix/nav/loading_page';
+
+export interface LazyScreen<P> {
+  (props: P): React.JSX.Element;
+  /** Starts loading the screen's code without showing it; a failed load is tried again. */
+  preload(): Promise<ComponentType<P>>;
+}
+
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+
+  const preload = (): Promise<ComponentType<P>> =>
+    (loading ??= load().then(
+      (view) => (loaded = view),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
+
+  function LazyScreenView(props: P) {
+    const [view, setView] = useState<{ Screen: ComponentType<P> | null; failed: boolean }>(() => ({
+      Screen: loaded,
+      failed: false,
+    }));
+    const [attempt, setAttempt] = useState(0);
+
+    useEffect(() => {
+      if (view.Screen) return;
+      let live = true;
+      preload().then(
+        (Screen) => live && setView({ Screen, failed: false }),
+        (error: unknown) => {
+          reportError('lazyScreen', error);
+          if (live) setView({ Screen: null, failed: true });
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [view.Screen, attempt]);
+
+    if (view.Screen) return <view.Screen {...props} />;
+    if (view.failed) {
+      return (
+        <View style={styles.failed}>
+          <ErrorRetry
+            onRetry={() => {
+              setView({ Screen: null, failed: false });
+              setAttempt((n) => n + 1);
+            }}
+          />
+        </View>
+      );
+    }
+    return <LoadingPage />;
+  }
+
+  LazyScreenView.preload = preload;
+  return LazyScreenView;
+}
+
+const styles = StyleSheet.create({
+  failed: { flex: 1, justifyContent: 'center', padding: 24 },
+});
