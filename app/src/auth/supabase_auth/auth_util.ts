@@ -6,10 +6,7 @@ export {
   currentUserUid,
   loggedIn,
 } from '../base_auth_user_provider';
-export {
-  jwtTokenStream,
-  tolvaneSupabaseUserStream,
-} from './supabase_user_provider';
+export { jwtTokenStream, tolvaneSupabaseUserStream } from './supabase_user_provider';
 
 /** The one auth manager. */
 export const authManager = new SupabaseAuthManager();
