@@ -36,7 +36,11 @@ async function signedIn(
   const page = await context.newPage();
   await page.goto(new URL('/login', baseUrl()).toString());
   await page.getByTestId('page-Login').waitFor({ state: 'visible', timeout: 15000 });
-  await page.evaluate(({ key, value }) => localStorage.setItem(key, value), session);
+  // The sign-in page switched the app to light; without a stored mode it follows the browser.
+  await page.evaluate(({ key, value }) => {
+    localStorage.setItem(key, value);
+    localStorage.removeItem('__theme_mode__');
+  }, session);
   return { context, page };
 }
 
