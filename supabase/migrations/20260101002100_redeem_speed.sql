@@ -61,15 +61,24 @@ begin
 end
 $$;
 
+-- Where each denomination's stock scan starts: at or a little below the
+-- lowest unused code. Codes go oldest first, so the index entries of handed-out
+-- codes pile up below that point until a vacuum; started at the lowest id,
+-- every redemption walked all of them. A sequence, because setval is outside
+-- the transaction: it moves without a row lock that redemptions would queue on.
+create sequence private.code_scan_start_10 as bigint;
+create sequence private.code_scan_start_30 as bigint;
+create sequence private.code_scan_start_40 as bigint;
+create sequence private.code_scan_start_50 as bigint;
+
 -- Hands out one unused code. Answers {ok, code, value} or {ok: false, status,
 -- error}; the edge function turns status into the HTTP status.
 --
--- The stock scan starts at a random id between the table's first and last
--- (the ends of the primary key). Started at the lowest id, every redemption
--- walked the index entries of all codes handed out since the last vacuum, and
--- parallel redemptions queued on the same few rows. From a random point it
--- passes only the few entries before the next unused code, and parallel
--- redemptions rarely meet. Nothing promises the oldest code first.
+-- The scan starts at the stored start point and takes the oldest unused code
+-- above it; a redemption that lands well above the point moves it up. A code
+-- below the point (one put back by hand, or taken by a redemption that rolled
+-- back) is found by the second scan, from the lowest id, once none is left
+-- above; that scan also moves the point back down.
 --
 -- The code is taken before the balance is checked, so that the balance check
 -- and the deduction are one statement; the answers stay the same, in the same
@@ -82,6 +91,7 @@ as $$
 declare
   denom integer := private.denomination_for_price(p_points);
   balance double precision;
+  start_id bigint;
   picked_id bigint;
   picked_code text;
 begin
@@ -91,46 +101,46 @@ begin
   end if;
 
   -- Static statements per denomination keep their plans cached across calls.
-  -- Skip locked: parallel redemptions each take a different code. The second
-  -- scan runs only when no unused code lies above the random start.
+  -- Skip locked: parallel redemptions each take a different code.
   case denom
     when 10 then
+      select last_value into start_id from private.code_scan_start_10;
       select id, code into picked_id, picked_code from redeem_codes_10
-       where not is_used
-         and id >= (select min(id) + floor(random() * (max(id) - min(id) + 1))::bigint from redeem_codes_10)
-       order by id limit 1 for update skip locked;
+       where not is_used and id >= start_id order by id limit 1 for update skip locked;
       if picked_id is null then
         select id, code into picked_id, picked_code from redeem_codes_10
          where not is_used order by id limit 1 for update skip locked;
       end if;
     when 30 then
+      select last_value into start_id from private.code_scan_start_30;
       select id, code into picked_id, picked_code from redeem_codes_30
-       where not is_used
-         and id >= (select min(id) + floor(random() * (max(id) - min(id) + 1))::bigint from redeem_codes_30)
-       order by id limit 1 for update skip locked;
+       where not is_used and id >= start_id order by id limit 1 for update skip locked;
       if picked_id is null then
         select id, code into picked_id, picked_code from redeem_codes_30
          where not is_used order by id limit 1 for update skip locked;
       end if;
     when 40 then
+      select last_value into start_id from private.code_scan_start_40;
       select id, code into picked_id, picked_code from redeem_codes_40
-       where not is_used
-         and id >= (select min(id) + floor(random() * (max(id) - min(id) + 1))::bigint from redeem_codes_40)
-       order by id limit 1 for update skip locked;
+       where not is_used and id >= start_id order by id limit 1 for update skip locked;
       if picked_id is null then
         select id, code into picked_id, picked_code from redeem_codes_40
          where not is_used order by id limit 1 for update skip locked;
       end if;
     else
+      select last_value into start_id from private.code_scan_start_50;
       select id, code into picked_id, picked_code from redeem_codes_50
-       where not is_used
-         and id >= (select min(id) + floor(random() * (max(id) - min(id) + 1))::bigint from redeem_codes_50)
-       order by id limit 1 for update skip locked;
+       where not is_used and id >= start_id order by id limit 1 for update skip locked;
       if picked_id is null then
         select id, code into picked_id, picked_code from redeem_codes_50
          where not is_used order by id limit 1 for update skip locked;
       end if;
   end case;
+
+  -- Moved in steps, so that only one redemption in several writes the sequence.
+  if picked_id >= start_id + 16 or picked_id < start_id then
+    perform setval('private.code_scan_start_' || denom, picked_id);
+  end if;
 
   if picked_id is not null then
     -- Waits for a parallel redemption of the same user, then sees its balance.

@@ -277,14 +277,15 @@ describe('redeem-code', () => {
       `insert into redeem_codes_30 (code, is_used) select 'ONE30-' || g, true from generate_series(1, 60) g`,
     );
     const cases: Array<[string, string]> = [
-      ['the lowest id', 'ONE30-1'],
-      ['the middle', 'ONE30-30'],
+      // Highest first, so that the later ones lie below where the last scan started.
       ['the highest id', 'ONE30-60'],
+      ['the middle', 'ONE30-30'],
+      ['the lowest id', 'ONE30-1'],
     ];
     const uid = await createUser(t.pool, { rewards: 2550 * 3 * 5 });
     const auth = { Authorization: `Bearer ${await signToken(uid)}` };
     for (const [label, code] of cases) {
-      // Several rounds, each from its own random start.
+      // Several rounds: the scan start moves as codes go, and must never hide the one left.
       for (let round = 0; round < 5; round++) {
         await t.pool.query('update redeem_codes_30 set is_used = (code <> $1)', [code]);
         const res = await redeem(
