@@ -7,9 +7,9 @@
 // stocks alternate level by level, the floor runs right before each level, and the whole set
 // repeats; the tables print medians over the repeats.
 //
-// The in-process clients each run in a worker thread of their own, with a pool of one
-// connection, as the hosted edge runtime runs concurrent requests in separate isolates; one
-// extra row shows all clients on the main thread.
+// The in-process clients share this one Node thread and one pool; extra rows at 8 and more
+// clients run each client on a worker thread of its own, with a pool of one connection, as the
+// hosted edge runtime runs concurrent requests in separate isolates.
 //
 // Options: --seconds N (per level, default 5), --clients 1,2,4,8,16, --stocks 2000,100000,
 // --repeats N (default 3), --http-clients N (the gateway figure, default 8; 0 skips it).
@@ -437,8 +437,8 @@ console.log(
   `${SECONDS} s per level after a ${WARMUP_MS} ms warm-up, ${REPEATS} repeat(s); medians over the repeats.\n` +
     `Each level: pgbench floor at the same client count on the same server, then the stock truncated,\n` +
     `reloaded and vacuumed, then the redemptions with the stock topped up as codes go. The stocks\n` +
-    `alternate level by level (their order flips each repeat). In-process clients: one worker\n` +
-    `thread per client, each with its own handler and a pool of one connection.`,
+    `alternate level by level (their order flips each repeat). In-process clients share one Node\n` +
+    `thread and one pool, except in the rows marked as one worker thread per client.`,
 );
 
 {
@@ -448,9 +448,18 @@ console.log(
     await floorSetup(pool);
     const users = await makeUsers(pool, SECRET, MAX_CLIENTS);
     const handedOut = new Int32Array(new SharedArrayBuffer(4));
-    await resetStock(pool, STOCKS[0] ?? 2000, users);
-    const threads = await clientThreads(db.url, users.slice(0, Math.max(...CLIENTS)), handedOut);
-    after.push(() => threads.stop());
+    // The handler's own pool, as the edge runtime has: sessions that are service_role from the start.
+    const servicePool = new pg.Pool({
+      connectionString: db.url,
+      max: MAX_CLIENTS,
+      options: SERVICE_ROLE_SESSION,
+    });
+    after.push(() => servicePool.end());
+    const handler = makeRedeemCodeHandler({
+      query: makeServiceRoleQuery(servicePool),
+      jwtSecret: SECRET,
+    });
+    const oneThread = onThisThread(users, inProcess(handler));
 
     const results = new Map<string, Pair[]>();
     const key = (stock: number, clients: number): string => `${stock}/${clients}`;
@@ -460,7 +469,7 @@ console.log(
         for (const stock of stocks) {
           // The floor right before its level, so both see the same load on a shared machine.
           const floor = await floorLevel(pool, pgbench, db.url, clients);
-          const redeem = await redeemLevel(pool, users, stock, clients, handedOut, threads.run);
+          const redeem = await redeemLevel(pool, users, stock, clients, handedOut, oneThread);
           const list = results.get(key(stock, clients)) ?? [];
           list.push({ redeem, floor });
           results.set(key(stock, clients), list);
@@ -469,7 +478,7 @@ console.log(
       process.stderr.write(`repeat ${repeat + 1} of ${REPEATS} done\n`);
     }
     for (const stock of STOCKS) {
-      printHeader(`in-process handler, ${stock} codes in stock (one thread per client):`);
+      printHeader(`in-process handler, ${stock} codes in stock:`);
       for (const clients of CLIENTS)
         printMedians(String(clients), results.get(key(stock, clients))!);
     }
@@ -487,30 +496,26 @@ console.log(
       );
     }
 
-    // The same handler with every client on the main thread, for the single thread's ceiling.
-    const oneThreadClients = CLIENTS.includes(8) ? 8 : Math.max(...CLIENTS);
-    const servicePool = new pg.Pool({
-      connectionString: db.url,
-      max: oneThreadClients,
-      options: SERVICE_ROLE_SESSION,
-    });
-    after.push(() => servicePool.end());
-    const handler = makeRedeemCodeHandler({
-      query: makeServiceRoleQuery(servicePool),
-      jwtSecret: SECRET,
-    });
+    // The same clients each on a worker thread of its own, for what this one thread costs.
     const stock = STOCKS[0] ?? 2000;
-    printHeader(`in-process handler, ${stock} codes in stock, all clients on one thread (once):`);
-    const floor = await floorLevel(pool, pgbench, db.url, oneThreadClients);
-    const redeem = await redeemLevel(
-      pool,
-      users,
-      stock,
-      oneThreadClients,
-      handedOut,
-      onThisThread(users, inProcess(handler)),
-    );
-    printRow(String(oneThreadClients), redeem, floor, redeem.perSecond / floor.perSecond);
+    const threadLevels = CLIENTS.filter((c) => c >= 8);
+    if (threadLevels.length > 0) {
+      await resetStock(pool, stock, users);
+      const threads = await clientThreads(
+        db.url,
+        users.slice(0, Math.max(...threadLevels)),
+        handedOut,
+      );
+      after.push(() => threads.stop());
+      printHeader(
+        `in-process handler, ${stock} codes in stock, one worker thread per client (once):`,
+      );
+      for (const clients of threadLevels) {
+        const floor = await floorLevel(pool, pgbench, db.url, clients);
+        const redeem = await redeemLevel(pool, users, stock, clients, handedOut, threads.run);
+        printRow(String(clients), redeem, floor, redeem.perSecond / floor.perSecond);
+      }
+    }
   } finally {
     for (const end of after.splice(0).reverse()) await end();
     await pool.end();
