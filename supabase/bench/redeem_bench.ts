@@ -2,12 +2,19 @@
 // (one update by key plus one insert per transaction) on the same server. A benchmark, not a
 // test: it prints the figures.
 //
-// Every level starts from the same stock, and the stock is topped up while it runs, so each
-// level redeems against the same number of unused codes.
+// Every level starts from the same stock, freshly loaded and vacuumed, and the stock is topped
+// up while it runs, so each level redeems against the same number of unused codes. The two
+// stocks alternate level by level, the floor runs right before each level, and the whole set
+// repeats; the tables print medians over the repeats.
+//
+// The in-process clients share this one Node thread and one pool; extra rows at 8 and more
+// clients run each client on a worker thread of its own, with a pool of one connection, as the
+// hosted edge runtime runs concurrent requests in separate isolates.
 //
 // Options: --seconds N (per level, default 5), --clients 1,2,4,8,16, --stocks 2000,100000,
-// --http-clients N (the gateway figure, default 8; 0 skips it).
+// --repeats N (default 3), --http-clients N (the gateway figure, default 8; 0 skips it).
 import { spawnSync } from 'node:child_process';
+import { Worker } from 'node:worker_threads';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,6 +28,7 @@ import {
 } from '../functions/_shared/handlers.ts';
 import { startDatabase } from '../local/postgres.ts';
 import { startStack } from '../local/stack.ts';
+import type { WorkerCommand, WorkerResult, WorkerSetup } from './redeem_worker.ts';
 
 function option(name: string, fallback: string): string {
   const i = process.argv.indexOf(name);
@@ -37,6 +45,7 @@ const WARMUP_MS = 500;
 const CLIENTS = list(option('--clients', '1,2,4,8,16'));
 const STOCKS = list(option('--stocks', '2000,100000'));
 const HTTP_CLIENTS = Number(option('--http-clients', '8'));
+const REPEATS = Math.max(1, Number(option('--repeats', '3')));
 const SECRET = 'bench-jwt-secret-with-at-least-32-characters';
 const PRICE = 900; // the 10-rupee card at the seeded price
 const MAX_CLIENTS = Math.max(...CLIENTS, HTTP_CLIENTS);
@@ -128,41 +137,116 @@ function topUp(pool: pg.Pool, handedOut: () => number): { stop(): Promise<void> 
 
 type Redeem = (user: BenchUser) => Promise<void>;
 
-async function measure(users: BenchUser[], redeem: Redeem, onDone: () => void): Promise<Figure> {
-  const started = performance.now();
-  const windowStart = started + WARMUP_MS;
-  const windowEnd = windowStart + SECONDS * 1000;
-  const latencies: number[] = [];
-  let count = 0;
-  await Promise.all(
-    users.map(async (user) => {
-      for (;;) {
-        const t0 = performance.now();
-        if (t0 >= windowEnd) return;
-        await redeem(user);
-        onDone();
-        const t1 = performance.now();
-        if (t0 >= windowStart && t1 <= windowEnd) {
-          count += 1;
-          latencies.push(t1 - t0);
+/** Runs `clients` clients through one measuring window; counts every code handed out. */
+type Runner = (clients: number, handedOut: Int32Array) => Promise<Figure>;
+
+/** All clients on this thread. */
+function onThisThread(users: BenchUser[], redeem: Redeem): Runner {
+  return async (clients, handedOut) => {
+    const started = performance.now();
+    const windowStart = started + WARMUP_MS;
+    const windowEnd = windowStart + SECONDS * 1000;
+    const latencies: number[] = [];
+    await Promise.all(
+      users.slice(0, clients).map(async (user) => {
+        for (;;) {
+          const t0 = performance.now();
+          if (t0 >= windowEnd) return;
+          await redeem(user);
+          Atomics.add(handedOut, 0, 1);
+          const t1 = performance.now();
+          if (t0 >= windowStart && t1 <= windowEnd) latencies.push(t1 - t0);
         }
-      }
-    }),
+      }),
+    );
+    return figure(latencies.length, SECONDS, latencies);
+  };
+}
+
+interface ClientThreads {
+  run: Runner;
+  stop(): Promise<void>;
+}
+
+const WORKER_URL = new URL('./redeem_worker.ts', import.meta.url).href;
+
+/** One worker thread per client (redeem_worker.ts), each with its own pool and handler. */
+async function clientThreads(
+  dbUrl: string,
+  users: BenchUser[],
+  handedOut: Int32Array,
+): Promise<ClientThreads> {
+  const workers = await Promise.all(
+    users.map(
+      (user) =>
+        new Promise<Worker>((resolve, reject) => {
+          const setup: WorkerSetup = {
+            dbUrl,
+            jwtSecret: SECRET,
+            uid: user.uid,
+            token: user.token,
+            price: PRICE,
+            handedOut: handedOut.buffer as SharedArrayBuffer,
+          };
+          // Module hooks are per thread: the worker registers tsx before it loads TypeScript.
+          const worker = new Worker(
+            `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(WORKER_URL)}); })`,
+            { eval: true, workerData: setup },
+          );
+          worker.once('error', reject);
+          worker.once('message', (m: { ready?: boolean; error?: string }) =>
+            m.ready ? resolve(worker) : reject(new Error(m.error)),
+          );
+        }),
+    ),
   );
-  return figure(count, SECONDS, latencies);
+  const runOne = (worker: Worker, command: WorkerCommand): Promise<WorkerResult> =>
+    new Promise((resolve, reject) => {
+      worker.once('message', (m: WorkerResult & { error?: string }) =>
+        m.error ? reject(new Error(m.error)) : resolve(m),
+      );
+      worker.postMessage(command);
+    });
+  return {
+    async run(clients) {
+      // A common start in wall-clock time, a little ahead so every thread is waiting for it.
+      const command: WorkerCommand = {
+        cmd: 'run',
+        startEpochMs: performance.timeOrigin + performance.now() + 50,
+        warmupMs: WARMUP_MS,
+        seconds: SECONDS,
+      };
+      const results = await Promise.all(workers.slice(0, clients).map((w) => runOne(w, command)));
+      const latencies = results.flatMap((r) => r.latencies);
+      return figure(latencies.length, SECONDS, latencies);
+    },
+    async stop() {
+      await Promise.all(
+        workers.map(
+          (w) =>
+            new Promise<void>((resolve) => {
+              w.once('exit', () => resolve());
+              w.postMessage({ cmd: 'stop' } satisfies WorkerCommand);
+            }),
+        ),
+      );
+    },
+  };
 }
 
 async function redeemLevel(
   pool: pg.Pool,
   users: BenchUser[],
   stock: number,
-  redeem: Redeem,
+  clients: number,
+  handedOut: Int32Array,
+  run: Runner,
 ): Promise<Figure> {
   await resetStock(pool, stock, users);
-  let handedOut = 0;
-  const filler = topUp(pool, () => handedOut);
+  const before = Atomics.load(handedOut, 0);
+  const filler = topUp(pool, () => Atomics.load(handedOut, 0) - before);
   try {
-    return await measure(users, redeem, () => (handedOut += 1));
+    return await run(clients, handedOut);
   } finally {
     await filler.stop();
   }
@@ -305,23 +389,56 @@ async function floorLevel(
 
 const ms = (n: number): string => `${n.toFixed(1)} ms`.padStart(9);
 const rate = (n: number): string => n.toFixed(0).padStart(7);
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
 
 function printHeader(title: string): void {
   console.log(title);
   console.log('  clients  redeem/s   p50       p99     | floor tx/s   p50       p99     | ratio');
 }
 
-function printRow(label: string, redeem: Figure, floor: Figure): void {
+function printRow(label: string, redeem: Figure, floor: Figure, ratio: number): void {
   console.log(
     `  ${label.padStart(7)}  ${rate(redeem.perSecond)}  ${ms(redeem.p50)} ${ms(redeem.p99)} |` +
-      `  ${rate(floor.perSecond)}  ${ms(floor.p50)} ${ms(floor.p99)} | ${(redeem.perSecond / floor.perSecond).toFixed(2)}`,
+      `  ${rate(floor.perSecond)}  ${ms(floor.p50)} ${ms(floor.p99)} | ${ratio.toFixed(2)}`,
+  );
+}
+
+interface Pair {
+  redeem: Figure;
+  floor: Figure;
+}
+
+/** Medians of each column over the repeats; the ratio is the median of each level's own ratio. */
+function printMedians(label: string, pairs: Pair[]): void {
+  const med = (pick: (p: Pair) => number): number => median(pairs.map(pick));
+  printRow(
+    label,
+    {
+      perSecond: med((p) => p.redeem.perSecond),
+      p50: med((p) => p.redeem.p50),
+      p99: med((p) => p.redeem.p99),
+    },
+    {
+      perSecond: med((p) => p.floor.perSecond),
+      p50: med((p) => p.floor.p50),
+      p99: med((p) => p.floor.p99),
+    },
+    med((p) => p.redeem.perSecond / p.floor.perSecond),
   );
 }
 
 const pgbench = pgbenchPath();
 const after: Array<() => Promise<void>> = [];
 console.log(
-  `${SECONDS} s per level after a ${WARMUP_MS} ms warm-up; the floor is pgbench on the same server`,
+  `${SECONDS} s per level after a ${WARMUP_MS} ms warm-up, ${REPEATS} repeat(s); medians over the repeats.\n` +
+    `Each level: pgbench floor at the same client count on the same server, then the stock truncated,\n` +
+    `reloaded and vacuumed, then the redemptions with the stock topped up as codes go. The stocks\n` +
+    `alternate level by level (their order flips each repeat). In-process clients share one Node\n` +
+    `thread and one pool, except in the rows marked as one worker thread per client.`,
 );
 
 {
@@ -330,6 +447,7 @@ console.log(
   try {
     await floorSetup(pool);
     const users = await makeUsers(pool, SECRET, MAX_CLIENTS);
+    const handedOut = new Int32Array(new SharedArrayBuffer(4));
     // The handler's own pool, as the edge runtime has: sessions that are service_role from the start.
     const servicePool = new pg.Pool({
       connectionString: db.url,
@@ -341,45 +459,81 @@ console.log(
       query: makeServiceRoleQuery(servicePool),
       jwtSecret: SECRET,
     });
-    const byStock = new Map<number, Map<number, Figure>>();
+    const oneThread = onThisThread(users, inProcess(handler));
+
+    const results = new Map<string, Pair[]>();
+    const key = (stock: number, clients: number): string => `${stock}/${clients}`;
+    for (let repeat = 0; repeat < REPEATS; repeat++) {
+      const stocks = repeat % 2 ? [...STOCKS].reverse() : STOCKS;
+      for (const clients of CLIENTS) {
+        for (const stock of stocks) {
+          // The floor right before its level, so both see the same load on a shared machine.
+          const floor = await floorLevel(pool, pgbench, db.url, clients);
+          const redeem = await redeemLevel(pool, users, stock, clients, handedOut, oneThread);
+          const list = results.get(key(stock, clients)) ?? [];
+          list.push({ redeem, floor });
+          results.set(key(stock, clients), list);
+        }
+      }
+      process.stderr.write(`repeat ${repeat + 1} of ${REPEATS} done\n`);
+    }
     for (const stock of STOCKS) {
       printHeader(`in-process handler, ${stock} codes in stock:`);
-      const figures = new Map<number, Figure>();
-      for (const clients of CLIENTS) {
-        // The floor right before its level, so both see the same load on a shared machine.
-        const floor = await floorLevel(pool, pgbench, db.url, clients);
-        const f = await redeemLevel(pool, users.slice(0, clients), stock, inProcess(handler));
-        figures.set(clients, f);
-        printRow(String(clients), f, floor);
-      }
-      byStock.set(stock, figures);
+      for (const clients of CLIENTS)
+        printMedians(String(clients), results.get(key(stock, clients))!);
     }
     if (STOCKS.length >= 2) {
       const [small, large] = [STOCKS[0]!, STOCKS[STOCKS.length - 1]!];
+      // Each repeat's two levels ran back to back; the median of their ratios.
       const parts = CLIENTS.map((c) => {
-        const ratio = byStock.get(large)!.get(c)!.perSecond / byStock.get(small)!.get(c)!.perSecond;
-        return `${c}: ${ratio.toFixed(2)}`;
+        const a = results.get(key(small, c))!;
+        const b = results.get(key(large, c))!;
+        const ratios = a.map((pair, i) => b[i]!.redeem.perSecond / pair.redeem.perSecond);
+        return `${c}: ${median(ratios).toFixed(2)}`;
       });
-      console.log(`${large} codes against ${small}, per client count: ${parts.join(', ')}`);
+      console.log(
+        `${large} codes against ${small}, per client count (median of the paired levels): ${parts.join(', ')}`,
+      );
+    }
+
+    // The same clients each on a worker thread of its own, for what this one thread costs.
+    const stock = STOCKS[0] ?? 2000;
+    const threadLevels = CLIENTS.filter((c) => c >= 8);
+    if (threadLevels.length > 0) {
+      await resetStock(pool, stock, users);
+      const threads = await clientThreads(
+        db.url,
+        users.slice(0, Math.max(...threadLevels)),
+        handedOut,
+      );
+      after.push(() => threads.stop());
+      printHeader(
+        `in-process handler, ${stock} codes in stock, one worker thread per client (once):`,
+      );
+      for (const clients of threadLevels) {
+        const floor = await floorLevel(pool, pgbench, db.url, clients);
+        const redeem = await redeemLevel(pool, users, stock, clients, handedOut, threads.run);
+        printRow(String(clients), redeem, floor, redeem.perSecond / floor.perSecond);
+      }
     }
   } finally {
-    for (const end of after.splice(0)) await end();
+    for (const end of after.splice(0).reverse()) await end();
     await pool.end();
     await db.stop();
   }
 }
 
 if (HTTP_CLIENTS > 0) {
-  // The local stack adds the gateway, its HTTP server and the realtime triggers; the in-process
-  // figure on the same stack's database shows what the gateway costs.
+  // The local stack adds the gateway, its HTTP server and the realtime triggers, all in this one
+  // Node process; the in-process figure on the same stack's database shows what the gateway costs.
   const stack = await startStack({ log: () => undefined });
   const pool = new pg.Pool({ connectionString: stack.db.url, max: HTTP_CLIENTS + 4 });
   try {
     await floorSetup(pool);
     const users = await makeUsers(pool, stack.jwtSecret, HTTP_CLIENTS);
+    const handedOut = new Int32Array(new SharedArrayBuffer(4));
     const stock = STOCKS[0] ?? 2000;
-    const floor = await floorLevel(pool, pgbench, stack.db.url, HTTP_CLIENTS);
-    printHeader(`local stack, ${stock} codes in stock, ${HTTP_CLIENTS} clients:`);
+    printHeader(`local stack, ${stock} codes in stock, ${HTTP_CLIENTS} clients (once):`);
     const servicePool = new pg.Pool({
       connectionString: stack.db.url,
       max: HTTP_CLIENTS,
@@ -390,17 +544,25 @@ if (HTTP_CLIENTS > 0) {
       query: makeServiceRoleQuery(servicePool),
       jwtSecret: stack.jwtSecret,
     });
-    console.log("  (rows: in-process on the stack's database, then through its HTTP gateway)");
-    printRow(
-      String(HTTP_CLIENTS),
-      await redeemLevel(pool, users, stock, inProcess(handler)),
-      floor,
+    console.log(
+      "  (rows: in-process on one thread on the stack's database, then through its HTTP gateway)",
     );
-    printRow(
-      `${HTTP_CLIENTS} http`,
-      await redeemLevel(pool, users, stock, overHttp(stack.url, stack.anonKey)),
-      floor,
-    );
+    const rows: Array<[string, Redeem]> = [
+      [String(HTTP_CLIENTS), inProcess(handler)],
+      [`${HTTP_CLIENTS} http`, overHttp(stack.url, stack.anonKey)],
+    ];
+    for (const [label, redeem] of rows) {
+      const floor = await floorLevel(pool, pgbench, stack.db.url, HTTP_CLIENTS);
+      const f = await redeemLevel(
+        pool,
+        users,
+        stock,
+        HTTP_CLIENTS,
+        handedOut,
+        onThisThread(users, redeem),
+      );
+      printRow(label, f, floor, f.perSecond / floor.perSecond);
+    }
   } finally {
     for (const end of after.splice(0)) await end();
     await pool.end();

@@ -197,7 +197,7 @@ describe('redeem-code', () => {
       );
       return Number(rows[0].total) === 0 ? 0 : Number(rows[0].left) / Number(rows[0].total);
     };
-    const uid = await createUser(t.pool, { rewards: 3350 * 2 });
+    const uid = await createUser(t.pool, { rewards: 3350 * 12 });
     const auth = { Authorization: `Bearer ${await signToken(uid)}` };
     const steps: Array<[string, () => Promise<unknown>]> = [
       [
@@ -240,6 +240,27 @@ describe('redeem-code', () => {
         'a second redemption',
         () => redeem(post('redeem-code', { user_uid: uid, points_required: 3350 }, auth)),
       ],
+      [
+        'ten redemptions at once',
+        () =>
+          Promise.all(
+            Array.from({ length: 10 }, () =>
+              redeem(post('redeem-code', { user_uid: uid, points_required: 3350 }, auth)),
+            ),
+          ),
+      ],
+      [
+        'a fix that leaves the used flags alone',
+        () => t.pool.query(`update redeem_codes_40 set used_at = now()`),
+      ],
+      [
+        'codes moved to new ids, one of them put back',
+        () =>
+          t.pool.query(
+            `update redeem_codes_40 set id = default, is_used = (code <> 'ST40-12')
+              where code in ('ST40-11', 'ST40-12', 'ST40-30')`,
+          ),
+      ],
       ['the table emptied', () => t.pool.query('truncate redeem_codes_40')],
     ];
     for (const [label, step] of steps) {
@@ -247,6 +268,33 @@ describe('redeem-code', () => {
       assert.equal(await fraction(), await counted(), label);
     }
     assert.equal(await fraction(), 0);
+    assert.equal((await userRow(t.pool, uid)).rewards, 0);
+  });
+
+  it('finds the one unused code wherever it lies among used ones', async () => {
+    await t.pool.query('truncate redeem_codes_30');
+    await t.pool.query(
+      `insert into redeem_codes_30 (code, is_used) select 'ONE30-' || g, true from generate_series(1, 60) g`,
+    );
+    const cases: Array<[string, string]> = [
+      // Highest first, so that the later ones lie below where the last scan started.
+      ['the highest id', 'ONE30-60'],
+      ['the middle', 'ONE30-30'],
+      ['the lowest id', 'ONE30-1'],
+    ];
+    const uid = await createUser(t.pool, { rewards: 2550 * 3 * 5 });
+    const auth = { Authorization: `Bearer ${await signToken(uid)}` };
+    for (const [label, code] of cases) {
+      // Several rounds: the scan start moves as codes go, and must never hide the one left.
+      for (let round = 0; round < 5; round++) {
+        await t.pool.query('update redeem_codes_30 set is_used = (code <> $1)', [code]);
+        const res = await redeem(
+          post('redeem-code', { user_uid: uid, points_required: 2550 }, auth),
+        );
+        assert.equal(res.status, 200, label);
+        assert.deepEqual(await res.json(), { code }, label);
+      }
+    }
     assert.equal((await userRow(t.pool, uid)).rewards, 0);
   });
 

@@ -4,6 +4,11 @@ import type { Query } from './http.ts';
 export interface PoolLike {
   connect(): Promise<{
     query(sql: string, params?: unknown[]): Promise<{ rows: Record<string, unknown>[] }>;
+    query(statement: {
+      name?: string;
+      text: string;
+      values?: unknown[];
+    }): Promise<{ rows: Record<string, unknown>[] }>;
     release(err?: boolean | Error): void;
   }>;
 }
@@ -16,6 +21,23 @@ export interface PoolLike {
 export const SERVICE_ROLE_SESSION = '-c role=service_role';
 
 type PooledClient = Awaited<ReturnType<PoolLike['connect']>>;
+
+// Each connection parses and plans a statement once and then runs it by name. The handlers'
+// statements are fixed texts; names are shared by every pool of the process, so that one text
+// never gets two names on a connection. Past the cap a text runs unnamed, as before.
+const NAMED_MAX = 64;
+const statementNames = new Map<string, string>();
+function statement(
+  sql: string,
+  params: unknown[],
+): { name?: string; text: string; values: unknown[] } {
+  let name = statementNames.get(sql);
+  if (!name && statementNames.size < NAMED_MAX) {
+    name = `service_${statementNames.size + 1}`;
+    statementNames.set(sql, name);
+  }
+  return name ? { name, text: sql, values: params } : { text: sql, values: params };
+}
 
 /**
  * A Query that runs each statement in its own transaction as service_role,
@@ -40,11 +62,11 @@ export function makeServiceRoleQuery(pool: PoolLike): Query {
     let broken = false;
     let inTransaction = false;
     try {
-      if (await isServiceSession(client)) return (await client.query(sql, params)).rows;
+      if (await isServiceSession(client)) return (await client.query(statement(sql, params))).rows;
       await client.query('begin');
       inTransaction = true;
       await client.query('set local role service_role');
-      const res = await client.query(sql, params);
+      const res = await client.query(statement(sql, params));
       await client.query('commit');
       return res.rows;
     } catch (err) {
