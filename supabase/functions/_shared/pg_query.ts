@@ -22,9 +22,10 @@ export const SERVICE_ROLE_SESSION = '-c role=service_role';
 
 type PooledClient = Awaited<ReturnType<PoolLike['connect']>>;
 
-// Each connection parses and plans a statement once and then runs it by name. The handlers'
-// statements are fixed texts; names are shared by every pool of the process, so that one text
-// never gets two names on a connection. Past the cap a text runs unnamed, as before.
+// Each direct service_role connection parses and plans a statement once and then runs it by
+// name. The handlers' statements are fixed texts; names are shared by every pool of the
+// process, so that one text never gets two names on a connection. Past the cap a text runs
+// unnamed, as before.
 const NAMED_MAX = 64;
 const statementNames = new Map<string, string>();
 function statement(
@@ -66,7 +67,9 @@ export function makeServiceRoleQuery(pool: PoolLike): Query {
       await client.query('begin');
       inTransaction = true;
       await client.query('set local role service_role');
-      const res = await client.query(statement(sql, params));
+      // Unnamed here: a session that dropped its start-up role is likely a transaction
+      // pooler's, where a statement prepared on one server connection is unknown on the next.
+      const res = await client.query(sql, params);
       await client.query('commit');
       return res.rows;
     } catch (err) {
