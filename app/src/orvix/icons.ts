@@ -74,12 +74,6 @@ const kMaterialCommunityGlyphs = {
   'trophy-outline': 984378,
 } as const;
 
-/** For tests: the code points each set draws, checked against the packages' full tables. */
-export const kIconGlyphs = {
-  material: kMaterialGlyphs,
-  'material-community': kMaterialCommunityGlyphs,
-};
-
 export const MaterialIcons = createIconSet(
   kMaterialGlyphs,
   'material',

@@ -31,37 +31,30 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     ));
 
   function LazyScreenView(props: P) {
-    const [view, setView] = useState<{ Screen: ComponentType<P> | null; failed: boolean }>(() => ({
-      Screen: loaded,
-      failed: false,
-    }));
-    const [attempt, setAttempt] = useState(0);
+    // A component is a function: it goes into state through an updater.
+    const [Screen, setScreen] = useState<ComponentType<P> | null>(() => loaded);
+    const [failed, setFailed] = useState(false);
 
     useEffect(() => {
-      if (view.Screen) return;
+      if (Screen || failed) return;
       let live = true;
       preload().then(
-        (Screen) => live && setView({ Screen, failed: false }),
+        (view) => live && setScreen(() => view),
         (error: unknown) => {
           reportError('lazyScreen', error);
-          if (live) setView({ Screen: null, failed: true });
+          if (live) setFailed(true);
         },
       );
       return () => {
         live = false;
       };
-    }, [view.Screen, attempt]);
+    }, [Screen, failed]);
 
-    if (view.Screen) return <view.Screen {...props} />;
-    if (view.failed) {
+    if (Screen) return <Screen {...props} />;
+    if (failed) {
       return (
         <View style={styles.failed}>
-          <ErrorRetry
-            onRetry={() => {
-              setView({ Screen: null, failed: false });
-              setAttempt((n) => n + 1);
-            }}
-          />
+          <ErrorRetry onRetry={() => setFailed(false)} />
         </View>
       );
     }

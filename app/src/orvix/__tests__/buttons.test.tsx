@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { OrvixIconButton } from '../orvix_icon_button';
 import { FFButtonWidget, type FFButtonOptions } from '../orvix_widgets';
+import { deferred } from '@/test_support/deferred';
 
 const options: FFButtonOptions = {
   textStyle: { fontSize: 16, color: '#112233' },
@@ -13,16 +14,6 @@ const options: FFButtonOptions = {
   disabledColor: '#CCCCCC',
   disabledTextColor: '#777777',
 };
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('FFButtonWidget', () => {
   it('runs a slow action once for two quick taps, with a spinner meanwhile', async () => {

@@ -1,17 +1,19 @@
-import fullMaterial from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
-import fullCommunity from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 import PackageMaterial from '@expo/vector-icons/MaterialIcons';
 import PackageCommunity from '@expo/vector-icons/MaterialCommunityIcons';
 
-import { kIconGlyphs, MaterialCommunityIcons, MaterialIcons } from '@/orvix/icons';
+import { MaterialCommunityIcons, MaterialIcons } from '@/orvix/icons';
 
 describe('the icon sets', () => {
   it.each([
-    ['material', kIconGlyphs.material, fullMaterial as Record<string, number>],
+    [
+      'material',
+      MaterialIcons.getRawGlyphMap(),
+      PackageMaterial.getRawGlyphMap() as Record<string, number>,
+    ],
     [
       'material-community',
-      kIconGlyphs['material-community'],
-      fullCommunity as Record<string, number>,
+      MaterialCommunityIcons.getRawGlyphMap(),
+      PackageCommunity.getRawGlyphMap() as Record<string, number>,
     ],
   ])('%s draws each glyph at the code point of the full table', (_name, subset, full) => {
     for (const [glyph, codePoint] of Object.entries(subset)) {

@@ -3,19 +3,10 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { lazyScreen } from '@/routes/lazy_screen';
+import { deferred } from '@/test_support/deferred';
 
 function Greeting({ name }: { name: string }) {
   return <Text>Hello {name}</Text>;
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 describe('a screen loaded on first use', () => {

@@ -25,6 +25,7 @@ import { ProfileWidget } from '@/redesigns/navigation/profile/profile_widget';
 import { ProofWidget } from '@/redesigns/navigation/proof/proof_widget';
 import { ReferralsWidget } from '@/redesigns/navigation/referrals/referrals_widget';
 import { TopPerformerWidget } from '@/redesigns/navigation/top_performer/top_performer_widget';
+import { deferred } from '@/test_support/deferred';
 
 // The signed-in user and the live row are scripted per test.
 const session: { uid: string; row: AsyncState<UserRow | null> } = {
@@ -84,17 +85,6 @@ afterEach(() => {
   jest.restoreAllMocks();
   setClock();
 });
-
-/** A query the test answers or fails when it wants. */
-function held<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: Error) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('Referrals: the code shown', () => {
   it.each<[string, () => void, string | null, string | 'pending']>([
@@ -246,7 +236,7 @@ describe.each(listCases)('the $name list', (c) => {
   });
 
   it('shows the spinner, then the rows', async () => {
-    const answer = held<unknown[]>();
+    const answer = deferred<unknown[]>();
     c.spy().mockReturnValue(answer.promise);
     render(<Frame>{c.view()}</Frame>);
     expect(screen.getByTestId(c.loading)).toBeTruthy();

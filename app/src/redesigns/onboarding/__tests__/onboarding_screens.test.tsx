@@ -19,6 +19,7 @@ import { ResetPasswordWidget } from '../reset_password/reset_password_widget';
 import { SignupWidget } from '../signup/signup_widget';
 import { setRecoveryLinkErrorForTesting } from '../update_password/recovery_link';
 import { kLinkExpiredText, UpdatePasswordWidget } from '../update_password/update_password_widget';
+import { deferred } from '@/test_support/deferred';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -46,12 +47,6 @@ const vpn = checkVpnStatus as jest.MockedFunction<typeof checkVpnStatus>;
 const lookup = fetchCountryIpWithMapping as jest.MockedFunction<typeof fetchCountryIpWithMapping>;
 const events = logFirebaseEvent as jest.MockedFunction<typeof logFirebaseEvent>;
 const push = pushNamed as jest.MockedFunction<typeof pushNamed>;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 beforeEach(() => {
   vpn.mockReset().mockResolvedValue(false);
