@@ -13,6 +13,8 @@ apt_install() {
 ensure_system_packages() {
   local want=()
   [ -x /usr/lib/postgresql/15/bin/postgres ] || want+=(postgresql-15 postgresql-contrib)
+  # The edge functions' tests run them through a transaction pooler.
+  [ -x /usr/sbin/pgbouncer ] || want+=(pgbouncer)
   command -v chromium >/dev/null 2>&1 || want+=(chromium)
   # Emoji in the screens' texts, so the end-to-end screenshots show them.
   [ -e /usr/share/fonts/truetype/noto/NotoColorEmoji.ttf ] || want+=(fonts-noto-color-emoji)

@@ -16,8 +16,9 @@ for (const name of ['jest.json', 'e2e.json']) {
   skipped += r.numPendingTests + (r.numTodoTests ?? 0);
 }
 
-const tap = join(dir, 'backend.tap');
-if (existsSync(tap)) {
+for (const name of ['backend.tap', 'deno.tap']) {
+  const tap = join(dir, name);
+  if (!existsSync(tap)) continue;
   const text = readFileSync(tap, 'utf8');
   const count = (key) => Number(text.match(new RegExp(`^# ${key} (\\d+)$`, 'm'))?.[1] ?? 0);
   passed += count('pass');

@@ -23,7 +23,7 @@ import pg from 'pg';
 import {
   makeRedeemCodeHandler,
   makeServiceRoleQuery,
-  SERVICE_ROLE_SESSION,
+  makeTokenVerifier,
   type Handler,
 } from '../functions/_shared/handlers.ts';
 import { startDatabase } from '../local/postgres.ts';
@@ -448,16 +448,15 @@ console.log(
     await floorSetup(pool);
     const users = await makeUsers(pool, SECRET, MAX_CLIENTS);
     const handedOut = new Int32Array(new SharedArrayBuffer(4));
-    // The handler's own pool, as the edge runtime has: sessions that are service_role from the start.
+    // The handler's own pool, as the edge runtime has: sessions that take the service_role once.
     const servicePool = new pg.Pool({
       connectionString: db.url,
       max: MAX_CLIENTS,
-      options: SERVICE_ROLE_SESSION,
     });
     after.push(() => servicePool.end());
     const handler = makeRedeemCodeHandler({
       query: makeServiceRoleQuery(servicePool),
-      jwtSecret: SECRET,
+      tokens: makeTokenVerifier({ jwtSecret: SECRET }),
     });
     const oneThread = onThisThread(users, inProcess(handler));
 
@@ -537,12 +536,11 @@ if (HTTP_CLIENTS > 0) {
     const servicePool = new pg.Pool({
       connectionString: stack.db.url,
       max: HTTP_CLIENTS,
-      options: SERVICE_ROLE_SESSION,
     });
     after.push(() => servicePool.end());
     const handler = makeRedeemCodeHandler({
       query: makeServiceRoleQuery(servicePool),
-      jwtSecret: stack.jwtSecret,
+      tokens: makeTokenVerifier({ jwtSecret: stack.jwtSecret }),
     });
     console.log(
       "  (rows: in-process on one thread on the stack's database, then through its HTTP gateway)",

@@ -6,7 +6,7 @@ import pg from 'pg';
 import {
   makeRedeemCodeHandler,
   makeServiceRoleQuery,
-  SERVICE_ROLE_SESSION,
+  makeTokenVerifier,
 } from '../functions/_shared/handlers.ts';
 
 export interface WorkerSetup {
@@ -30,10 +30,10 @@ export interface WorkerResult {
 
 const setup = workerData as WorkerSetup;
 const handedOut = new Int32Array(setup.handedOut);
-const pool = new pg.Pool({ connectionString: setup.dbUrl, max: 1, options: SERVICE_ROLE_SESSION });
+const pool = new pg.Pool({ connectionString: setup.dbUrl, max: 1 });
 const handler = makeRedeemCodeHandler({
   query: makeServiceRoleQuery(pool),
-  jwtSecret: setup.jwtSecret,
+  tokens: makeTokenVerifier({ jwtSecret: setup.jwtSecret }),
 });
 const body = JSON.stringify({ user_uid: setup.uid, points_required: setup.price });
 

@@ -1,43 +1,174 @@
-import pg from 'pg';
-import {
-  makeCaptchaRewardHandler,
-  makeOpenExclusiveRewardHandler,
-  makeOpenOfferUrlHandler,
-  makeRedeemCodeHandler,
-  makeServiceRoleQuery,
-  SERVICE_ROLE_SESSION,
-} from '../functions/_shared/handlers.ts';
-import type { EdgeHandler } from './functions_bridge.ts';
+// The project's edge functions, each its real entry point served by Deno in processes of its
+// own, as the hosted runtime serves them. The gateway hands calls to them over HTTP, so the
+// functions' work runs beside the gateway's, not on its core.
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { promisify } from 'node:util';
+import { availableParallelism } from 'node:os';
+import { denoBin, denoConfig, denoEnv, functionsDir } from './deno.ts';
+import { readFunctionsConfig, type FunctionConfig } from './functions_config.ts';
 import type { LocalSettings } from './settings.ts';
 
 export interface EdgeFunctionDeps {
   settings: LocalSettings;
-  /** The database owner's connection string; the pool's sessions take the service_role at connect. */
+  /** The database owner's connection string; the functions take the service_role themselves. */
   dbUrl: string;
   log: (line: string) => void;
+  /** Processes per function; default: more for a machine with more cores. */
+  processes?: number;
 }
 
-/** The backend project's edge functions by name, built with the settings they need. */
-export function loadEdgeFunctions(deps: EdgeFunctionDeps): {
-  handlers: Record<string, EdgeHandler>;
+export interface EdgeFunction extends FunctionConfig {
+  /** The next process's port, in turn. */
+  nextPort(): number;
+}
+
+export interface EdgeFunctions {
+  functions: Record<string, EdgeFunction>;
   close(): Promise<void>;
-} {
-  const pool = new pg.Pool({
-    connectionString: deps.dbUrl,
-    max: 5,
-    allowExitOnIdle: true,
-    options: SERVICE_ROLE_SESSION,
-  });
-  pool.on('error', (error) => deps.log(`functions: pool error: ${error.message}`));
-  const query = makeServiceRoleQuery(pool);
-  const { jwtSecret, captchaApiKey } = deps.settings;
-  return {
-    handlers: {
-      'redeem-code': makeRedeemCodeHandler({ query, jwtSecret }),
-      'captcha-stuff-reward': makeCaptchaRewardHandler({ query, jwtSecret, captchaApiKey }),
-      'open-exclusive-reward': makeOpenExclusiveRewardHandler({ query }),
-      'open-the-offer-url': makeOpenOfferUrlHandler({ query }),
-    },
-    close: () => pool.end(),
+}
+
+const START_TIMEOUT_MS = 30_000;
+const STOP_GRACE_MS = 2_000;
+
+/** Processes per function: the gateway keeps one core, the database the rest of them. */
+export function defaultProcesses(cores = availableParallelism()): number {
+  return Math.max(1, Math.min(4, Math.floor(cores / 4)));
+}
+
+// Database connections per process: enough for every client of a busy local run to have its
+// statement in flight, without a process holding far more than its share.
+const POOL_PER_PROCESS = 8;
+
+export interface RunningFunction {
+  child: ChildProcess;
+  port: number;
+  stop(): Promise<void>;
+}
+
+/**
+ * Serves one function's entry point under Deno on a free port of 127.0.0.1 with the given
+ * settings as its environment; answers once it listens, and fails with its output if it exits
+ * first.
+ */
+export function serveFunction(
+  fn: Pick<FunctionConfig, 'name' | 'entrypoint'>,
+  settings: Record<string, string>,
+  log: (line: string) => void,
+): Promise<RunningFunction> {
+  const env = denoEnv({ DENO_SERVE_ADDRESS: 'tcp:127.0.0.1:0', ...settings });
+  const child = spawn(
+    denoBin(),
+    [
+      'run',
+      '--no-prompt',
+      '--frozen',
+      `--config=${denoConfig}`,
+      '--allow-net',
+      '--allow-env',
+      '--allow-read',
+      '--allow-sys',
+      fn.entrypoint,
+    ],
+    { env, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let stopping = false;
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stop = async () => {
+    stopping = true;
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    child.kill('SIGTERM');
+    const timer = setTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS);
+    await exited;
+    clearTimeout(timer);
   };
+  return new Promise<RunningFunction>((resolve, reject) => {
+    let output = '';
+    let ready = false;
+    const timer = setTimeout(() => {
+      void stop();
+      reject(new Error(`functions: ${fn.name} did not start in time:\n${output}`));
+    }, START_TIMEOUT_MS);
+    const onLine = (chunk: Buffer) => {
+      const text = chunk.toString();
+      if (ready) {
+        for (const line of text.split('\n')) if (line.trim()) log(`functions: ${fn.name}: ${line}`);
+        return;
+      }
+      output += text;
+      const match = /Listening on http:\/\/[^\s:]+:(\d+)\//.exec(output);
+      if (match) {
+        ready = true;
+        clearTimeout(timer);
+        resolve({ child, port: Number(match[1]), stop });
+      }
+    };
+    child.stdout!.on('data', onLine);
+    child.stderr!.on('data', onLine);
+    child.once('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+    child.once('exit', (code, signal) => {
+      clearTimeout(timer);
+      if (!ready)
+        reject(new Error(`functions: ${fn.name} failed to start (${code ?? signal}):\n${output}`));
+      else if (!stopping) log(`functions: ${fn.name} exited (${code ?? signal})`);
+    });
+  });
+}
+
+/**
+ * Fetches the npm packages the entry points import into Deno's cache, once, as the lock file
+ * pins them; the processes then start from the cache instead of each fetching them at once.
+ */
+export async function cacheFunctionModules(entrypoints: string[]): Promise<void> {
+  try {
+    await promisify(execFile)(
+      denoBin(),
+      ['install', '--frozen', `--config=${denoConfig}`, '--entrypoint', ...entrypoints],
+      { env: denoEnv(), cwd: functionsDir },
+    );
+  } catch (error) {
+    const stderr = (error as { stderr?: string }).stderr ?? '';
+    throw new Error(`functions: the modules of the functions could not be fetched:\n${stderr}`);
+  }
+}
+
+/** Starts every function of config.toml's project under Deno; answers once all listen. */
+export async function startEdgeFunctions(deps: EdgeFunctionDeps): Promise<EdgeFunctions> {
+  const processes = deps.processes ?? defaultProcesses();
+  const settings = {
+    SUPABASE_DB_URL: deps.dbUrl,
+    // Each process's connections are sessions of their own: no pooler in between.
+    DB_POOL_MODE: 'session',
+    DB_POOL_MAX: String(POOL_PER_PROCESS),
+    JWT_SECRET: deps.settings.jwtSecret,
+    CAPTCHA_API_KEY: deps.settings.captchaApiKey,
+  };
+  const running: RunningFunction[] = [];
+  const close = async () => {
+    await Promise.all(running.splice(0).map((r) => r.stop()));
+  };
+  try {
+    const configs = readFunctionsConfig();
+    await cacheFunctionModules(configs.map((fn) => fn.entrypoint));
+    const started = await Promise.allSettled(
+      configs.flatMap((fn) =>
+        Array.from({ length: processes }, () => serveFunction(fn, settings, deps.log)),
+      ),
+    );
+    for (const result of started) if (result.status === 'fulfilled') running.push(result.value);
+    const failed = started.find((r) => r.status === 'rejected');
+    if (failed) throw (failed as PromiseRejectedResult).reason;
+    const functions: Record<string, EdgeFunction> = {};
+    configs.forEach((fn, i) => {
+      const ports = running.slice(i * processes, (i + 1) * processes).map((r) => r.port);
+      let turn = 0;
+      functions[fn.name] = { ...fn, nextPort: () => ports[turn++ % ports.length]! };
+    });
+    return { functions, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
 }

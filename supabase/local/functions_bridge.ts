@@ -1,52 +1,97 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { applyCors, readBody, sendJson } from './http_util.ts';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { EdgeFunction } from './edge_functions.ts';
+import { applyCors, bearerToken, readBody, sendJson } from './http_util.ts';
 
-export type EdgeHandler = (req: Request) => Promise<Response>;
+// Headers of one hop, never handed on.
+const HOP_BY_HOP = new Set([
+  'connection',
+  'keep-alive',
+  'proxy-connection',
+  'transfer-encoding',
+  'upgrade',
+  'te',
+  'trailer',
+  'content-length',
+]);
 
-/** Runs an in-process edge-function handler for a node request and writes its answer back. */
-export async function runEdgeFunction(
-  req: IncomingMessage,
-  res: ServerResponse,
-  handler: EdgeHandler | undefined,
-  url: URL,
-  log: (line: string) => void,
-): Promise<void> {
-  if (!handler) {
-    applyCors(req, res);
-    sendJson(res, 404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
-    return;
+export interface FunctionsBridge {
+  /** Hands a /functions/v1/<name> call to the function as the hosted relay does. */
+  run(req: IncomingMessage, res: ServerResponse, name: string, url: URL): Promise<void>;
+  close(): void;
+}
+
+export function makeFunctionsBridge(deps: {
+  functions: Record<string, EdgeFunction>;
+  /** Whether a token is one the project signed (any role) and unexpired. */
+  tokenValid(token: string): Promise<boolean>;
+  log: (line: string) => void;
+}): FunctionsBridge {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
+
+  async function run(req: IncomingMessage, res: ServerResponse, name: string, url: URL) {
+    const fn = Object.hasOwn(deps.functions, name) ? deps.functions[name] : undefined;
+    if (!fn) {
+      applyCors(req, res);
+      sendJson(res, 404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
+      return;
+    }
+    // Preflights carry no token; they reach the function, which answers its own CORS.
+    if (fn.verifyJwt && req.method !== 'OPTIONS') {
+      const token = bearerToken(req);
+      const refusal = !token
+        ? 'Missing authorization header'
+        : (await deps.tokenValid(token))
+          ? null
+          : 'Invalid JWT';
+      if (refusal) {
+        applyCors(req, res);
+        sendJson(res, 401, { code: 401, message: refusal });
+        return;
+      }
+    }
+    const method = req.method ?? 'GET';
+    const body = method === 'GET' || method === 'HEAD' ? undefined : await readBody(req);
+    const headers: Record<string, string | string[]> = {};
+    for (const [key, value] of Object.entries(req.headers))
+      if (value !== undefined && !HOP_BY_HOP.has(key)) headers[key] = value;
+    if (body) headers['content-length'] = String(body.length);
+
+    await new Promise<void>((resolve) => {
+      const upstream = http.request(
+        {
+          host: '127.0.0.1',
+          port: fn.nextPort(),
+          method,
+          path: url.pathname + url.search,
+          headers,
+          agent,
+        },
+        (answer) => {
+          // The function's own headers, its CORS among them, as it wrote them.
+          for (const [key, value] of Object.entries(answer.headers))
+            if (value !== undefined && (!HOP_BY_HOP.has(key) || key === 'content-length'))
+              res.setHeader(key, value);
+          res.writeHead(answer.statusCode ?? 502);
+          answer.pipe(res);
+          answer.once('end', resolve);
+          answer.once('error', () => {
+            res.destroy();
+            resolve();
+          });
+        },
+      );
+      upstream.once('error', (error) => {
+        deps.log(`functions: ${name} did not answer: ${error.message}`);
+        if (res.headersSent) res.destroy();
+        else {
+          applyCors(req, res);
+          sendJson(res, 502, { message: 'The function did not answer' });
+        }
+        resolve();
+      });
+      upstream.end(body);
+    });
   }
-  const headers = new Headers();
-  for (const [name, value] of Object.entries(req.headers)) {
-    if (value === undefined) continue;
-    for (const v of Array.isArray(value) ? value : [value]) headers.append(name, v);
-  }
-  const method = req.method ?? 'GET';
-  const body = method === 'GET' || method === 'HEAD' ? undefined : await readBody(req);
-  let answer: Response;
-  try {
-    answer = await handler(
-      new Request(url, { method, headers, body: body?.length ? new Uint8Array(body) : undefined }),
-    );
-  } catch (error) {
-    log(
-      `functions: ${url.pathname} threw: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
-    );
-    applyCors(req, res);
-    sendJson(res, 500, { error: 'Internal error' });
-    return;
-  }
-  const payload = Buffer.from(await answer.arrayBuffer());
-  answer.headers.forEach((value, name) => {
-    if (
-      !name.startsWith('access-control-') &&
-      name !== 'content-length' &&
-      name !== 'transfer-encoding'
-    )
-      res.setHeader(name, value);
-  });
-  applyCors(req, res);
-  res.setHeader('Content-Length', String(payload.length));
-  res.writeHead(answer.status);
-  res.end(payload);
+
+  return { run, close: () => agent.destroy() };
 }

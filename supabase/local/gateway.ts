@@ -1,7 +1,8 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import type { AuthService } from './auth.ts';
-import { runEdgeFunction, type EdgeHandler } from './functions_bridge.ts';
+import type { EdgeFunction } from './edge_functions.ts';
+import { makeFunctionsBridge, type FunctionsBridge } from './functions_bridge.ts';
 import { applyCors, BodyTooLarge, corsHeaders, sendJson } from './http_util.ts';
 import type { RealtimeServer } from './realtime.ts';
 import { proxyToPostgrest } from './rest_proxy.ts';
@@ -11,9 +12,11 @@ export interface GatewayDeps {
   auth: AuthService;
   realtime: RealtimeServer;
   postgrestPort: number;
-  functions: Record<string, EdgeHandler>;
+  functions: Record<string, EdgeFunction>;
   /** The keys the hosted gateway accepts as "apikey" for /auth and /rest. */
   apiKeys: string[];
+  /** Whether a token is one of the project's, unexpired (for functions with verify_jwt). */
+  tokenValid(token: string): Promise<boolean>;
   log: (line: string) => void;
 }
 
@@ -28,8 +31,9 @@ export async function startGateway(
   port: number,
   host: string,
 ): Promise<Gateway> {
+  const bridge = makeFunctionsBridge(deps);
   const server = http.createServer((req, res) => {
-    handle(deps, req, res).catch((error: unknown) => {
+    handle(deps, bridge, req, res).catch((error: unknown) => {
       const tooLarge = error instanceof BodyTooLarge;
       if (!tooLarge)
         deps.log(
@@ -65,6 +69,13 @@ export async function startGateway(
       resolve();
     });
   });
+  // Every socket, the upgraded ones (realtime) among them: the server stops tracking a socket
+  // once it is upgraded, and its close would wait for the last websocket to end.
+  const sockets = new Set<Socket>();
+  server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
   const actual = (server.address() as AddressInfo).port;
   return {
     port: actual,
@@ -73,6 +84,8 @@ export async function startGateway(
       new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
+        for (const socket of sockets) socket.destroy();
+        bridge.close();
       }),
   };
 }
@@ -86,7 +99,12 @@ function requestUrl(req: IncomingMessage): URL | null {
   }
 }
 
-async function handle(deps: GatewayDeps, req: IncomingMessage, res: ServerResponse): Promise<void> {
+async function handle(
+  deps: GatewayDeps,
+  bridge: FunctionsBridge,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
   const url = requestUrl(req);
   if (!url) {
     applyCors(req, res);
@@ -94,6 +112,13 @@ async function handle(deps: GatewayDeps, req: IncomingMessage, res: ServerRespon
     return;
   }
   const path = url.pathname;
+
+  // The functions answer their own preflights and CORS headers, as on the hosted service.
+  const fn = /^\/functions\/v1\/([A-Za-z0-9_-]+)\/?$/.exec(path);
+  if (fn) {
+    await bridge.run(req, res, fn[1]!, url);
+    return;
+  }
 
   if (req.method === 'OPTIONS') {
     res.writeHead(204, corsHeaders(req));
@@ -121,17 +146,6 @@ async function handle(deps: GatewayDeps, req: IncomingMessage, res: ServerRespon
   }
   if (path.startsWith(kStaticPrefix)) {
     await serveStatic(req, res, path);
-    return;
-  }
-  const fn = /^\/functions\/v1\/([A-Za-z0-9_-]+)\/?$/.exec(path);
-  if (fn) {
-    await runEdgeFunction(
-      req,
-      res,
-      Object.hasOwn(deps.functions, fn[1]!) ? deps.functions[fn[1]!] : undefined,
-      url,
-      deps.log,
-    );
     return;
   }
   applyCors(req, res);

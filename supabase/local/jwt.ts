@@ -1,4 +1,5 @@
-import { jwtVerify, SignJWT, type JWTPayload } from 'jose';
+import { SignJWT, type JWTPayload } from 'jose';
+import { makeTokenVerifier, type TokenVerifier } from '../functions/_shared/jwt.ts';
 
 export type ApiRole = 'anon' | 'authenticated' | 'service_role';
 export const API_ROLES: readonly ApiRole[] = ['anon', 'authenticated', 'service_role'];
@@ -44,17 +45,23 @@ export async function signAccessToken(
   return { token, exp, iat: nowSeconds };
 }
 
+// The edge functions' own verifier, one per secret: the stack and the functions accept exactly
+// the same tokens.
+const verifiers = new Map<string, TokenVerifier>();
+function verifierFor(secret: string): TokenVerifier {
+  let verifier = verifiers.get(secret);
+  if (!verifier) verifiers.set(secret, (verifier = makeTokenVerifier({ jwtSecret: secret })));
+  return verifier;
+}
+
 /** Verifies signature and expiry; answers null for anything that is not a valid token of ours. */
 export async function verifyAccessToken(
   secret: string,
   token: string,
 ): Promise<AccessClaims | null> {
-  try {
-    const { payload } = await jwtVerify(token, keyOf(secret), { algorithms: ['HS256'] });
-    const role = payload.role;
-    if (typeof role !== 'string' || !API_ROLES.includes(role as ApiRole)) return null;
-    return payload as AccessClaims;
-  } catch {
-    return null;
-  }
+  if (!secret) return null;
+  const payload = await verifierFor(secret).verify(token);
+  const role = payload?.role;
+  if (typeof role !== 'string' || !API_ROLES.includes(role as ApiRole)) return null;
+  return payload as AccessClaims;
 }

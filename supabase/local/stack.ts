@@ -3,9 +3,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { AuthService } from './auth.ts';
-import { loadEdgeFunctions } from './edge_functions.ts';
+import { startEdgeFunctions } from './edge_functions.ts';
 import { startGateway, type Gateway } from './gateway.ts';
-import { signApiKey } from './jwt.ts';
+import { signApiKey, verifyAccessToken } from './jwt.ts';
 import { startDatabase, type Database } from './postgres.ts';
 import { startPostgrest, type PostgrestProcess } from './postgrest.ts';
 import { RealtimeServer } from './realtime.ts';
@@ -82,7 +82,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     await realtime.start();
     cleanups.push(() => realtime.stop());
 
-    const functions = loadEdgeFunctions({ settings, dbUrl: db.url, log });
+    const functions = await startEdgeFunctions({ settings, dbUrl: db.url, log });
     cleanups.push(() => functions.close());
 
     const gateway: Gateway = await startGateway(
@@ -90,8 +90,9 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
         auth,
         realtime,
         postgrestPort: postgrest.port,
-        functions: functions.handlers,
+        functions: functions.functions,
         apiKeys: [anonKey, serviceRoleKey],
+        tokenValid: async (token) => (await verifyAccessToken(settings.jwtSecret, token)) !== null,
         log,
       },
       opts.port ?? 0,

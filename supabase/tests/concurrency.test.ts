@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type pg from 'pg';
-import { makeRedeemCodeHandler, makeServiceRoleQuery } from '../functions/_shared/handlers.ts';
+import { makeRedeemCodeHandler, makeTokenVerifier } from '../functions/_shared/handlers.ts';
 import { createUser, JWT_SECRET, openTestDb, signToken, userRow, type TestDb } from './helpers.ts';
 
 let t: TestDb;
@@ -48,8 +48,8 @@ describe('parallel redemptions', () => {
       Array.from({ length: 20 }, () => createUser(t.pool, { rewards: 2550 * 3 })),
     );
     const handler = makeRedeemCodeHandler({
-      query: makeServiceRoleQuery(t.pool),
-      jwtSecret: JWT_SECRET,
+      query: t.serviceQuery,
+      tokens: makeTokenVerifier({ jwtSecret: JWT_SECRET }),
     });
     const tokens = new Map(
       await Promise.all(users.map(async (u) => [u, await signToken(u)] as const)),
@@ -102,8 +102,8 @@ describe('parallel redemptions', () => {
     );
     const uid = await createUser(t.pool, { rewards: 1800 });
     const handler = makeRedeemCodeHandler({
-      query: makeServiceRoleQuery(t.pool),
-      jwtSecret: JWT_SECRET,
+      query: t.serviceQuery,
+      tokens: makeTokenVerifier({ jwtSecret: JWT_SECRET }),
     });
     const token = await signToken(uid);
     const statuses = await Promise.all(

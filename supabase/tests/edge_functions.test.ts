@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
+import { exportJWK, generateKeyPair, SignJWT, type JWK } from 'jose';
 import pg from 'pg';
 import {
   makeCaptchaRewardHandler,
@@ -7,8 +10,7 @@ import {
   makeOpenOfferUrlHandler,
   makeRedeemCodeHandler,
   makeServiceRoleQuery,
-  SERVICE_ROLE_SESSION,
-  verifyAccessToken,
+  makeTokenVerifier,
   type Handler,
 } from '../functions/_shared/handlers.ts';
 import { createUser, JWT_SECRET, openTestDb, signToken, userRow, type TestDb } from './helpers.ts';
@@ -20,9 +22,10 @@ let captcha: Handler;
 
 before(async () => {
   t = await openTestDb();
-  const query = makeServiceRoleQuery(t.pool);
-  redeem = makeRedeemCodeHandler({ query, jwtSecret: JWT_SECRET });
-  captcha = makeCaptchaRewardHandler({ query, jwtSecret: JWT_SECRET, captchaApiKey: CAPTCHA_KEY });
+  const query = t.serviceQuery;
+  const tokens = makeTokenVerifier({ jwtSecret: JWT_SECRET });
+  redeem = makeRedeemCodeHandler({ query, tokens });
+  captcha = makeCaptchaRewardHandler({ query, tokens, captchaApiKey: CAPTCHA_KEY });
 });
 after(async () => {
   await t?.close();
@@ -36,31 +39,91 @@ function post(path: string, body: unknown, headers: Record<string, string> = {})
   });
 }
 
+/** A signing key pair of the given algorithm, its public half as a key set entry. */
+async function signingKey(alg: 'ES256' | 'RS256', kid: string) {
+  const { publicKey, privateKey } = await generateKeyPair(alg, { extractable: true });
+  const jwk: JWK = { ...(await exportJWK(publicKey)), kid, alg, use: 'sig' };
+  const sign = (claims: Record<string, unknown>, expiresIn = '1h') =>
+    new SignJWT(claims)
+      .setProtectedHeader({ alg, kid, typ: 'JWT' })
+      .setIssuedAt()
+      .setExpirationTime(expiresIn)
+      .sign(privateKey);
+  return { jwk, sign };
+}
+
 describe('access tokens', () => {
+  const user = { sub: '00000000-0000-4000-8000-000000000001', role: 'authenticated' };
+
   it('a token checked once is answered from memory until it expires; a forged one never is', async () => {
-    const token = await signToken('00000000-0000-4000-8000-000000000001', { expiresIn: '10s' });
+    const verifier = makeTokenVerifier({ jwtSecret: JWT_SECRET });
+    const token = await signToken(user.sub, { expiresIn: '10s' });
     const now = Date.now() / 1000;
-    assert.equal(
-      (await verifyAccessToken(token, JWT_SECRET, now))?.sub,
-      '00000000-0000-4000-8000-000000000001',
-    );
-    assert.equal(
-      (await verifyAccessToken(token, JWT_SECRET, now))?.sub,
-      '00000000-0000-4000-8000-000000000001',
-    );
-    assert.equal(await verifyAccessToken(token, JWT_SECRET, now + 60), null, 'expired');
-    assert.equal(
-      await verifyAccessToken(token, 'another-secret-with-at-least-32-characters', now),
-      null,
-    );
+    assert.equal((await verifier.verify(token, now))?.sub, user.sub);
+    assert.equal((await verifier.verify(token, now))?.sub, user.sub);
+    assert.equal(await verifier.verify(token, now + 60), null, 'expired');
+    const other = makeTokenVerifier({ jwtSecret: 'another-secret-with-at-least-32-characters' });
+    assert.equal(await other.verify(token, now), null);
     const [header, , signature] = token.split('.');
     const forgedClaims = Buffer.from(
       JSON.stringify({ sub: 'someone-else', role: 'authenticated', exp: now + 3600 }),
     ).toString('base64url');
-    assert.equal(
-      await verifyAccessToken(`${header}.${forgedClaims}.${signature}`, JWT_SECRET, now),
-      null,
-    );
+    assert.equal(await verifier.verify(`${header}.${forgedClaims}.${signature}`, now), null);
+  });
+
+  it('accepts the project secret and its published ES256 and RS256 keys, nothing else', async () => {
+    const es = await signingKey('ES256', 'es-1');
+    const rs = await signingKey('RS256', 'rs-1');
+    const stranger = await signingKey('ES256', 'es-1');
+    const keySet = { keys: [es.jwk, rs.jwk] };
+    // The same set served at an address, as the auth server publishes it.
+    const server = http.createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(keySet));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/auth/v1/.well-known/jwks.json`;
+    try {
+      const verifiers = {
+        'secret and key set': makeTokenVerifier({ jwtSecret: JWT_SECRET, jwks: keySet }),
+        'key set as JSON text': makeTokenVerifier({ jwks: JSON.stringify(keySet) }),
+        'bare list of keys': makeTokenVerifier({ jwks: JSON.stringify(keySet.keys) }),
+        'key set by address': makeTokenVerifier({ jwks: url }),
+      };
+      const hs = await signToken(user.sub);
+      const noneAlg = `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from(
+        JSON.stringify({ ...user, exp: Date.now() / 1000 + 3600 }),
+      ).toString('base64url')}.`;
+      const cases: Array<[string, string, keyof typeof verifiers | null]> = [
+        ['ES256', await es.sign(user), 'secret and key set'],
+        ['RS256', await rs.sign(user), 'secret and key set'],
+        ['HS256', hs, 'secret and key set'],
+        ['ES256 from the JSON text', await es.sign(user), 'key set as JSON text'],
+        ['RS256 from a bare list', await rs.sign(user), 'bare list of keys'],
+        ['ES256 from the address', await es.sign(user), 'key set by address'],
+        ['RS256 from the address', await rs.sign(user), 'key set by address'],
+      ];
+      for (const [label, token, accepted] of cases)
+        assert.equal((await verifiers[accepted!].verify(token))?.sub, user.sub, label);
+      const refused: Array<[string, string]> = [
+        ['HS256 without the secret', hs],
+        ['a key of the same id that is not published', await stranger.sign(user)],
+        ['an expired ES256 token', await es.sign(user, '-1m')],
+        ['no signature at all', noneAlg],
+        ['not a token', 'abc'],
+      ];
+      for (const [name, verifier] of Object.entries(verifiers).slice(1))
+        for (const [label, token] of refused)
+          assert.equal(await verifier.verify(token), null, `${label} (${name})`);
+    } finally {
+      server.close();
+    }
+  });
+
+  it('a verifier without any key fails when it is made', () => {
+    assert.throws(() => makeTokenVerifier({}), /JWT_SECRET/);
+    assert.throws(() => makeTokenVerifier({ jwtSecret: '', jwks: '' }), /SUPABASE_JWKS/);
+    assert.throws(() => makeTokenVerifier({ jwks: '{"nokeys": 1}' }), /keys/);
   });
 });
 
@@ -154,37 +217,64 @@ describe('redeem-code', () => {
     assert.equal((await userRow(t.pool, uid)).rewards, 3000);
   });
 
-  it('runs over a pool whose sessions are service_role from the start, and refuses one that is not', async () => {
+  it('takes the service_role without start-up options, on a session of its own and through a pooler', async () => {
     const url = (t.pool.options as { connectionString: string }).connectionString;
-    const servicePool = new pg.Pool({
-      connectionString: url,
-      max: 2,
-      options: SERVICE_ROLE_SESSION,
-    });
+    const pools = [
+      new pg.Pool({ connectionString: url, max: 1 }),
+      new pg.Pool({ connectionString: url, max: 1 }),
+    ];
     try {
-      const handler = makeRedeemCodeHandler({
-        query: makeServiceRoleQuery(servicePool),
-        jwtSecret: JWT_SECRET,
-      });
-      const uid = await createUser(t.pool, { rewards: 900 });
-      const auth = { Authorization: `Bearer ${await signToken(uid)}` };
-      const res = await handler(post('redeem-code', { user_uid: uid, points_required: 900 }, auth));
-      assert.equal(res.status, 200);
-      assert.equal((await userRow(t.pool, uid)).rewards, 0);
-      const again = await handler(
-        post('redeem-code', { user_uid: uid, points_required: 900 }, auth),
-      );
-      assert.match(((await again.json()) as { error: string }).error, /Not enough points/);
-      const role = await makeServiceRoleQuery(servicePool)('select current_user as who', []);
-      assert.deepEqual(role, [{ who: 'service_role' }]);
-      // an owner pool still runs as service_role, inside its own transaction
-      const shared = await makeServiceRoleQuery(t.pool)('select current_user as who', []);
-      assert.deepEqual(shared, [{ who: 'service_role' }]);
-      assert.deepEqual((await t.pool.query('select current_user as who')).rows, [
+      const own = makeServiceRoleQuery(pools[0]!);
+      const pooled = makeServiceRoleQuery(pools[1]!, { pooled: true });
+      for (const query of [own, pooled]) {
+        const handler = makeRedeemCodeHandler({
+          query,
+          tokens: makeTokenVerifier({ jwtSecret: JWT_SECRET }),
+        });
+        const uid = await createUser(t.pool, { rewards: 900 });
+        const auth = { Authorization: `Bearer ${await signToken(uid)}` };
+        const body = { user_uid: uid, points_required: 900 };
+        assert.equal((await handler(post('redeem-code', body, auth))).status, 200);
+        assert.equal((await userRow(t.pool, uid)).rewards, 0);
+        const again = await handler(post('redeem-code', body, auth));
+        assert.match(((await again.json()) as { error: string }).error, /Not enough points/);
+      }
+      const session =
+        'select current_user as who, (select count(*)::int from pg_prepared_statements) as named';
+      // On its own session the role is the session's and statements are kept by name ...
+      assert.deepEqual(await own(session, []), [{ who: 'service_role', named: 2 }]);
+      assert.deepEqual((await pools[0]!.query('select current_user as who')).rows, [
+        { who: 'service_role' },
+      ]);
+      // ... through a pooler the role lasts one transaction and nothing is prepared.
+      assert.deepEqual(await pooled(session, []), [{ who: 'service_role', named: 0 }]);
+      assert.deepEqual((await pools[1]!.query('select current_user as who')).rows, [
         { who: 'postgres' },
       ]);
     } finally {
-      await servicePool.end();
+      await Promise.all(pools.map((p) => p.end()));
+    }
+  });
+
+  it('a connection the server drops costs at most the call that was using it', async () => {
+    const url = (t.pool.options as { connectionString: string }).connectionString;
+    const pool = new pg.Pool({ connectionString: url, max: 2 });
+    const errors: string[] = [];
+    pool.on('error', (error) => errors.push(error.message));
+    try {
+      for (const options of [{}, { pooled: true }]) {
+        const query = makeServiceRoleQuery(pool, options);
+        const pid = async () =>
+          (await query('select pg_backend_pid() as pid', []))[0]!.pid as number;
+        const first = await pid();
+        await t.pool.query('select pg_terminate_backend($1)', [first]);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        // The dropped idle connection left the pool; the next call gets a new one.
+        assert.notEqual(await pid(), first);
+      }
+      assert.ok(errors.length >= 1, 'the pool saw the dropped connections');
+    } finally {
+      await pool.end();
     }
   });
 
@@ -366,8 +456,8 @@ describe('captcha-stuff-reward', () => {
   it('refuses everything when no key is configured', async () => {
     const uid = await createUser(t.pool);
     const open = makeCaptchaRewardHandler({
-      query: makeServiceRoleQuery(t.pool),
-      jwtSecret: JWT_SECRET,
+      query: t.serviceQuery,
+      tokens: makeTokenVerifier({ jwtSecret: JWT_SECRET }),
       captchaApiKey: '',
     });
     const res = await open(
@@ -387,7 +477,7 @@ describe('open-exclusive-reward and open-the-offer-url', () => {
     h(new Request(`http://localhost/functions/v1/x?${query}`));
 
   it('redirect to the task page for the user', async () => {
-    const query = makeServiceRoleQuery(t.pool);
+    const query = t.serviceQuery;
     const exclusive = await get(makeOpenExclusiveRewardHandler({ query }), `uid=${uid}&id=1`);
     assert.equal(exclusive.status, 302);
     assert.equal(
@@ -404,7 +494,7 @@ describe('open-exclusive-reward and open-the-offer-url', () => {
   });
 
   it('answer 404 for an unknown or ended task and 400 for bad input', async () => {
-    const query = makeServiceRoleQuery(t.pool);
+    const query = t.serviceQuery;
     const h = makeOpenExclusiveRewardHandler({ query });
     await t.pool.query(`insert into exclusive_rewards_available (id, title, url, end_at) values
       (50, 'ended', 'https://tasks.example.com/old', now() - interval '1 day'),

@@ -2,23 +2,30 @@
 // act as a given client and are always rolled back.
 import { SignJWT } from 'jose';
 import pg from 'pg';
+import { makeServiceRoleQuery, type Query } from '../functions/_shared/handlers.ts';
 import { startDatabase, type Database } from '../local/postgres.ts';
 
 export const JWT_SECRET = 'test-jwt-secret-with-at-least-32-characters';
 
 export interface TestDb {
   db: Database;
+  /** the owner's connections, to arrange and inspect data */
   pool: pg.Pool;
+  /** the edge functions' query, over connections of its own that take the service_role */
+  serviceQuery: Query;
   close(): Promise<void>;
 }
 
 export async function openTestDb(): Promise<TestDb> {
   const db = await startDatabase({ seed: true });
   const pool = new pg.Pool({ connectionString: db.url, max: 40 });
+  const servicePool = new pg.Pool({ connectionString: db.url, max: 20 });
   return {
     db,
     pool,
+    serviceQuery: makeServiceRoleQuery(servicePool),
     close: async () => {
+      await servicePool.end();
       await pool.end();
       await db.stop();
     },

@@ -208,13 +208,49 @@ describe('edge functions through /functions/v1', () => {
     assert.equal(res.status, 200);
     assert.match((await res.json()).code, /^DEMO10-/);
 
-    const anonymous = await fetch(`${stack.url}/functions/v1/redeem-code`, {
+    const [head, claims] = demoToken.split('.');
+    const forged = `${head}.${claims}.${Buffer.from('not the signature').toString('base64url')}`;
+    // verify_jwt in config.toml: the gateway refuses a call without a valid token before the
+    // function sees it, as the hosted relay does.
+    const refusals: Array<[string, Record<string, string>, string]> = [
+      ['no token', {}, 'Missing authorization header'],
+      ['a token signed with another secret', { Authorization: `Bearer ${forged}` }, 'Invalid JWT'],
+    ];
+    for (const [label, headers, message] of refusals) {
+      const refused = await fetch(`${stack.url}/functions/v1/redeem-code`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...headers },
+        body: JSON.stringify({ user_uid: DEMO_UID, points_required: 900.0 }),
+      });
+      assert.equal(refused.status, 401, label);
+      assert.deepEqual(await refused.json(), { code: 401, message }, label);
+    }
+    // The anon key is a valid token to the gateway; the function itself then wants a user.
+    const anon = await fetch(`${stack.url}/functions/v1/redeem-code`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${stack.anonKey}` },
       body: JSON.stringify({ user_uid: DEMO_UID, points_required: 900.0 }),
     });
-    assert.equal(anonymous.status, 401);
-    assert.equal(typeof (await anonymous.json()).error, 'string');
+    assert.equal(anon.status, 401);
+    assert.deepEqual(await anon.json(), { error: 'Please sign in again to redeem.' });
+  });
+
+  it('hands preflights and CORS headers to the functions themselves', async () => {
+    for (const name of ['redeem-code', 'captcha-stuff-reward', 'open-the-offer-url']) {
+      const res = await fetch(`${stack.url}/functions/v1/${name}`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: 'http://127.0.0.1:8081',
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'authorization, content-type, x-api-key',
+        },
+      });
+      assert.equal(res.status, 204, name);
+      // The function's own answer: its wildcard origin, not the gateway's echo of the caller's.
+      assert.equal(res.headers.get('access-control-allow-origin'), '*', name);
+      assert.equal(res.headers.get('access-control-max-age'), '86400', name);
+      assert.match(res.headers.get('access-control-allow-headers') ?? '', /x-api-key/, name);
+    }
   });
 
   it('captcha-stuff-reward credits with the local key and refuses another key', async () => {

@@ -1,4 +1,4 @@
-import { callerFromRequest } from './jwt.ts';
+import { callerFromRequest, type TokenVerifier } from './jwt.ts';
 import {
   guarded,
   isUuid,
@@ -11,8 +11,8 @@ import {
 
 export interface CaptchaRewardDeps {
   query: Query;
-  /** the project's JWT secret (HS256) */
-  jwtSecret: string;
+  /** checks the caller's access token (makeTokenVerifier) */
+  tokens: TokenVerifier;
   /** the value the app sends in "x-api-key" */
   captchaApiKey: string;
 }
@@ -31,7 +31,7 @@ export function makeCaptchaRewardHandler(deps: CaptchaRewardDeps): Handler {
       const apiKey = req.headers.get('x-api-key') ?? '';
       if (!deps.captchaApiKey || !safeEqual(apiKey, deps.captchaApiKey))
         return answer(false, 'Invalid API key.', 401);
-      const caller = await callerFromRequest(req, deps.jwtSecret);
+      const caller = await callerFromRequest(req, deps.tokens);
       if (!caller) return answer(false, 'Please sign in again.', 401);
 
       const body = await readJsonObject(req);

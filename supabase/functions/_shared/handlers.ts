@@ -2,9 +2,9 @@
 // from injected dependencies, so the same code serves the edge runtime, the local
 // gateway and the tests.
 
-/** redeem-code. Needs { query, jwtSecret }. */
+/** redeem-code. Needs { query, tokens }. */
 export { makeRedeemCodeHandler, type RedeemCodeDeps } from './redeem_code.ts';
-/** captcha-stuff-reward. Needs { query, jwtSecret, captchaApiKey }. */
+/** captcha-stuff-reward. Needs { query, tokens, captchaApiKey }. */
 export { makeCaptchaRewardHandler, type CaptchaRewardDeps } from './captcha_reward.ts';
 /** open-exclusive-reward and open-the-offer-url. Need { query }. */
 export {
@@ -13,6 +13,13 @@ export {
   type OpenTaskDeps,
 } from './open_task.ts';
 /** query: makeServiceRoleQuery(pool) over a pg Pool connected as the database owner. */
-export { makeServiceRoleQuery, SERVICE_ROLE_SESSION, type PoolLike } from './pg_query.ts';
-export { verifyAccessToken, callerFromRequest, type AccessClaims } from './jwt.ts';
+export { makeServiceRoleQuery, type PoolLike, type ServiceRoleOptions } from './pg_query.ts';
+/** tokens: makeTokenVerifier({ jwtSecret, jwks }). */
+export {
+  makeTokenVerifier,
+  callerFromRequest,
+  type AccessClaims,
+  type TokenKeys,
+  type TokenVerifier,
+} from './jwt.ts';
 export { corsHeaders, type Handler, type Query } from './http.ts';

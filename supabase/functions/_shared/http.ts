@@ -19,8 +19,12 @@ export function json(body: unknown, status = 200): Response {
   });
 }
 
+// A browser asks before every call with a token; it may keep the answer for a day (browsers cap
+// it lower), instead of asking again before each call.
+const preflightHeaders = { ...corsHeaders, 'Access-Control-Max-Age': '86400' };
+
 export function preflight(): Response {
-  return new Response(null, { status: 204, headers: corsHeaders });
+  return new Response(null, { status: 204, headers: preflightHeaders });
 }
 
 export function redirect(location: string): Response {

@@ -1,100 +1,118 @@
-// HS256 access tokens signed with the project's JWT secret, checked with Web
-// Crypto so the same code runs in Node and in the edge runtime.
+// Access tokens, checked with jose so the same code runs in Node (the local stack, the tests) and
+// in the edge runtime. A project signs its users' tokens either with its HS256 secret or with
+// the asymmetric keys it publishes as a key set (ES256 or RS256); both are accepted.
+import {
+  createLocalJWKSet,
+  createRemoteJWKSet,
+  decodeProtectedHeader,
+  jwtVerify,
+  type JSONWebKeySet,
+  type JWTVerifyGetKey,
+} from 'jose';
 
 export interface AccessClaims {
-  sub: string;
+  sub?: string;
   role?: string;
   exp?: number;
   [claim: string]: unknown;
 }
 
-function base64UrlDecode(part: string): Uint8Array<ArrayBuffer> {
-  const b64 = part.replace(/-/g, '+').replace(/_/g, '/') + '='.repeat((4 - (part.length % 4)) % 4);
-  const bin = atob(b64);
-  const out = new Uint8Array(new ArrayBuffer(bin.length));
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
+export interface TokenKeys {
+  /** The project's HS256 secret. */
+  jwtSecret?: string;
+  /** The project's published signing keys: the key set itself, its JSON text, or its address. */
+  jwks?: JSONWebKeySet | string | URL;
 }
 
-const keys = new Map<string, Promise<CryptoKey>>();
-function hmacKey(secret: string): Promise<CryptoKey> {
-  let key = keys.get(secret);
-  if (!key) {
-    key = crypto.subtle.importKey(
-      'raw',
-      new TextEncoder().encode(secret),
-      { name: 'HMAC', hash: 'SHA-256' },
-      false,
-      ['verify'],
-    );
-    keys.set(secret, key);
+export interface TokenVerifier {
+  /** The claims of a token signed with one of the keys that has not expired, or null. */
+  verify(token: string, nowSeconds?: number): Promise<AccessClaims | null>;
+}
+
+const ASYMMETRIC = ['ES256', 'RS256'];
+
+/** Reads a key set from its JSON text: `{"keys": [...]}` or the bare list of keys. */
+function parseKeySet(text: string): JSONWebKeySet {
+  const value: unknown = JSON.parse(text);
+  const keys = Array.isArray(value) ? value : (value as { keys?: unknown } | null)?.keys;
+  if (!Array.isArray(keys)) throw new Error('the signing key set has no "keys" list');
+  return { keys } as JSONWebKeySet;
+}
+
+function keySetGetter(jwks: TokenKeys['jwks']): JWTVerifyGetKey | null {
+  if (jwks === undefined || jwks === '') return null;
+  if (jwks instanceof URL) return createRemoteJWKSet(jwks);
+  if (typeof jwks === 'string') {
+    const text = jwks.trim();
+    if (/^https?:\/\//i.test(text)) return createRemoteJWKSet(new URL(text));
+    return createLocalJWKSet(parseKeySet(text));
   }
-  return key;
+  return createLocalJWKSet(jwks);
 }
 
-// Tokens whose signature already checked out, per secret: a signed-in client sends the same
-// token with every call until it is refreshed, and the check is most of a call's own work.
+// Tokens whose signature already checked out: a signed-in client sends the same token with
+// every call until it is refreshed, and the check is most of a call's own work.
 const VERIFIED_MAX = 1024;
-const verified = new Map<string, Map<string, Readonly<AccessClaims>>>();
 
-function rememberVerified(secret: string, token: string, claims: Readonly<AccessClaims>): void {
-  let bySecret = verified.get(secret);
-  if (!bySecret) verified.set(secret, (bySecret = new Map()));
-  if (bySecret.size >= VERIFIED_MAX) bySecret.delete(bySecret.keys().next().value!);
-  bySecret.set(token, claims);
-}
-
-/** The claims of a valid, unexpired token, or null. */
-export async function verifyAccessToken(
-  token: string,
-  secret: string,
-  nowSeconds = Date.now() / 1000,
-): Promise<AccessClaims | null> {
-  if (!secret) return null;
-  const known = verified.get(secret)?.get(token);
-  if (known) return (known.exp as number) > nowSeconds ? known : null;
-  const claims = await checkSignature(token, secret);
-  if (!claims) return null;
-  rememberVerified(secret, token, claims);
-  return (claims.exp as number) > nowSeconds ? claims : null;
-}
-
-/** The claims of a token signed with `secret` that has a subject and an expiry, or null. */
-async function checkSignature(
-  token: string,
-  secret: string,
-): Promise<Readonly<AccessClaims> | null> {
-  const parts = token.split('.');
-  if (parts.length !== 3) return null;
-  try {
-    const header = JSON.parse(new TextDecoder().decode(base64UrlDecode(parts[0]!))) as {
-      alg?: string;
-    };
-    if (header.alg !== 'HS256') return null;
-    const ok = await crypto.subtle.verify(
-      'HMAC',
-      await hmacKey(secret),
-      base64UrlDecode(parts[2]!),
-      new TextEncoder().encode(`${parts[0]}.${parts[1]}`),
+/**
+ * A verifier for the project's tokens. Throws when it is given no key at all: a function that
+ * cannot check a single token must fail when it starts, not refuse every caller.
+ */
+export function makeTokenVerifier(keys: TokenKeys): TokenVerifier {
+  const secret = keys.jwtSecret ? new TextEncoder().encode(keys.jwtSecret) : null;
+  const keySet = keySetGetter(keys.jwks);
+  if (!secret && !keySet)
+    throw new Error(
+      'no key to check access tokens with: set JWT_SECRET (the project JWT secret) or ' +
+        'SUPABASE_JWKS / JWKS_URL (its published signing keys)',
     );
-    if (!ok) return null;
-    const claims = JSON.parse(new TextDecoder().decode(base64UrlDecode(parts[1]!))) as AccessClaims;
-    if (typeof claims.sub !== 'string' || !claims.sub) return null;
-    if (typeof claims.exp !== 'number') return null;
-    return Object.freeze(claims);
-  } catch {
+  const verified = new Map<string, Readonly<AccessClaims>>();
+
+  const check = async (token: string, now: number): Promise<Readonly<AccessClaims> | null> => {
+    let alg: string | undefined;
+    try {
+      alg = decodeProtectedHeader(token).alg;
+    } catch {
+      return null;
+    }
+    const options = { requiredClaims: ['exp'], currentDate: new Date(now * 1000) };
+    try {
+      if (alg === 'HS256' && secret) {
+        const { payload } = await jwtVerify(token, secret, { ...options, algorithms: ['HS256'] });
+        return Object.freeze(payload as AccessClaims);
+      }
+      if (alg && ASYMMETRIC.includes(alg) && keySet) {
+        const { payload } = await jwtVerify(token, keySet, { ...options, algorithms: ASYMMETRIC });
+        return Object.freeze(payload as AccessClaims);
+      }
+    } catch {
+      return null;
+    }
     return null;
-  }
+  };
+
+  return {
+    async verify(token, nowSeconds = Date.now() / 1000) {
+      const known = verified.get(token);
+      if (known) return (known.exp as number) > nowSeconds ? known : null;
+      const claims = await check(token, nowSeconds);
+      if (!claims) return null;
+      if (verified.size >= VERIFIED_MAX) verified.delete(verified.keys().next().value!);
+      verified.set(token, claims);
+      return claims;
+    },
+  };
 }
 
 /** The signed-in caller's claims from an "Authorization: Bearer" header, or null. */
 export async function callerFromRequest(
   req: Request,
-  secret: string,
+  tokens: TokenVerifier,
 ): Promise<AccessClaims | null> {
   const header = req.headers.get('authorization') ?? '';
   const match = /^Bearer\s+(.+)$/i.exec(header.trim());
   if (!match) return null;
-  const claims = await verifyAccessToken(match[1]!, secret);
-  return claims && claims.role === 'authenticated' ? claims : null;
+  const claims = await tokens.verify(match[1]!.trim());
+  if (!claims || claims.role !== 'authenticated') return null;
+  return typeof claims.sub === 'string' && claims.sub ? claims : null;
 }

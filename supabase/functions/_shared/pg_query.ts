@@ -13,17 +13,18 @@ export interface PoolLike {
   }>;
 }
 
-/**
- * Connection options that make every session of a pool service_role from the start:
- * `new pg.Pool({ connectionString, options: SERVICE_ROLE_SESSION })`. Such a pool, handed to
- * makeServiceRoleQuery, runs each statement in one round trip instead of four.
- */
-export const SERVICE_ROLE_SESSION = '-c role=service_role';
+export interface ServiceRoleOptions {
+  /**
+   * The pool reaches the database through a transaction pooler (PgBouncer or another in
+   * transaction mode): a session is only ours for one transaction, so nothing is set or
+   * prepared on it beyond that. Otherwise each connection is a server session of its own.
+   */
+  pooled?: boolean;
+}
 
 type PooledClient = Awaited<ReturnType<PoolLike['connect']>>;
 
-// Each direct service_role connection parses and plans a statement once and then runs it by
-// name. The handlers' statements are fixed texts; names are shared by every pool of the
+// On a session of its own a statement is parsed and planned once and then run by name. The handlers' statements are fixed texts; names are shared by every pool of the
 // process, so that one text never gets two names on a connection. Past the cap a text runs
 // unnamed, as before.
 const NAMED_MAX = 64;
@@ -40,49 +41,55 @@ function statement(
   return name ? { name, text: sql, values: params } : { text: sql, values: params };
 }
 
+/** Errors after which a connection is no use to the next caller. */
+function connectionLost(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code !== 'string' || code.startsWith('08') || code.startsWith('57P');
+}
+
 /**
- * A Query that runs each statement in its own transaction as service_role,
- * the only role allowed to run the code-handing functions. A session that is
- * already service_role (SERVICE_ROLE_SESSION) runs the statement alone; any
- * other takes the role for one explicit transaction.
+ * A Query that runs each statement as service_role, the only role allowed to run the
+ * code-handing functions, whatever role the pool logs in as. Nothing is asked of the
+ * connection's start-up (a transaction pooler refuses start-up options):
+ * - on a session of its own, the role is taken once per connection (`set role`) and each
+ *   statement then runs alone, by name, so the server parses and plans it once;
+ * - through a transaction pooler, each statement runs in a transaction of its own that takes
+ *   the role for itself (`set local role`), unnamed.
  */
-export function makeServiceRoleQuery(pool: PoolLike): Query {
-  const sessionRole = new WeakMap<PooledClient, boolean>();
-  const isServiceSession = async (client: PooledClient): Promise<boolean> => {
-    let known = sessionRole.get(client);
-    if (known === undefined) {
-      const { rows } = await client.query('select current_user = $1 as service', ['service_role']);
-      known = rows[0]?.service === true;
-      sessionRole.set(client, known);
-    }
-    return known;
-  };
+export function makeServiceRoleQuery(pool: PoolLike, options: ServiceRoleOptions = {}): Query {
+  const roleTaken = new WeakSet<PooledClient>();
 
   return async (sql, params) => {
     const client = await pool.connect();
-    let broken = false;
+    let failure: unknown = undefined;
     let inTransaction = false;
     try {
-      if (await isServiceSession(client)) return (await client.query(statement(sql, params))).rows;
-      await client.query('begin');
+      if (!options.pooled) {
+        if (!roleTaken.has(client)) {
+          await client.query('set role service_role');
+          roleTaken.add(client);
+        }
+        return (await client.query(statement(sql, params))).rows;
+      }
+      await client.query('begin; set local role service_role');
       inTransaction = true;
-      await client.query('set local role service_role');
-      // Unnamed here: a session that dropped its start-up role is likely a transaction
-      // pooler's, where a statement prepared on one server connection is unknown on the next.
       const res = await client.query(sql, params);
       await client.query('commit');
+      inTransaction = false;
       return res.rows;
     } catch (err) {
-      if (inTransaction) {
+      failure = err;
+      if (inTransaction && !connectionLost(err)) {
         try {
           await client.query('rollback');
-        } catch {
-          broken = true;
+        } catch (rollbackError) {
+          failure = rollbackError;
         }
       }
       throw err;
     } finally {
-      client.release(broken);
+      // A connection the server dropped goes, so one lost connection costs one call at most.
+      client.release(failure !== undefined && connectionLost(failure));
     }
   };
 }

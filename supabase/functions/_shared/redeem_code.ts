@@ -1,10 +1,10 @@
-import { callerFromRequest } from './jwt.ts';
+import { callerFromRequest, type TokenVerifier } from './jwt.ts';
 import { guarded, isUuid, json, readJsonObject, type Handler, type Query } from './http.ts';
 
 export interface RedeemCodeDeps {
   query: Query;
-  /** the project's JWT secret (HS256) */
-  jwtSecret: string;
+  /** checks the caller's access token (makeTokenVerifier) */
+  tokens: TokenVerifier;
 }
 
 const fail = (error: string, status: number): Response => json({ error }, status);
@@ -18,7 +18,7 @@ export function makeRedeemCodeHandler(deps: RedeemCodeDeps): Handler {
   return guarded(
     async (req) => {
       if (req.method !== 'POST') return fail('Method not allowed.', 405);
-      const caller = await callerFromRequest(req, deps.jwtSecret);
+      const caller = await callerFromRequest(req, deps.tokens);
       if (!caller) return fail('Please sign in again to redeem.', 401);
 
       const body = await readJsonObject(req);
