@@ -67,8 +67,14 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(
-    `local stack failed to start: ${error instanceof Error ? error.message : String(error)}\n`,
-  );
+  const taken = (error as { code?: unknown; port?: unknown } | null)?.code === 'EADDRINUSE';
+  const why = taken
+    ? `port ${(error as { port?: unknown }).port} is taken: stop what uses it, or run the backend ` +
+      'on another port with BACKEND_PORT (for example BACKEND_PORT=54322 scripts/run-app) or ' +
+      'supabase/local/start --port N'
+    : error instanceof Error
+      ? error.message
+      : String(error);
+  process.stderr.write(`local stack failed to start: ${why}\n`);
   process.exit(1);
 });

@@ -40,6 +40,8 @@ export async function startPostgrest(opts: {
       PGRST_DB_URI: opts.dbUrl,
       PGRST_DB_SCHEMAS: 'public',
       PGRST_DB_ANON_ROLE: 'anon',
+      // The hosted API's row limit: a read answers at most 1000 rows, whatever it asks for.
+      PGRST_DB_MAX_ROWS: '1000',
       PGRST_JWT_SECRET: opts.jwtSecret,
       PGRST_SERVER_HOST: '127.0.0.1',
       PGRST_SERVER_PORT: String(port),

@@ -20,6 +20,12 @@ $$;
 
 grant anon, authenticated, service_role to authenticator;
 
+-- The hosted service's statement timeouts: the API's roles are cut off at 3 s (anon) and 8 s
+-- (authenticated, and the API's own login, which a service_role call keeps).
+alter role anon set statement_timeout = '3s';
+alter role authenticated set statement_timeout = '8s';
+alter role authenticator set statement_timeout = '8s';
+
 create schema if not exists extensions;
 create extension if not exists pgcrypto with schema extensions;
 grant usage on schema extensions to anon, authenticated, service_role;

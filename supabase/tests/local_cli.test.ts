@@ -1,18 +1,20 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import net from 'node:net';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, it } from 'node:test';
 import pg from 'pg';
+import WebSocket from 'ws';
 import { waitFor } from '../local/test_clients.ts';
 
 const startScript = join(dirname(fileURLToPath(import.meta.url)), '..', 'local', 'start');
 
 describe('supabase/local/start', () => {
   it(
-    'writes the env file once ready, serves, and shuts down cleanly on SIGTERM',
+    'writes the env file once ready, serves, and stops on Ctrl-C with a browser still connected',
     { timeout: 60_000 },
     async () => {
       const dir = mkdtempSync(join(tmpdir(), 'tolvane-cli-'));
@@ -60,8 +62,29 @@ describe('supabase/local/start', () => {
           await db.end();
         }
 
-        child.kill('SIGTERM');
+        // What a browser tab leaves open: a realtime websocket and an idle keep-alive connection.
+        const url = new URL(env.SUPABASE_URL!);
+        const socket = new WebSocket(
+          `ws://${url.host}/realtime/v1/websocket?apikey=${env.SUPABASE_ANON_KEY}&vsn=1.0.0`,
+        );
+        await new Promise((resolve, reject) => {
+          socket.once('open', resolve);
+          socket.once('error', reject);
+        });
+        const keepAlive = net.connect(Number(url.port), url.hostname);
+        keepAlive.write(
+          `GET /rest/v1/stats?select=unique_key HTTP/1.1\r\nHost: ${url.host}\r\n` +
+            `apikey: ${env.SUPABASE_ANON_KEY}\r\nConnection: keep-alive\r\n\r\n`,
+        );
+        await new Promise((resolve) => keepAlive.once('data', resolve));
+
+        // Ctrl-C: the stack stops within seconds, whatever is still connected.
+        const stopAsked = Date.now();
+        child.kill('SIGINT');
         assert.equal(await exited, 0);
+        assert.ok(Date.now() - stopAsked < 5000, `stopped in ${Date.now() - stopAsked} ms`);
+        socket.terminate();
+        keepAlive.destroy();
         await assert.rejects(fetch(`${env.SUPABASE_URL}/rest/v1/stats`));
       } finally {
         child.kill('SIGKILL');

@@ -445,6 +445,68 @@ describe('gateway', () => {
   });
 });
 
+describe('limits of the hosted API', () => {
+  it('answers at most 1000 rows to a read, whatever it asks for', async () => {
+    const db = new pg.Client({ connectionString: stack.db.url });
+    await db.connect();
+    try {
+      await db.query(
+        `insert into public.proofs (storage_path) select 'row-limit/' || g from generate_series(1, 1100) g`,
+      );
+      const service = clientFor(stack, stack.serviceRoleKey);
+      const all = await service.from('proofs').select('id').like('storage_path', 'row-limit/%');
+      assert.equal(all.error, null);
+      assert.equal(all.data!.length, 1000);
+      const asked = await service
+        .from('proofs')
+        .select('id')
+        .like('storage_path', 'row-limit/%')
+        .limit(1050);
+      assert.equal(asked.data!.length, 1000);
+    } finally {
+      await db.query(`delete from public.proofs where storage_path like 'row-limit/%'`);
+      await db.end();
+    }
+  });
+
+  it('cuts off an anonymous statement after 3 s and a signed-in one after 8 s', async () => {
+    const db = new pg.Client({ connectionString: stack.db.url });
+    await db.connect();
+    try {
+      const { rows } = await db.query(
+        `select rolname, array_to_string(rolconfig, ',') as config from pg_roles
+          where rolname in ('anon', 'authenticated', 'authenticator') order by rolname`,
+      );
+      assert.deepEqual(rows, [
+        { rolname: 'anon', config: 'statement_timeout=3s' },
+        { rolname: 'authenticated', config: 'statement_timeout=8s' },
+        { rolname: 'authenticator', config: 'statement_timeout=8s' },
+      ]);
+      // Through the API, which applies each role's own settings to its requests.
+      await db.query(`create function public.timeout_probe(seconds double precision)
+        returns boolean language sql as 'select pg_sleep(seconds) is not null'`);
+      await db.query(
+        'grant execute on function public.timeout_probe(double precision) to anon, authenticated',
+      );
+      await db.query(`notify pgrst, 'reload schema'`);
+      const probe = (client: SupabaseClient) => client.rpc('timeout_probe', { seconds: 3.3 });
+      const anon = clientFor(stack);
+      let answer = await probe(anon);
+      for (let i = 0; i < 50 && answer.error?.code === 'PGRST202'; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        answer = await probe(anon);
+      }
+      assert.equal(answer.error?.code, '57014', 'anon is cut off');
+      const signedIn = await probe(demo);
+      assert.equal(signedIn.error, null);
+      assert.equal(signedIn.data, true);
+    } finally {
+      await db.query('drop function if exists public.timeout_probe(double precision)');
+      await db.end();
+    }
+  });
+});
+
 describe('static files for seeded rows', () => {
   it('serves a file under /static/ with its type, and nothing outside the folder', async () => {
     const ok = await fetch(`${stack.url}/static/common/tolvane.svg`);
