@@ -2,13 +2,14 @@
 // app calls them.
 import assert from 'node:assert/strict';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { exportJWK, generateKeyPair, SignJWT } from 'jose';
-import { readFunctionsConfig } from '../../local/functions_config.ts';
+import { parse } from 'smol-toml';
+import { configFile, readFunctionsConfig } from '../../local/functions_config.ts';
 import { serveFunction, type RunningFunction } from '../../local/edge_functions.ts';
 import { createUser, JWT_SECRET, openTestDb, signToken, userRow, type TestDb } from '../helpers.ts';
 
@@ -215,6 +216,35 @@ describe('edge functions under Deno', () => {
     } finally {
       await bouncer.stop();
     }
+  });
+});
+
+describe('config.toml', () => {
+  it('deploys every function with the one import map, and signs users in as production needs', () => {
+    const config = parse(readFileSync(configFile, 'utf8')) as {
+      functions: Record<string, { verify_jwt: boolean; import_map: string }>;
+      auth: {
+        site_url: string;
+        additional_redirect_urls: string[];
+        email: { enable_confirmations: boolean };
+        external: { google: { enabled: boolean; client_id: string; secret: string } };
+      };
+    };
+    const names = Object.keys(functions);
+    assert.deepEqual(Object.keys(config.functions).sort(), names.sort());
+    for (const name of names) {
+      const importMap = resolve(dirname(configFile), config.functions[name]!.import_map);
+      assert.equal(importMap, join(dirname(configFile), 'functions', 'deno.json'), name);
+      assert.ok(existsSync(importMap) && existsSync(importMap.replace(/json$/, 'lock')), name);
+    }
+    const { auth } = config;
+    assert.match(auth.site_url, /^https:\/\//);
+    assert.ok(auth.additional_redirect_urls.some((url) => url.endsWith('/updatePassword')));
+    assert.equal(auth.email.enable_confirmations, true);
+    // Google's credentials come from the environment at push time, never from the file.
+    assert.equal(auth.external.google.enabled, true);
+    assert.match(auth.external.google.client_id, /^env\(\w+\)$/);
+    assert.match(auth.external.google.secret, /^env\(\w+\)$/);
   });
 });
 
