@@ -20,6 +20,8 @@ export async function openTestDb(): Promise<TestDb> {
   const db = await startDatabase({ seed: true });
   const pool = new pg.Pool({ connectionString: db.url, max: 40 });
   const servicePool = new pg.Pool({ connectionString: db.url, max: 20 });
+  // A test that drops connections on purpose must not end the run.
+  for (const p of [pool, servicePool]) p.on('error', () => undefined);
   return {
     db,
     pool,
