@@ -3,7 +3,6 @@
 // functions' work runs beside the gateway's, not on its core.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { promisify } from 'node:util';
-import { availableParallelism } from 'node:os';
 import { denoBin, denoConfig, denoEnv, functionsDir } from './deno.ts';
 import { readFunctionsConfig, type FunctionConfig } from './functions_config.ts';
 import type { LocalSettings } from './settings.ts';
@@ -13,7 +12,7 @@ export interface EdgeFunctionDeps {
   /** The database owner's connection string; the functions take the service_role themselves. */
   dbUrl: string;
   log: (line: string) => void;
-  /** Processes per function; default: more for a machine with more cores. */
+  /** Processes per function (default 1): calls to one function take turns among them. */
   processes?: number;
 }
 
@@ -30,14 +29,10 @@ export interface EdgeFunctions {
 const START_TIMEOUT_MS = 30_000;
 const STOP_GRACE_MS = 2_000;
 
-/** Processes per function: the gateway keeps one core, the database the rest of them. */
-export function defaultProcesses(cores = availableParallelism()): number {
-  return Math.max(1, Math.min(4, Math.floor(cores / 4)));
-}
-
-// Database connections per process: enough for every client of a busy local run to have its
-// statement in flight, without a process holding far more than its share.
-const POOL_PER_PROCESS = 8;
+// Database connections per process: one for each client of a busy local run (the benches go up
+// to 16 at once), so no call waits for a connection while the database has cores to spare. The
+// pool opens them only as calls need them.
+const POOL_PER_PROCESS = 16;
 
 export interface RunningFunction {
   child: ChildProcess;
@@ -136,7 +131,7 @@ export async function cacheFunctionModules(entrypoints: string[]): Promise<void>
 
 /** Starts every function of config.toml's project under Deno; answers once all listen. */
 export async function startEdgeFunctions(deps: EdgeFunctionDeps): Promise<EdgeFunctions> {
-  const processes = deps.processes ?? defaultProcesses();
+  const processes = deps.processes ?? 1;
   const settings = {
     SUPABASE_DB_URL: deps.dbUrl,
     // Each process's connections are sessions of their own: no pooler in between.

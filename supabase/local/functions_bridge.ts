@@ -67,13 +67,20 @@ export function makeFunctionsBridge(deps: {
           agent,
         },
         (answer) => {
-          // The function's own headers, its CORS among them, as it wrote them.
-          for (const [key, value] of Object.entries(answer.headers))
-            if (value !== undefined && (!HOP_BY_HOP.has(key) || key === 'content-length'))
-              res.setHeader(key, value);
-          res.writeHead(answer.statusCode ?? 502);
-          answer.pipe(res);
-          answer.once('end', resolve);
+          // The function's own headers, its CORS among them, as it wrote them; the answer is
+          // small, so it goes out in one write with its length.
+          const chunks: Buffer[] = [];
+          answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+          answer.once('end', () => {
+            const out: Record<string, string | string[]> = {};
+            for (const [key, value] of Object.entries(answer.headers))
+              if (value !== undefined && !HOP_BY_HOP.has(key)) out[key] = value;
+            const payload = Buffer.concat(chunks);
+            out['content-length'] = String(payload.length);
+            res.writeHead(answer.statusCode ?? 502, out);
+            res.end(payload);
+            resolve();
+          });
           answer.once('error', () => {
             res.destroy();
             resolve();

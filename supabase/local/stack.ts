@@ -21,6 +21,8 @@ export interface StackOptions {
   log?: (line: string) => void;
   /** Overrides of the local settings (otherwise read from the environment). */
   settings?: Partial<LocalSettings>;
+  /** Deno processes per edge function (default 1); calls take turns among them. */
+  functionProcesses?: number;
 }
 
 export interface Stack {
@@ -83,7 +85,12 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     await realtime.start();
     cleanups.push(() => realtime.stop());
 
-    const functions = await startEdgeFunctions({ settings, dbUrl: db.url, log });
+    const functions = await startEdgeFunctions({
+      settings,
+      dbUrl: db.url,
+      log,
+      processes: opts.functionProcesses,
+    });
     cleanups.push(() => functions.close());
 
     const gateway: Gateway = await startGateway(

@@ -48,7 +48,7 @@ describe('scripts/run-app', () => {
   it.each(['PORT', 'BACKEND_PORT'])(
     'fails at once with one line naming the taken port and %s',
     async (setting) => {
-      const env =
+      const env: Record<string, string> =
         setting === 'PORT'
           ? { PORT: String(port) }
           : { PORT: String(free), BACKEND_PORT: String(port) };
