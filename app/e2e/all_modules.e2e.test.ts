@@ -5,10 +5,10 @@ import path from 'node:path';
 import { exportWeb, kEntryFile, listAppModules, makeProjectCopy } from './support/bundle_check';
 import { appDir } from './support/web_build';
 
-// Every header is hidden: the navigation header and the colour packages it draws with stay out
-// of the web build.
+// Every header is hidden: the navigation header and the colour package it draws with stay out
+// of the web build (color-convert alone may come with a terminal-colour package).
 const kNeverRun = [
-  /node_modules\/color(-convert|-name|-string)?\//,
+  /node_modules\/color(-string)?\//,
   /@react-navigation\/elements\/lib\/module\/Header\/Header(BackButton|SearchBar)?\.js$/,
 ];
 
