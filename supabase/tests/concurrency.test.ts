@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type pg from 'pg';
 import { makeRedeemCodeHandler, makeServiceRoleQuery } from '../functions/_shared/handlers.ts';
-import { createUser, JWT_SECRET, openTestDb, signToken, userRow, type TestDb } from './helpers.ts';
+import {
+  createUser,
+  everySessionLive,
+  JWT_SECRET,
+  openTestDb,
+  signToken,
+  userRow,
+  type TestDb,
+} from './helpers.ts';
 
 let t: TestDb;
 before(async () => {
@@ -50,6 +58,7 @@ describe('parallel redemptions', () => {
     const handler = makeRedeemCodeHandler({
       query: makeServiceRoleQuery(t.pool),
       jwtSecret: JWT_SECRET,
+      sessionAlive: everySessionLive,
     });
     const tokens = new Map(
       await Promise.all(users.map(async (u) => [u, await signToken(u)] as const)),
@@ -104,6 +113,7 @@ describe('parallel redemptions', () => {
     const handler = makeRedeemCodeHandler({
       query: makeServiceRoleQuery(t.pool),
       jwtSecret: JWT_SECRET,
+      sessionAlive: everySessionLive,
     });
     const token = await signToken(uid);
     const statuses = await Promise.all(
