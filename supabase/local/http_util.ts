@@ -80,6 +80,11 @@ export function sendJson(
   res.end(text);
 }
 
+/** The address of the request's peer, an IPv4 one without its IPv6 wrapping. */
+export function peerAddress(req: IncomingMessage): string {
+  return (req.socket.remoteAddress ?? '').replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
+}
+
 export function bearerToken(req: IncomingMessage): string | null {
   const header = req.headers.authorization;
   if (!header) return null;

@@ -6,6 +6,7 @@ import {
   createUser,
   everySessionLive,
   JWT_SECRET,
+  openedTask,
   openTestDb,
   signToken,
   userRow,
@@ -157,6 +158,7 @@ describe('parallel check-ins', () => {
 describe('parallel guesses of an exclusive-task code', () => {
   it('check at most 5 wrong codes per window, however many arrive at once', async () => {
     const uid = await createUser(t.pool);
+    await openedTask(t.pool, uid, 1);
     const answers = (await Promise.all(
       Array.from({ length: 40 }, (_, i) =>
         asUser(t.pool, uid, 'select claim_exclusive_reward_json($1, 1, $2) as r', [

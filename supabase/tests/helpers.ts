@@ -27,6 +27,8 @@ export async function openTestDb(): Promise<TestDb> {
 
 export interface UserFixture {
   email?: string;
+  /** made by a Google sign-in (else by e-mail and password) */
+  google?: boolean;
   rewards?: number;
   country?: string | null;
   columns?: Record<string, unknown>;
@@ -40,9 +42,10 @@ export async function createUser(
 ): Promise<string> {
   counter += 1;
   const email = fx.email ?? `user${counter}-${Date.now()}@example.com`;
+  const provider = fx.google ? 'google' : 'email';
   const { rows } = await q.query<{ id: string }>(
-    'insert into auth.users (email) values ($1) returning id',
-    [email],
+    'insert into auth.users (email, raw_app_meta_data) values ($1, $2) returning id',
+    [email, { provider, providers: [provider] }],
   );
   const uid = rows[0]!.id;
   const cols: Record<string, unknown> = { rewards: fx.rewards ?? 0, ...fx.columns };
@@ -167,3 +170,18 @@ export async function startSession(q: pg.Pool | pg.PoolClient, uid: string): Pro
 
 /** For handlers under test for something else: every token's session counts as live. */
 export const everySessionLive = async (): Promise<boolean> => true;
+
+/** The user opened the exclusive task's page that long ago (open-exclusive-reward records it). */
+export async function openedTask(
+  q: pg.Pool | pg.PoolClient,
+  uid: string,
+  rewardId: number,
+  minutesAgo = 60,
+): Promise<void> {
+  await q.query(
+    `insert into exclusive_rewards_in (user_uid, reward_id, opened_at)
+     values ($1, $2, now() - make_interval(mins => $3))
+     on conflict (user_uid, reward_id) do update set opened_at = excluded.opened_at`,
+    [uid, rewardId, minutesAgo],
+  );
+}
