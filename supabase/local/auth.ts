@@ -3,8 +3,16 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type pg from 'pg';
 import { signAccessToken, verifyAccessToken, type AccessClaims } from './jwt.ts';
 import { verifyGoogleIdToken, type GoogleIdentity } from './google_test_token.ts';
-import { BodyTooLarge, bearerToken, parseJsonObject, readBody, sendJson } from './http_util.ts';
-import type { LocalSettings } from './settings.ts';
+import {
+  BodyTooLarge,
+  bearerToken,
+  parseJsonObject,
+  peerAddress,
+  readBody,
+  sendJson,
+} from './http_util.ts';
+import { RateLimiter, type Limit } from './rate_limit.ts';
+import type { AuthRateLimits, LocalSettings } from './settings.ts';
 
 // The part of the hosted auth API that the app uses, with answers and errors in the shapes
 // auth-js reads: sessions {access_token, token_type, expires_in, expires_at, refresh_token, user},
@@ -37,6 +45,10 @@ const MIN_PASSWORD_LENGTH = 6;
 const RECOVERY_TOKEN_TTL_MS = 60 * 60 * 1000;
 const EMAIL_CHANGE_TTL_MS = 24 * 60 * 60 * 1000;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** User metadata kept per account, as JSON text; every access token carries a copy. */
+export const MAX_USER_METADATA_BYTES = 4 * 1024;
+/** Open recovery links per account; a new one ends the oldest past this. */
+const MAX_OPEN_RECOVERY_TOKENS = 5;
 
 export class AuthError extends Error {
   constructor(
@@ -44,9 +56,26 @@ export class AuthError extends Error {
     readonly errorCode: string,
     message: string,
     readonly extra: Record<string, unknown> = {},
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
+}
+
+function rateLimited(seconds: number, errorCode: string, message: string): AuthError {
+  return new AuthError(429, errorCode, message, {}, { 'Retry-After': String(seconds) });
+}
+
+const tooManyRequests = (seconds: number) =>
+  rateLimited(seconds, 'over_request_rate_limit', 'Request rate limit reached');
+
+function checkMetadataSize(data: Record<string, unknown>): void {
+  if (Buffer.byteLength(JSON.stringify(data)) > MAX_USER_METADATA_BYTES)
+    throw new AuthError(
+      413,
+      'request_too_large',
+      `User metadata may take at most ${MAX_USER_METADATA_BYTES} bytes`,
+    );
 }
 
 // PostgreSQL text cannot hold U+0000.
@@ -134,8 +163,23 @@ function randomUUIDFrom(seed: string): string {
 
 type Queryable = Pick<pg.PoolClient, 'query'>;
 
+type LimitName = Exclude<keyof AuthRateLimits, 'windowSeconds' | 'recoveryIntervalSeconds'>;
+
 export class AuthService {
+  private readonly limiter = new RateLimiter();
+
   constructor(private readonly deps: AuthDeps) {}
+
+  private limit(name: LimitName): Limit {
+    const limits = this.deps.settings.authRateLimits;
+    return { max: limits[name], windowMs: limits.windowSeconds * 1000 };
+  }
+
+  /** Counts one request of the client under the named limit; past it, a 429. */
+  private throttle(req: IncomingMessage, name: LimitName): void {
+    const wait = this.limiter.take(`${name}:${peerAddress(req)}`, this.limit(name));
+    if (wait) throw tooManyRequests(wait);
+  }
 
   /** Handles a request under /auth/v1; `path` is the rest of the path, starting with "/". */
   async handle(
@@ -152,21 +196,24 @@ export class AuthService {
       const route = `${method} ${path.replace(/\/+$/, '') || '/'}`;
       switch (route) {
         case 'POST /signup':
+          this.throttle(req, 'signUps');
           return sendJson(res, 200, await this.signUp(await this.body(req)));
         case 'POST /token':
           return sendJson(
             res,
             200,
-            await this.token(query.get('grant_type'), await this.body(req)),
+            await this.token(req, query.get('grant_type'), await this.body(req)),
           );
         case 'GET /user':
           return sendJson(res, 200, userJson((await this.authenticate(req)).user));
         case 'PUT /user':
           return sendJson(res, 200, await this.updateUser(req, await this.body(req)));
         case 'POST /recover':
+          this.throttle(req, 'recoveries');
           await this.recover(await this.body(req), query.get('redirect_to'));
           return sendJson(res, 200, {});
         case 'GET /verify':
+          this.throttle(req, 'verifications');
           return await this.verify(res, query);
         case 'POST /logout':
           await this.logout(req, query.get('scope'));
@@ -180,12 +227,12 @@ export class AuthService {
       if (error instanceof AuthError) {
         // The rest of an oversized body is never read, so this connection cannot carry another request.
         if (error.status === 413) res.setHeader('Connection', 'close');
-        sendJson(res, error.status, {
-          code: error.status,
-          error_code: error.errorCode,
-          msg: error.message,
-          ...error.extra,
-        });
+        sendJson(
+          res,
+          error.status,
+          { code: error.status, error_code: error.errorCode, msg: error.message, ...error.extra },
+          error.headers,
+        );
         return;
       }
       // Text the database cannot store is the caller's fault, not an internal one.
@@ -232,6 +279,7 @@ export class AuthService {
       throw new AuthError(422, 'validation_failed', 'Signup requires a valid password');
     checkPasswordStrength(password);
     const data = isPlainObject(body.data) ? body.data : {};
+    checkMetadataSize(data);
     return this.transaction(async (db) => {
       const taken = await db.query('select 1 from auth.users where lower(email) = $1', [email]);
       if (taken.rowCount)
@@ -255,13 +303,27 @@ export class AuthService {
   }
 
   private async token(
+    req: IncomingMessage,
     grantType: string | null,
     body: Record<string, unknown>,
   ): Promise<Record<string, unknown>> {
     switch (grantType) {
-      case 'password':
-        return this.passwordGrant(body);
+      case 'password': {
+        this.throttle(req, 'signIns');
+        // Once the wrong passwords from one address reach the limit, no password is checked.
+        const failures = `failedPasswords:${peerAddress(req)}`;
+        const wait = this.limiter.wait(failures, this.limit('failedPasswords'));
+        if (wait) throw tooManyRequests(wait);
+        try {
+          return await this.passwordGrant(body);
+        } catch (error) {
+          if (error instanceof AuthError && error.errorCode === 'invalid_credentials')
+            this.limiter.add(failures, this.limit('failedPasswords'));
+          throw error;
+        }
+      }
       case 'id_token':
+        this.throttle(req, 'signIns');
         return this.idTokenGrant(body);
       case 'refresh_token':
         return this.refreshGrant(body);
@@ -488,6 +550,7 @@ export class AuthService {
       if (body.data !== undefined) {
         if (!isPlainObject(body.data))
           throw new AuthError(422, 'validation_failed', 'data must be an object');
+        checkMetadataSize({ ...(user.raw_user_meta_data ?? {}), ...body.data });
         await db.query(
           `update auth.users set raw_user_meta_data = coalesce(raw_user_meta_data, '{}'::jsonb) || $2::jsonb, updated_at = now()
             where id = $1`,
@@ -535,6 +598,16 @@ export class AuthService {
 
   private async recover(body: Record<string, unknown>, redirectTo: string | null): Promise<void> {
     const email = normaliseEmail(body.email, 'Password recovery requires an email');
+    // One link per address and interval, as the hosted mailer sends, known address or not (the
+    // answer must not tell them apart): this bounds the links and the log lines per address.
+    const interval = this.deps.settings.authRateLimits.recoveryIntervalSeconds;
+    const wait = this.limiter.take(`recovery:${email}`, { max: 1, windowMs: interval * 1000 });
+    if (wait)
+      throw rateLimited(
+        wait,
+        'over_email_send_rate_limit',
+        `For security purposes, you can only request this after ${wait} seconds.`,
+      );
     const found = await this.deps.pool.query<{ id: string }>(
       'select id from auth.users where lower(email) = $1',
       [email],
@@ -549,6 +622,16 @@ export class AuthService {
     await this.deps.pool.query(
       'insert into local_auth.recovery_tokens (token_hash, user_id, email, expires_at) values ($1, $2, $3, $4)',
       [hashToken(token), user.id, email, new Date(Date.now() + RECOVERY_TOKEN_TTL_MS)],
+    );
+    // Used and expired links go, and the newest few open ones stay.
+    await this.deps.pool.query(
+      `delete from local_auth.recovery_tokens
+        where user_id = $1
+          and (used_at is not null or expires_at <= now()
+               or token_hash not in (select token_hash from local_auth.recovery_tokens
+                                      where user_id = $1 and used_at is null
+                                      order by created_at desc, token_hash limit $2))`,
+      [user.id, MAX_OPEN_RECOVERY_TOKENS],
     );
     this.deps.log(
       `auth: password recovery link for ${email}: ${this.verifyLink(token, 'recovery', redirectTo)}`,

@@ -128,6 +128,10 @@ begin
   if asked < 1 then
     return jsonb_build_object('error', 'Play for at least one minute to get points.');
   end if;
+  -- The games' rules pay a session only from the minimum play time on.
+  if p_reward_type = 'Game Play' and asked < min_game_minutes then
+    return jsonb_build_object('error', format('Play for at least %s minutes to get points.', min_game_minutes));
+  end if;
 
   select * into u from "user" where uid = p_user_uid for update;
   if not found then
@@ -143,12 +147,9 @@ begin
     return jsonb_build_object('error',
       'You''ve hit your gameplay points limit! Points will start again 12 hours after your last session.');
   end if;
-  -- The games' rules pay a session only from the minimum play time on, and a session is never
-  -- longer than the time since the last credited one (or since sign-up).
-  if p_reward_type = 'Game Play' and least(asked, since_last) < min_game_minutes then
-    return jsonb_build_object('error', format('Play for at least %s minutes to get points.', min_game_minutes));
-  end if;
-  if minutes < 1 then
+  -- A session is never longer than the time since the last credited one (or since sign-up),
+  -- so a game session that short is under the minimum too.
+  if minutes < 1 or (p_reward_type = 'Game Play' and since_last < min_game_minutes) then
     return jsonb_build_object('error', 'This play time has already been credited.');
   end if;
 

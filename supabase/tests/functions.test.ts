@@ -158,7 +158,7 @@ describe('update_rewards_and_history', () => {
       await tx.as(me);
       const first = await tx.query(call, [me, 'Game Play', 500]);
       assert.equal(first.rows[0].r.minutes, 5, 'only 5 minutes left of the limit');
-      const second = await tx.query(call, [me, 'Game Play', 5]);
+      const second = await tx.query(call, [me, 'Game Play', 6]);
       assert.match(second.rows[0].r.error, /limit/);
       assert.equal((await userRow(tx.client, me)).rewards, 17.5);
     });
@@ -170,7 +170,7 @@ describe('update_rewards_and_history', () => {
       ['Game Play', 1, 60, /Play for at least 6 minutes/],
       ['Game Play', 5, 60, /Play for at least 6 minutes/],
       ['Game Play', 6, 60, 6],
-      ['Game Play', 6, 2, /Play for at least 6 minutes/],
+      ['Game Play', 6, 2, /already been credited/],
       ['Quiz Bonus', 1, 60, 1],
     ];
     for (const [type, asked, age, expected] of cases) {

@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { signTestGoogleIdToken } from '../local/google_test_token.ts';
+import { LOCAL_DEFAULTS } from '../local/settings.ts';
 import { startStack, type Stack } from '../local/stack.ts';
 import { uniqueEmail, waitFor } from '../local/test_clients.ts';
 
@@ -10,7 +11,11 @@ let stack: Stack;
 const logs: string[] = [];
 
 before(async () => {
-  stack = await startStack({ log: (line) => logs.push(line) });
+  // The takeover race makes dozens of password sign-ins fail on purpose.
+  stack = await startStack({
+    log: (line) => logs.push(line),
+    settings: { authRateLimits: { ...LOCAL_DEFAULTS.authRateLimits, failedPasswords: 1000 } },
+  });
 });
 after(async () => {
   await stack?.stop();

@@ -215,11 +215,7 @@ describe('a game session', () => {
         p_active_minutes: minutes,
         p_request_time: new Date().toISOString(),
       });
-    assert.match(
-      (await play(6)).body.error,
-      /Play for at least 6 minutes/,
-      'an account a moment old',
-    );
+    assert.match((await play(6)).body.error, /already been credited/, 'an account a moment old');
     await db.query(`update "user" set created_time = now() - interval '1 hour' where uid = $1`, [
       me.uid,
     ]);
