@@ -1,3 +1,5 @@
+import { SERVER_LIMITS, type ServerLimits } from './http_util.ts';
+
 // Settings of the local stack. Every default here is for a developer machine only:
 // the hosted project has its own secrets and never sees these values.
 
@@ -14,6 +16,8 @@ export interface LocalSettings {
   captchaApiKey: string;
   /** Limits of the auth endpoints, per client address unless said otherwise. */
   authRateLimits: AuthRateLimits;
+  /** The gateway's timeouts and open connections per client address. */
+  serverLimits: ServerLimits;
 }
 
 export interface AuthRateLimits {
@@ -52,6 +56,7 @@ export const LOCAL_DEFAULTS: LocalSettings = {
     verifications: 30,
     recoveryIntervalSeconds: 60,
   },
+  serverLimits: SERVER_LIMITS,
 };
 
 /** "signUps=500,failedPasswords=100" over the defaults; an unknown name or a bad number is an error. */
@@ -78,5 +83,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): LocalSetting
       Number.isInteger(expiry) && expiry > 0 ? expiry : LOCAL_DEFAULTS.jwtExpirySeconds,
     captchaApiKey: env.LOCAL_CAPTCHA_API_KEY || LOCAL_DEFAULTS.captchaApiKey,
     authRateLimits: parseRateLimits(env.LOCAL_AUTH_RATE_LIMITS),
+    serverLimits: LOCAL_DEFAULTS.serverLimits,
   };
 }
