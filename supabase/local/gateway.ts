@@ -3,7 +3,15 @@ import type { AddressInfo, Socket } from 'node:net';
 import type { AuthService } from './auth.ts';
 import type { EdgeFunction } from './edge_functions.ts';
 import { makeFunctionsBridge, type FunctionsBridge } from './functions_bridge.ts';
-import { applyCors, BodyTooLarge, corsHeaders, sendJson } from './http_util.ts';
+import {
+  applyCors,
+  BodyTooLarge,
+  capConnections,
+  corsHeaders,
+  sendJson,
+  serverOptions,
+  type ServerLimits,
+} from './http_util.ts';
 import type { RealtimeServer } from './realtime.ts';
 import { proxyToPostgrest } from './rest_proxy.ts';
 import { kStaticPrefix, serveStatic } from './static_files.ts';
@@ -17,6 +25,8 @@ export interface GatewayDeps {
   apiKeys: string[];
   /** Whether a token is one of the project's, unexpired (for functions with verify_jwt). */
   tokenValid(token: string): Promise<boolean>;
+  /** Timeouts and open connections per client address. */
+  limits: ServerLimits;
   log: (line: string) => void;
 }
 
@@ -32,7 +42,7 @@ export async function startGateway(
   host: string,
 ): Promise<Gateway> {
   const bridge = makeFunctionsBridge(deps);
-  const server = http.createServer((req, res) => {
+  const server = http.createServer(serverOptions(deps.limits), (req, res) => {
     handle(deps, bridge, req, res).catch((error: unknown) => {
       const tooLarge = error instanceof BodyTooLarge;
       if (!tooLarge)
@@ -50,6 +60,7 @@ export async function startGateway(
       });
     });
   });
+  capConnections(server, deps.limits.connectionsPerAddress);
   server.on('upgrade', (req, socket, head) => {
     const url = requestUrl(req);
     if (!url) {

@@ -101,6 +101,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
         functions: functions.functions,
         apiKeys: [anonKey, serviceRoleKey],
         tokenValid: async (token) => (await verifyAccessToken(settings.jwtSecret, token)) !== null,
+        limits: settings.serverLimits,
         log,
       },
       opts.port ?? 0,

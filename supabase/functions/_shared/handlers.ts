@@ -2,7 +2,7 @@
 // from injected dependencies, so the same code serves the edge runtime, the local
 // gateway and the tests.
 
-/** redeem-code. Needs { query, tokens }. */
+/** redeem-code. Needs { query, tokens, sessionAlive }. */
 export { makeRedeemCodeHandler, type RedeemCodeDeps } from './redeem_code.ts';
 /** captcha-stuff-reward. Needs { query, tokens, captchaApiKey }. */
 export { makeCaptchaRewardHandler, type CaptchaRewardDeps } from './captcha_reward.ts';
@@ -22,4 +22,6 @@ export {
   type TokenKeys,
   type TokenVerifier,
 } from './jwt.ts';
+/** sessionAlive: makeSessionCheck(query). */
+export { makeSessionCheck, type SessionCheck } from './session_check.ts';
 export { corsHeaders, type Handler, type Query } from './http.ts';

@@ -1,4 +1,10 @@
-import { makeRedeemCodeHandler } from '../_shared/handlers.ts';
+import { makeRedeemCodeHandler, makeSessionCheck } from '../_shared/handlers.ts';
 import { serviceQuery, tokenVerifier } from '../_shared/deno_env.deno.ts';
 
-Deno.serve(makeRedeemCodeHandler({ query: serviceQuery(), tokens: tokenVerifier() }));
+Deno.serve(
+  makeRedeemCodeHandler({
+    query: serviceQuery(),
+    tokens: tokenVerifier(),
+    sessionAlive: makeSessionCheck(serviceQuery()),
+  }),
+);

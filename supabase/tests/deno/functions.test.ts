@@ -11,7 +11,15 @@ import { exportJWK, generateKeyPair, SignJWT } from 'jose';
 import { parse } from 'smol-toml';
 import { configFile, readFunctionsConfig } from '../../local/functions_config.ts';
 import { serveFunction, type RunningFunction } from '../../local/edge_functions.ts';
-import { createUser, JWT_SECRET, openTestDb, signToken, userRow, type TestDb } from '../helpers.ts';
+import {
+  createUser,
+  JWT_SECRET,
+  openTestDb,
+  signToken,
+  startSession,
+  userRow,
+  type TestDb,
+} from '../helpers.ts';
 
 const CAPTCHA_KEY = 'deno-test-captcha-key';
 const functions = Object.fromEntries(readFunctionsConfig().map((fn) => [fn.name, fn]));
@@ -26,6 +34,10 @@ after(async () => {
   await Promise.all(running.map((r) => r.stop()));
   await t?.close();
 });
+
+/** A signed-in user's token: HS256 with the project secret, naming a live session. */
+const signedIn = async (uid: string) =>
+  signToken(uid, { sessionId: await startSession(t.pool, uid) });
 
 async function serve(name: string, settings: Record<string, string>): Promise<string> {
   const fn = await serveFunction(functions[name]!, settings, (line) => log.push(line));
@@ -64,7 +76,7 @@ describe('edge functions under Deno', () => {
     );
     const uid = await createUser(t.pool, { rewards: 1000, country: 'India' });
     const other = await createUser(t.pool);
-    const token = await signToken(uid);
+    const token = await signedIn(uid);
 
     // [call, status, body (a code pattern or fields), the balance after]
     const calls: Array<[string, () => Promise<Response>, number, RegExp | object, number | '+']> = [
@@ -133,8 +145,8 @@ describe('edge functions under Deno', () => {
       (['ES256', 'RS256'] as const).map(async (alg) => {
         const { publicKey, privateKey } = await generateKeyPair(alg, { extractable: true });
         const jwk = { ...(await exportJWK(publicKey)), kid: `${alg}-key`, alg, use: 'sig' };
-        const sign = (sub: string) =>
-          new SignJWT({ role: 'authenticated' })
+        const sign = async (sub: string) =>
+          new SignJWT({ role: 'authenticated', session_id: await startSession(t.pool, sub) })
             .setProtectedHeader({ alg, kid: jwk.kid, typ: 'JWT' })
             .setSubject(sub)
             .setExpirationTime('1h')
@@ -158,7 +170,7 @@ describe('edge functions under Deno', () => {
     }
     // Without the secret, an HS256 token is no user's.
     const uid = await createUser(t.pool, { rewards: 900 });
-    const hs = await appCall(url, await signToken(uid), { user_uid: uid, points_required: 900 });
+    const hs = await appCall(url, await signedIn(uid), { user_uid: uid, points_required: 900 });
     assert.equal(hs.status, 401);
 
     for (const name of ['redeem-code', 'captcha-stuff-reward']) {
@@ -176,7 +188,7 @@ describe('edge functions under Deno', () => {
       settingsFor(t.db.url, { DB_POOL_MODE: 'session', PGAPPNAME: 'deno-drop-test' }),
     );
     const uid = await createUser(t.pool, { rewards: 900 * 3 });
-    const token = await signToken(uid);
+    const token = await signedIn(uid);
     const redeem = () => appCall(url, token, { user_uid: uid, points_required: 900 });
     assert.equal((await redeem()).status, 200);
     const { rowCount } = await t.pool.query(
@@ -201,7 +213,7 @@ describe('edge functions under Deno', () => {
       const answers = await Promise.all(
         users.map(
           async (uid) =>
-            (await appCall(url, await signToken(uid), { user_uid: uid, points_required: 900 }))
+            (await appCall(url, await signedIn(uid), { user_uid: uid, points_required: 900 }))
               .status,
         ),
       );
