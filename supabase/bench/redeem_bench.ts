@@ -74,8 +74,13 @@ async function makeUsers(pool: pg.Pool, secret: string): Promise<string[]> {
       `bench-${i}@example.com`,
     ]);
     await pool.query(`update "user" set country = 'India' where uid = $1`, [uidOf(i)]);
+    // redeem-code spends points only for a token whose session is live
+    const session = await pool.query<{ id: string }>(
+      'insert into auth.sessions (id, user_id) values (gen_random_uuid(), $1) returning id',
+      [uidOf(i)],
+    );
     tokens.push(
-      await new SignJWT({ role: 'authenticated' })
+      await new SignJWT({ role: 'authenticated', session_id: session.rows[0]!.id })
         .setProtectedHeader({ alg: 'HS256' })
         .setSubject(uidOf(i))
         .setExpirationTime('2h')
