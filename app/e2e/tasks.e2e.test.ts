@@ -145,8 +145,14 @@ describe('exclusive tasks', () => {
         .filter({ hasText: 'Install and Open' })
         .getByTestId('special-task-points')
         .click();
-      await page.getByTestId('special-task-detail').waitFor({ state: 'visible' });
+      const detail = page.getByTestId('special-task-detail');
+      await detail.waitFor({ state: 'visible' });
       await shoot(page, `${mode}-special-detail`);
+      // A panel as tall as its content, centred, with the dimmed background above and below.
+      const box = (await detail.boundingBox())!;
+      const below = page.viewportSize()!.height - (box.y + box.height);
+      expect(box.y).toBeGreaterThan(20);
+      expect(Math.abs(box.y - below)).toBeLessThan(2);
       await context.close();
 
       const more = await openHome(mode);
@@ -219,6 +225,26 @@ describe('exclusive tasks', () => {
     await page.getByTestId('more-options-quiz').getByText('Quiz', { exact: true }).click();
     await page.waitForTimeout(900);
     expect(await seen()).toBe(true);
+    await context.close();
+  });
+
+  it('a task whose picture cannot be loaded shows the square app icon', async () => {
+    const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
+    await context.route('**/static/tasks/quick.png', (route) => route.abort());
+    await context.addInitScript(({ key, value }) => localStorage.setItem(key, value), session);
+    const page = await context.newPage();
+    await page.goto(new URL('/', baseUrl()).toString());
+    await page.getByTestId('home-balance').waitFor({ state: 'visible', timeout: 30_000 });
+    await openExclusiveList(page);
+    const picture = page
+      .getByTestId('exclusive-task')
+      .filter({ hasText: 'Quick Visit' })
+      .getByTestId('task-picture');
+    await page.waitForFunction(
+      (el) => el?.querySelector('img')?.getAttribute('src')?.includes('favicon') ?? false,
+      await picture.elementHandle(),
+      { timeout: 10_000 },
+    );
     await context.close();
   });
 });
