@@ -146,3 +146,30 @@ describe.each(['light', 'dark'] as const)(
     });
   },
 );
+
+// The pages that are not tabs, each with the page it shows and whether it needs the session.
+const kPages = [
+  { path: '/login', page: 'page-Login', signedIn: false },
+  { path: '/signup', page: 'page-Signup', signedIn: false },
+  { path: '/resetPassword', page: 'page-resetPassword', signedIn: false },
+  { path: '/notification', page: 'page-Notification', signedIn: true },
+  { path: '/referrals', page: 'page-Referrals', signedIn: true },
+  { path: '/proof', page: 'page-proof', signedIn: true },
+] as const;
+
+describe('every other page at phone size and desktop width', () => {
+  it.each(Object.entries(kSizes))('%s', async (sizeName, size) => {
+    for (const { path: where, page: pageId, signedIn } of kPages) {
+      const { context, page } = await openAt(where, { signedIn, size });
+      try {
+        await page.getByTestId(pageId).waitFor({ state: 'visible', timeout: 20_000 });
+        await page.waitForTimeout(1600);
+        await page.screenshot({
+          path: path.join(kArtifacts, `${where.slice(1)}-${sizeName}.png`),
+        });
+      } finally {
+        await context.close();
+      }
+    }
+  });
+});
