@@ -178,7 +178,7 @@ export async function startDatabase(opts: StartOptions = {}): Promise<Database> 
     `-c wal_level=logical`,
     // Realtime decodes the log only as far as it is flushed; with asynchronous commits that is the
     // WAL writer's round, 200 ms by default.
-    `-c wal_writer_delay=5ms`,
+    `-c wal_writer_delay=1ms`,
   ].join(' ');
   if (isRoot()) {
     writeFileSync(logFile, '');

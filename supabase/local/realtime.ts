@@ -47,7 +47,7 @@ export const tooManyUserConnections = (limit: number): string =>
 /** Visibility reads in flight at once; each holds one pooled connection. */
 const READ_CONCURRENCY = 6;
 /** Frames sent before the event loop is handed to other changes' deliveries. */
-const FRAMES_PER_SLICE = 500;
+const FRAMES_PER_SLICE = 100;
 
 export interface RealtimeDeps {
   /** Connection string of a role that may switch to the API roles and replicate (the superuser). */
@@ -134,6 +134,8 @@ interface Target {
 interface Job {
   change: Change;
   keyId: string;
+  /** The index's version when the targets were last matched. */
+  matchedAt: number;
   targets: Map<Channel, Target>;
   connections: Set<Connection>;
   started: boolean;
@@ -195,12 +197,15 @@ export function loggedFilterText(type: string | undefined, value: string | null 
  * against the few channels whose filter names its row, not against every channel of every socket.
  */
 export class SubscriptionIndex {
+  /** Grows with every change to the subscriptions, so a match made earlier can be known current. */
+  version = 0;
   private readonly tables = new Map<
     string,
     { unfiltered: Set<Subscription>; byColumn: Map<string, Map<string, Set<Subscription>>> }
   >();
 
   add(sub: Subscription): void {
+    this.version++;
     const key = tableKey(sub.binding.schema, sub.binding.table);
     let entry = this.tables.get(key);
     if (!entry) {
@@ -220,6 +225,7 @@ export class SubscriptionIndex {
   }
 
   remove(sub: Subscription): void {
+    this.version++;
     const key = tableKey(sub.binding.schema, sub.binding.table);
     const entry = this.tables.get(key);
     if (!entry) return;
@@ -233,6 +239,19 @@ export class SubscriptionIndex {
       if (values && !values.size) entry.byColumn.delete(filter.column);
     }
     if (!entry.unfiltered.size && !entry.byColumn.size) this.tables.delete(key);
+  }
+
+  /** The columns that filters on this table name. */
+  filterColumns(schema: string, table: string): string[] {
+    const columns: string[] = [];
+    for (const key of [
+      tableKey(schema, table),
+      tableKey('*', table),
+      tableKey(schema, '*'),
+      tableKey('*', '*'),
+    ])
+      columns.push(...(this.tables.get(key)?.byColumn.keys() ?? []));
+    return columns;
   }
 
   /** Every subscription that may match a change of this row; filters on other columns exclude. */
@@ -677,6 +696,7 @@ export class RealtimeServer {
     this.countUser(connection, channel.claims, -1);
     channel.claims = claims;
     channel.claimsKey = claims ? visibilityKey(claims) : '';
+    this.index.version++;
     this.countUser(connection, claims, 1);
     if (claims) this.reply(connection, msg, 'ok', {});
     else this.reply(connection, msg, 'error', { reason });
@@ -719,6 +739,27 @@ export class RealtimeServer {
   private async accept(change: Change): Promise<void> {
     if (this.stopped) return;
     const info = await this.tableInfo(change.schema, change.table);
+    if (!info.primaryKey.length) return;
+    const keyId = `${tableKey(change.schema, change.table)}\u0000${JSON.stringify(
+      info.primaryKey.map((column) => change.row[column] ?? null),
+    )}`;
+    let queue = this.keyQueues.get(keyId);
+    const last = queue?.[queue.length - 1];
+    // An update of a row whose earlier update still waits joins it: the row is read once, as it
+    // is by then, for both, so a row written in a loop costs one delivery at a time. With the
+    // same subscriptions and the same filtered values, the match is the one already made.
+    const merges =
+      last && !last.started && last.change.type === 'UPDATE' && change.type === 'UPDATE';
+    if (
+      merges &&
+      last.matchedAt === this.index.version &&
+      this.index
+        .filterColumns(change.schema, change.table)
+        .every((column) => last.change.row[column] === change.row[column])
+    ) {
+      last.change = change;
+      return;
+    }
     const targets = new Map<Channel, Target>();
     for (const sub of this.index.candidates(change.schema, change.table, change.row, info.types)) {
       const { binding, channel, connection } = sub;
@@ -729,23 +770,18 @@ export class RealtimeServer {
       if (!target) targets.set(channel, (target = { connection, channel, bindings: [] }));
       target.bindings.push(binding);
     }
-    if (!targets.size || !info.primaryKey.length) return;
-    const keyId = `${tableKey(change.schema, change.table)}\u0000${JSON.stringify(
-      info.primaryKey.map((column) => change.row[column] ?? null),
-    )}`;
-    let queue = this.keyQueues.get(keyId);
-    if (!queue) this.keyQueues.set(keyId, (queue = []));
-    const last = queue[queue.length - 1];
-    // An update of a row whose earlier update still waits joins it: the row is read once, as it
-    // is by then, for both, so a row written in a loop costs one delivery at a time.
-    if (last && !last.started && last.change.type === 'UPDATE' && change.type === 'UPDATE') {
+    if (merges) {
       last.change = change;
+      last.matchedAt = this.index.version;
       this.addTargets(last, targets);
       return;
     }
+    if (!targets.size) return;
+    if (!queue) this.keyQueues.set(keyId, (queue = []));
     const job: Job = {
       change,
       keyId,
+      matchedAt: this.index.version,
       targets: new Map(),
       connections: new Set(),
       started: false,
@@ -872,11 +908,14 @@ export class RealtimeServer {
   private deliver(job: Job): void {
     const connections = [...job.connections];
     let next = 0;
+    let busy = 0;
     const step = (): void => {
+      const started = performance.now();
       let sent = 0;
       while (next < connections.length && sent < FRAMES_PER_SLICE) {
         sent += this.flush(connections[next++]!);
       }
+      busy += performance.now() - started;
       if (next < connections.length && !this.stopped) {
         setImmediate(step);
         return;
@@ -884,10 +923,19 @@ export class RealtimeServer {
       job.frames.clear();
       const queue = this.keyQueues.get(job.keyId);
       queue?.shift();
-      if (queue?.length) {
+      if (!queue?.length) {
+        this.keyQueues.delete(job.keyId);
+        return;
+      }
+      // A row whose changes take long to send waits as long again before its next one (which
+      // meanwhile takes in its further updates), so it keeps at most half of the loop.
+      const wake = (): void => {
+        if (this.stopped) return;
         this.ready.push(queue[0]!);
         this.pump();
-      } else this.keyQueues.delete(job.keyId);
+      };
+      if (busy >= 1) setTimeout(wake, busy).unref();
+      else wake();
     };
     step();
   }
@@ -896,13 +944,20 @@ export class RealtimeServer {
   private flush(connection: Connection): number {
     let sent = 0;
     const pending = connection.pending;
-    while (pending.length && pending[0]!.done) {
-      const job = pending.shift()!;
-      const frames = job.frames.get(connection);
-      if (!frames) continue;
-      job.frames.delete(connection);
-      for (const frame of frames) this.sendText(connection, frame);
-      sent += frames.length;
+    // Corked, the socket takes a change's frames in one write instead of one per frame.
+    const socket = (connection.ws as unknown as { _socket?: Duplex })._socket;
+    socket?.cork();
+    try {
+      while (pending.length && pending[0]!.done) {
+        const job = pending.shift()!;
+        const frames = job.frames.get(connection);
+        if (!frames) continue;
+        job.frames.delete(connection);
+        for (const frame of frames) this.sendText(connection, frame);
+        sent += frames.length;
+      }
+    } finally {
+      socket?.uncork();
     }
     return sent;
   }

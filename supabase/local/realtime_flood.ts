@@ -13,16 +13,28 @@ export interface RawSocket {
   frames: unknown[];
 }
 
-/** A socket speaking the 2.0.0 serialisation with the public key; every frame received is kept. */
-export async function rawSocket(stack: Pick<Stack, 'url' | 'anonKey'>): Promise<RawSocket> {
+/**
+ * A socket speaking the 2.0.0 serialisation with the public key. Every frame received is kept, or
+ * with `keepChanges: false` every frame but the changes, which are only counted.
+ */
+export async function rawSocket(
+  stack: Pick<Stack, 'url' | 'anonKey'>,
+  opts: { keepChanges?: boolean } = {},
+): Promise<RawSocket & { changes: number }> {
   const ws = new WebSocket(
     `${stack.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${stack.anonKey}&vsn=2.0.0`,
   );
   const frames: unknown[] = [];
-  ws.on('message', (data) => frames.push(JSON.parse(data.toString())));
+  const socket = { ws, frames, changes: 0 };
+  const keep = opts.keepChanges ?? true;
+  ws.on('message', (data) => {
+    const text = data.toString();
+    if (!keep && text.includes('"postgres_changes",{')) socket.changes++;
+    else frames.push(JSON.parse(text));
+  });
   ws.on('error', () => undefined);
   await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
-  return { ws, frames };
+  return socket;
 }
 
 /**

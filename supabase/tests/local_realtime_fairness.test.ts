@@ -188,6 +188,8 @@ describe('realtime shares fairly', () => {
     const other = await open();
     await joinChannels(socket, [
       { topic: 'realtime:hot', token: hot!.token, table: 'rt_slow', filter: 'id=eq.1' },
+      // Matches only the last of the merged updates: the merge must match the newest row.
+      { topic: 'realtime:last', token: hot!.token, table: 'rt_slow', filter: 'n=eq.10' },
     ]);
     await joinChannels(other, [
       { topic: 'realtime:watch', token: watcher!.token, filter: `uid=eq.${watcher!.userId}` },
@@ -210,6 +212,9 @@ describe('realtime shares fairly', () => {
     assert.equal(order[0], 'realtime:watch', `arrival order ${order.join(', ')}`);
     // Ten updates, at most a first and the merged rest (the reads are slower than the writes).
     assert.ok(order.filter((t) => t === 'realtime:hot').length <= 3, order.join(', '));
+    const last = await waitFor(() => changes(socket, 'realtime:last')[0], 2000, 'the n=10 filter');
+    assert.equal(last[4].data.record.n, 10);
+    assert.equal(changes(socket, 'realtime:last').length, 1);
     await closeAll();
   });
 
