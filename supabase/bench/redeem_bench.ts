@@ -125,7 +125,7 @@ function topUp(pool: pg.Pool): { stop(): Promise<void> } {
         await addCodes(pool, missing);
         added += missing;
       }
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await new Promise((resolve) => setTimeout(resolve, 2));
     }
   })();
   return {
