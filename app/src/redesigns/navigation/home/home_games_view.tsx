@@ -4,6 +4,7 @@ import React, { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { GamezopGamesRow } from '@/backend/supabase/database/tables/gamezop_games';
+import { useLayoutWidth } from '@/orvix/layout_width';
 import { useTapGuard } from '@/orvix/orvix_widgets';
 import { useOrvixTheme } from '@/orvix/orvix_theme';
 import { RippleSpinner } from '@/orvix/ripple_spinner';
@@ -136,12 +137,14 @@ export function IndividualGames({
   loading: boolean;
   onRetry: () => void;
   onGameTap: (game: GamezopGamesRow) => Promise<void>;
-  /** The panel's own width. */
+  /** The panel's width as far as the screen knows it; the grid then takes its own. */
   width: number;
 }) {
   const theme = useOrvixTheme();
-  const inner = Math.max(0, width - 36);
-  const tileWidth = Math.max(0, (inner - 20) / 3);
+  const [inner, onGridLayout] = useLayoutWidth(Math.max(0, width - 36));
+  // Three to a row with 10 between; a hair under the exact share, so rounding never pushes the
+  // third tile onto the next row.
+  const tileWidth = Math.max(0, Math.floor(((inner - 20) / 3) * 100) / 100);
   let body: React.ReactNode;
   if (snapshot.status === 'failed') {
     body = (
@@ -177,7 +180,7 @@ export function IndividualGames({
           No games available right now.
         </Text>
       ) : (
-        <View style={styles.grid}>
+        <View style={styles.grid} onLayout={onGridLayout}>
           {snapshot.games.map((game, i) => (
             <GameTile key={i} game={game} width={tileWidth} onTap={() => onGameTap(game)} />
           ))}
