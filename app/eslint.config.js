@@ -68,7 +68,11 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      // A reassigned exported binding does not survive the web build's tree shaking.
+      'import/no-mutable-exports': 'error',
+    },
   },
   {
     // Package indexes that would carry unused modules into the web build (types are free).
@@ -135,6 +139,21 @@ module.exports = defineConfig([
       ),
     ],
   ),
+  // The resources sit on the backend, the auth user and the kit's generic hooks; screens and the
+  // app state sit on them.
+  restrict(
+    ['src/backend/queries/**'],
+    [
+      layer(
+        'A resource module imports the backend, the auth user and the kit, nothing above them.',
+        '@/app_state',
+        '@/custom_code/*',
+        '@/redesigns/*',
+        '@/routes/*',
+        '@/main',
+      ),
+    ],
+  ),
   restrict(
     ['src/orvix/**'],
     [
@@ -144,6 +163,13 @@ module.exports = defineConfig([
         '@/custom_code/*',
         '@/routes/*',
         '@/main',
+      ),
+      layer(
+        'The kit knows no resource: no app state, auth user, table or query.',
+        '@/app_state',
+        '@/auth/*',
+        '@/backend/supabase/*',
+        '@/backend/queries/*',
       ),
     ],
   ),

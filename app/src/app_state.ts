@@ -9,6 +9,7 @@ import type { RedeemHistoryRow } from '@/backend/supabase/database/tables/redeem
 import type { RewardsHistoryRow } from '@/backend/supabase/database/tables/rewards_history';
 import type { UserPublicRow } from '@/backend/supabase/database/tables/user_public';
 import type { UserRow } from '@/backend/supabase/database/tables/user';
+import { userRowManager } from '@/backend/queries/user_row';
 import {
   doubleToText,
   intToText,
@@ -132,7 +133,6 @@ export class FFAppStateNotifier extends ChangeNotifier {
   private _config: unknown = builtInConfig();
 
   private readonly redeemCodesManager = new StreamRequestManager<RedeemHistoryRow[]>();
-  private readonly userFieldrealManager = new StreamRequestManager<UserRow[]>();
   private readonly announcementManager = new FutureRequestManager<AnnouncementRow[]>();
   private readonly referedUsersNewManager = new FutureRequestManager<UserPublicRow[]>();
   private readonly pointsManager = new StreamRequestManager<RewardsHistoryRow[]>();
@@ -290,7 +290,6 @@ export class FFAppStateNotifier extends ChangeNotifier {
   /** Drops every per-user cache; runs when the signed-in user's id changes. */
   clearUserCaches(): void {
     this.redeemCodesManager.clear();
-    this.userFieldrealManager.clear();
     this.referedUsersNewManager.clear();
     this.pointsManager.clear();
     this.countryCodeManager.clear();
@@ -311,7 +310,7 @@ export class FFAppStateNotifier extends ChangeNotifier {
     refresh?: boolean;
     requestFn: () => Observable<UserRow[]>;
   }): Observable<UserRow[]> {
-    return this.userFieldrealManager.performRequest(args);
+    return userRowManager.performRequest(args);
   }
 
   /** Announcements, fetched once per run. */

@@ -1,21 +1,7 @@
-// View state over the app state's caches and the live row streams, so no screen subscribes or
-// tracks loading by hand.
-import {
-  useCallback,
-  useEffect,
-  useReducer,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type DependencyList,
-} from 'react';
+// View state over cached futures and live streams, so no screen subscribes or tracks loading by
+// hand. The resources themselves live in `backend/queries/`.
+import { useEffect, useReducer, useRef, useState, type DependencyList } from 'react';
 import type { Observable } from 'rxjs';
-
-import { FFAppState } from '@/app_state';
-import { streamRows } from '@/backend/supabase/database/row_stream';
-import { UserTable, type UserRow } from '@/backend/supabase/database/tables/user';
-
-import { AppStateNotifier } from './nav/app_state_notifier';
 
 export type AsyncState<T> =
   | { status: 'loading' }
@@ -153,35 +139,4 @@ function withActions<T>(phase: Phase<T>, again: () => void): AsyncState<T> {
     case 'data':
       return { ...phase, refresh: again };
   }
-}
-
-/** The signed-in user's id, "" when signed out; the view redraws when it changes. */
-export function useCurrentUid(): string {
-  const notifier = AppStateNotifier.instance;
-  const subscribe = useCallback(
-    (onChange: () => void) => notifier.observeUid(onChange),
-    [notifier],
-  );
-  const read = () => notifier.authUser?.uid ?? '';
-  return useSyncExternalStore(subscribe, read, read);
-}
-
-/** The live row list of one user, shared through the app state's cache. */
-export function userRowStream(uid: string, refresh = false): Observable<UserRow[]> {
-  return FFAppState().userFieldreal({
-    key: uid,
-    refresh,
-    requestFn: () => streamRows(new UserTable(), { eq: { column: 'uid', value: uid } }),
-  });
-}
-
-/**
- * The signed-in user's live row: null data when the stream delivered no row. Every screen
- * reads the balance and the user's fields through this.
- */
-export function useUserRow(): AsyncState<UserRow | null> {
-  const uid = useCurrentUid();
-  const rows = useStream((retry) => (uid === '' ? null : userRowStream(uid, retry)), [uid]);
-  if (rows.status !== 'data') return rows;
-  return { status: 'data', data: rows.data[0] ?? null, refresh: rows.refresh };
 }

@@ -1,6 +1,8 @@
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 import { Subject } from 'rxjs';
 
+import { AppStateNotifier } from '@/orvix/nav/app_state_notifier';
+
 import { currentUserEmail, currentUserUid, setCurrentAuthUser } from '../base_auth_user_provider';
 import {
   type AuthState,
@@ -18,10 +20,12 @@ const state = (event: AuthChangeEvent, id?: string): AuthState => ({
 let states: Subject<AuthState>;
 let seen: (string | null)[];
 
+/** Listens as the root view does: every user becomes the router's current user. */
 function listen() {
-  const sub = tolvaneSupabaseUserStream(states).subscribe((u) =>
-    seen.push(u.loggedIn ? u.uid! : null),
-  );
+  const sub = tolvaneSupabaseUserStream(states).subscribe((u) => {
+    seen.push(u.loggedIn ? u.uid! : null);
+    AppStateNotifier.instance.update(u);
+  });
   return sub;
 }
 
@@ -36,11 +40,11 @@ afterEach(() => jest.useRealTimers());
 it('starts with a signed-out user while nobody is signed in', () => {
   const sub = listen();
   expect(seen).toEqual([null]);
-  expect([currentUserUid, currentUserEmail]).toEqual(['', '']);
+  expect([currentUserUid(), currentUserEmail()]).toEqual(['', '']);
   states.next(state('SIGNED_IN', 'u1'));
   jest.advanceTimersByTime(0);
   expect(seen).toEqual([null, 'u1']);
-  expect([currentUserUid, currentUserEmail]).toEqual(['u1', 'u1@example.test']);
+  expect([currentUserUid(), currentUserEmail()]).toEqual(['u1', 'u1@example.test']);
   sub.unsubscribe();
 });
 
@@ -74,7 +78,7 @@ it('drops a held token refresh when a sign-out follows', () => {
   expect(seen).toEqual([null, null]);
   jest.advanceTimersByTime(2000);
   expect(seen).toEqual([null, null]);
-  expect(currentUserUid).toBe('');
+  expect(currentUserUid()).toBe('');
   sub.unsubscribe();
 });
 

@@ -32,9 +32,12 @@ const session: { uid: string; row: AsyncState<UserRow | null> } = {
   uid: 'user-1',
   row: { status: 'loading' },
 };
-jest.mock('@/orvix/data_hooks', () => ({
-  ...jest.requireActual('@/orvix/data_hooks'),
+jest.mock('@/auth/base_auth_user_provider', () => ({
+  ...jest.requireActual('@/auth/base_auth_user_provider'),
   useCurrentUid: () => session.uid,
+}));
+jest.mock('@/backend/queries/user_row', () => ({
+  ...jest.requireActual('@/backend/queries/user_row'),
   useUserRow: () => session.row,
 }));
 jest.mock('@/custom_code/actions/fetch_weekly_leaderboard', () => ({

@@ -18,7 +18,8 @@ import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import type { GamezopGamesRow } from '@/backend/supabase/database/tables/gamezop_games';
 import type { UserRow } from '@/backend/supabase/database/tables/user';
 import { ErrorRetry, LoadingIndicator } from '@/orvix/async_view';
-import { useCurrentUid, useUserRow } from '@/orvix/data_hooks';
+import { useCurrentUid } from '@/auth/base_auth_user_provider';
+import { useUserRow } from '@/backend/queries/user_row';
 import { useModel } from '@/orvix/orvix_model';
 import { useOrvixTheme } from '@/orvix/orvix_theme';
 import { useIsMounted, useSafeSetState } from '@/orvix/orvix_util';
@@ -328,7 +329,7 @@ export function HomeWidget() {
           onTouchStart={() => Keyboard.dismiss()}
         >
           <HomeHeader
-            signedIn={loggedIn}
+            signedIn={loggedIn()}
             onAnnouncements={handleAnnouncementsTap}
             onProof={() => handleProofTap(row)}
             onInfo={() => showInfoDialog(screen)}

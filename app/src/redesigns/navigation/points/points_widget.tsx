@@ -7,7 +7,8 @@ import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import type { RedeemHistoryRow } from '@/backend/supabase/database/tables/redeem_history';
 import type { RewardsHistoryRow } from '@/backend/supabase/database/tables/rewards_history';
 import { loadInterstitialAd } from '@/orvix/admob_util';
-import { useCurrentUid, useStream } from '@/orvix/data_hooks';
+import { useCurrentUid } from '@/auth/base_auth_user_provider';
+import { useStream } from '@/orvix/data_hooks';
 import {
   AnimationInfo,
   AnimationPresets,

@@ -6,7 +6,7 @@ import { currentUserEmail } from '@/auth/base_auth_user_provider';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import type { UserRow } from '@/backend/supabase/database/tables/user';
 import { checkAndDeleteSecureStorage } from '@/custom_code/actions/check_and_delete_secure_storage';
-import { useUserRow } from '@/orvix/data_hooks';
+import { useUserRow } from '@/backend/queries/user_row';
 import { reportError } from '@/backend/error_sink';
 import {
   AnimationInfo,
@@ -239,7 +239,7 @@ function ProfileCard({ theme }: { theme: OrvixTheme }) {
           {name !== '' ? name : 'Anonymous'}
         </Text>
         <Text numberOfLines={1} style={theme.labelMedium} testID="profile-email">
-          {currentUserEmail}
+          {currentUserEmail()}
         </Text>
         <Text style={theme.labelSmall} testID="profile-created">
           {`Created at: ${created !== '' ? created : 'N/A'}`}

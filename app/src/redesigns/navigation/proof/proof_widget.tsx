@@ -5,7 +5,8 @@ import { Image, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } fr
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { ProofsTable, type ProofsRow } from '@/backend/supabase/database/tables/proofs';
 import { AsyncView } from '@/orvix/async_view';
-import { useFuture, useUserRow } from '@/orvix/data_hooks';
+import { useUserRow } from '@/backend/queries/user_row';
+import { useFuture } from '@/orvix/data_hooks';
 import { reportError } from '@/backend/error_sink';
 import { safePop } from '@/orvix/nav/nav';
 import { showExpandedImageView } from '@/orvix/orvix_expanded_image_view';

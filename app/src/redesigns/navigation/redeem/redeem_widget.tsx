@@ -15,7 +15,9 @@ import { AdMobBannerAd } from '@/custom_code/widgets/ad_mob_banner_ad';
 import { loadInterstitialAd, showInterstitialAd } from '@/orvix/admob_util';
 import { showAlert } from '@/orvix/alert';
 import { AsyncView } from '@/orvix/async_view';
-import { useCurrentUid, useFuture, useUserRow, type AsyncState } from '@/orvix/data_hooks';
+import { useCurrentUid } from '@/auth/base_auth_user_provider';
+import { useUserRow } from '@/backend/queries/user_row';
+import { useFuture, type AsyncState } from '@/orvix/data_hooks';
 import { pushNamed } from '@/orvix/nav/nav';
 import {
   AnimationInfo,
@@ -194,7 +196,7 @@ function RedeemBody({ row, model, config, theme, animations, afterClaim }: BodyP
                       snack: (text, ms) => snack(theme, text, ms),
                       balance: () => row?.rewards,
                       config: () => ConfigStruct.maybeFromMap(FFAppState().config),
-                      uid: () => currentUserUid,
+                      uid: () => currentUserUid(),
                       showInterstitialAd,
                       loadInterstitialAd,
                       redeem: (userUid, pointsRequired) =>

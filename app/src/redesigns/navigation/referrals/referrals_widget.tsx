@@ -16,7 +16,9 @@ import {
   type UserPublicRow,
 } from '@/backend/supabase/database/tables/user_public';
 import { AsyncView } from '@/orvix/async_view';
-import { useCurrentUid, useFuture, useUserRow } from '@/orvix/data_hooks';
+import { useCurrentUid } from '@/auth/base_auth_user_provider';
+import { useUserRow } from '@/backend/queries/user_row';
+import { useFuture } from '@/orvix/data_hooks';
 import { safePop } from '@/orvix/nav/nav';
 import {
   AnimationInfo,

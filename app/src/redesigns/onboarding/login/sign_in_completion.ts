@@ -1,12 +1,13 @@
 // What follows every successful sign-in of the onboarding screens: the one-account-per-device
 // binding and the repair of the user row's referral code and country.
-import { authManager, currentUserEmail, currentUserUid } from '@/auth/supabase_auth/auth_util';
+import { currentUserEmail, currentUserUid } from '@/auth/supabase_auth/auth_util';
 import { UserTable, type UserRow } from '@/backend/supabase/database/tables/user';
 import { getCurrentServerTime } from '@/custom_code/actions/get_current_server_time';
 import { readFromSecureStorage } from '@/custom_code/actions/read_from_secure_storage';
+import { signOutQuietly } from '@/custom_code/actions/sign_out';
 import { storeInSecureStorage } from '@/custom_code/actions/store_in_secure_storage';
 import { reportError } from '@/backend/error_sink';
-import { goNamed, RouterExtensions } from '@/orvix/nav/nav';
+import { goNamed } from '@/orvix/nav/nav';
 import { OrvixTheme } from '@/orvix/orvix_theme';
 import { randomString } from '@/orvix/orvix_util';
 import { showSnackBar } from '@/orvix/snackbar';
@@ -59,7 +60,7 @@ export type BindingOutcome = 'bound' | 'same-account' | 'other-account' | 'no-ne
  */
 export async function applyDeviceBinding(record: SignInRecord): Promise<BindingOutcome> {
   record.storedEmail = await readFromSecureStorage();
-  const email = currentUserEmail;
+  const email = currentUserEmail();
   if (record.storedEmail === null || record.storedEmail === '') {
     try {
       record.serverTime = await getCurrentServerTime();
@@ -79,13 +80,7 @@ export async function applyDeviceBinding(record: SignInRecord): Promise<BindingO
  * meantime (a saved location took the user away), the sign-in screen is opened again.
  */
 export async function undoSignIn(mounted: { readonly current: boolean }): Promise<void> {
-  RouterExtensions.prepareAuthEvent();
-  try {
-    await authManager.signOut();
-  } catch (e) {
-    reportError('Sign-out after a refused sign-in failed', e);
-  }
-  RouterExtensions.clearRedirectLocation();
+  await signOutQuietly('Sign-out after a refused sign-in failed');
   if (!mounted.current) {
     try {
       goNamed('Login');
@@ -97,7 +92,7 @@ export async function undoSignIn(mounted: { readonly current: boolean }): Promis
 
 /** The user row's referral code and country, each written only when it is missing. */
 export async function repairUserRow(record: SignInRecord, countryValue: string): Promise<void> {
-  const uid = currentUserUid;
+  const uid = currentUserUid();
   const table = new UserTable();
   record.userRows = await table.queryRows({ queryFn: (q) => q.eq('uid', uid) });
   const row = record.userRows[0];
