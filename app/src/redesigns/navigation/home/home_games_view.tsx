@@ -12,7 +12,6 @@ import { Entry, ENTRY_BANNER, gradientStyle, withOpacity } from './home_paint';
 
 const BANNER = require('../../../../assets/images/gamezop-banner.jpg');
 const FAVICON = require('../../../../assets/images/Tolvane-final-favicon.webp');
-const ACCENT = '#FF6A73';
 
 /** The last settled answer of the list request; a retry keeps it until the new one settles. */
 export type GamesSnapshot =
@@ -36,7 +35,9 @@ export function FeaturedGames({
           <Text style={[theme.headlineSmall, styles.heading, { color: theme.primaryText }]}>
             Trending Games
           </Text>
-          <Text style={[theme.bodySmall, { fontSize: 13, color: ACCENT }]}>Play for Points</Text>
+          <Text style={[theme.bodySmall, { fontSize: 13, color: theme.secondary }]}>
+            Play for Points
+          </Text>
         </View>
         <Pressable
           testID="home-featured-games"
@@ -147,7 +148,7 @@ export function IndividualGames({
     body = (
       <View testID="home-games-error" style={styles.error}>
         <View style={styles.errorRow}>
-          <MaterialIcons name="cloud-off" size={22} color={ACCENT} />
+          <MaterialIcons name="cloud-off" size={22} color={theme.secondary} />
           <Text style={[theme.titleSmall, styles.errorTitle, { color: theme.primaryText }]}>
             Games unavailable
           </Text>
@@ -161,10 +162,10 @@ export function IndividualGames({
           accessibilityState={{ disabled: loading }}
           disabled={loading}
           onPress={onRetry}
-          style={[styles.retry, { borderColor: ACCENT, opacity: loading ? 0.6 : 1 }]}
+          style={[styles.retry, { borderColor: theme.secondary, opacity: loading ? 0.6 : 1 }]}
         >
-          <MaterialIcons name="refresh" size={18} color={ACCENT} />
-          <Text style={[theme.labelMedium, styles.retryText, { color: ACCENT }]}>
+          <MaterialIcons name="refresh" size={18} color={theme.secondary} />
+          <Text style={[theme.labelMedium, styles.retryText, { color: theme.secondary }]}>
             {loading ? 'Retrying...' : 'Retry'}
           </Text>
         </Pressable>

@@ -5,7 +5,6 @@ import {
   ScrollView,
   StyleSheet,
   View,
-  useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -49,15 +48,13 @@ import { HomeModel, homeProcess } from './home_model';
 import { checkVpnAndMaintenance, setupPermissionsAndAds } from './home_opening';
 import { gradientStyle, withOpacity } from './home_paint';
 import { HomeScreenHandle, type HomeScreen } from './home_screen';
-import {
-  BalanceCard,
-  DailyProgressStrip,
-  ExclusiveCard,
-  HomeHeader,
-  ReferralBlock,
-  TaskSection,
-  type TaskItem,
-} from './home_sections';
+import { useHomeListWidth } from './home_sizes';
+import { BalanceCard } from './sections/balance_card';
+import { DailyProgressStrip } from './sections/daily_strip';
+import { ExclusiveCard } from './sections/exclusive_card';
+import { HomeHeader } from './sections/header';
+import { ReferralBlock } from './sections/referral_block';
+import { TaskSection, type TaskItem } from './sections/task_section';
 import {
   checkJoiningBonus,
   goToLogin,
@@ -105,7 +102,7 @@ export function HomeWidget() {
   const config = configOf(configRaw);
   const uid = useCurrentUid();
   const userState = useUserRow();
-  const { width } = useWindowDimensions();
+  const listWidth = useHomeListWidth();
 
   const [screen] = useState(
     () => new HomeScreenHandle(model, mounted, () => safeSetState(() => {}), config, theme),
@@ -358,7 +355,7 @@ export function HomeWidget() {
           <IndividualGames
             snapshot={games}
             loading={model.gamesLoading}
-            width={width - 32}
+            width={listWidth}
             onRetry={() => retryGamezopGamesLoad(screen)}
             onGameTap={(game) => handleIndividualGameTap(screen, row, game)}
           />
