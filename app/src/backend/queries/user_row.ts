@@ -35,3 +35,13 @@ export function useUserRow(): AsyncState<UserRow | null> {
   if (rows.status !== 'data') return rows;
   return { status: 'data', data: rows.data[0] ?? null, refresh: rows.refresh };
 }
+
+/** One read of the user's rows, outside the live stream (the sign-in's repair). */
+export function queryUserRows(uid: string): Promise<UserRow[]> {
+  return new UserTable().queryRows({ queryFn: (q) => q.eq('uid', uid) });
+}
+
+/** Writes `data` into the user's row; the live stream then brings the change to every screen. */
+export async function updateUserRow(uid: string, data: Record<string, unknown>): Promise<void> {
+  await new UserTable().update({ data, matchingRows: (rows) => rows.eq('uid', uid) });
+}

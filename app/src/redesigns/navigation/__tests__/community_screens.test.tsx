@@ -26,6 +26,7 @@ import { ProofWidget } from '@/redesigns/navigation/proof/proof_widget';
 import { ReferralsWidget } from '@/redesigns/navigation/referrals/referrals_widget';
 import { TopPerformerWidget } from '@/redesigns/navigation/top_performer/top_performer_widget';
 import { deferred } from '@/test_support/deferred';
+import { announcementManager } from '@/backend/queries/announcements';
 
 // The signed-in user and the live row are scripted per test.
 const session: { uid: string; row: AsyncState<UserRow | null> } = {
@@ -233,9 +234,7 @@ const listCases: ListCase[] = [
 describe.each(listCases)('the $name list', (c) => {
   beforeEach(() => {
     // The announcements are cached under one key for the run: start each test without it.
-    (
-      FFAppState() as unknown as { announcementManager: { clear(): void } }
-    ).announcementManager.clear();
+    announcementManager.clear();
   });
 
   it('shows the spinner, then the rows', async () => {

@@ -1,10 +1,7 @@
 // The games: the cached game list with its retry, and the two taps that open a game, measure
 // the time away within the daily allowance, and announce or claim the points.
-import { FFAppState } from '@/app_state';
-import {
-  GamezopGamesTable,
-  type GamezopGamesRow,
-} from '@/backend/supabase/database/tables/gamezop_games';
+import { games } from '@/backend/queries/games';
+import type { GamezopGamesRow } from '@/backend/supabase/database/tables/gamezop_games';
 import type { UserRow } from '@/backend/supabase/database/tables/user';
 import { currentUserUid, loggedIn } from '@/auth/supabase_auth/auth_util';
 import { checkVpnStatus } from '@/custom_code/actions/check_vpn_status';
@@ -35,17 +32,13 @@ import {
   type HomeScreen,
 } from './home_screen';
 
-export const GAMES_LIMIT = 15;
 export const BANNER_FAILURE = 'Unable to open the game right now. Please try again.';
 export const GAME_FAILURE = 'Unable to open this game right now. Please try again.';
 
 // ---- The list --------------------------------------------------------------------------------
 
 export function loadGamezopGames(forceRefresh: boolean): Promise<GamezopGamesRow[]> {
-  return FFAppState().gamemaal({
-    refresh: forceRefresh,
-    requestFn: () => new GamezopGamesTable().queryRows({ queryFn: (q) => q, limit: GAMES_LIMIT }),
-  });
+  return games({ refresh: forceRefresh });
 }
 
 /** The list request, with `gamesLoading` kept true while it runs. */

@@ -1,4 +1,5 @@
 import type { GamezopGamesRow } from '@/backend/supabase/database/tables/gamezop_games';
+import { resetStatsForTesting } from '@/backend/queries/configuration';
 import type { StatsRow } from '@/backend/supabase/database/tables/stats';
 import type { UserRow } from '@/backend/supabase/database/tables/user';
 import { OrvixModel } from '@/orvix/orvix_model';
@@ -6,23 +7,17 @@ import { OrvixModel } from '@/orvix/orvix_model';
 /** Values shared by every home screen of the process, kept until it ends. */
 export const homeProcess: {
   savedScrollOffset: number;
-  statsFuture: Promise<StatsRow[]> | null;
-  /** Device clock, ms. */
-  statsLoadedAt: number | null;
   permissionsAndAdsDone: boolean;
 } = {
   savedScrollOffset: 0,
-  statsFuture: null,
-  statsLoadedAt: null,
   permissionsAndAdsDone: false,
 };
 
 /** Tests only: a new process run. */
 export function resetHomeProcessForTesting(): void {
   homeProcess.savedScrollOffset = 0;
-  homeProcess.statsFuture = null;
-  homeProcess.statsLoadedAt = null;
   homeProcess.permissionsAndAdsDone = false;
+  resetStatsForTesting();
 }
 
 /** The home screen's page model: what one opening of the screen holds until it closes. */

@@ -3,10 +3,10 @@ import React, { useEffect } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
-import { ProofsTable, type ProofsRow } from '@/backend/supabase/database/tables/proofs';
+import type { ProofsRow } from '@/backend/supabase/database/tables/proofs';
 import { AsyncView } from '@/orvix/async_view';
+import { useProofs } from '@/backend/queries/proofs';
 import { useUserRow } from '@/backend/queries/user_row';
-import { useFuture } from '@/orvix/data_hooks';
 import { reportError } from '@/backend/error_sink';
 import { safePop } from '@/orvix/nav/nav';
 import { showExpandedImageView } from '@/orvix/orvix_expanded_image_view';
@@ -21,7 +21,6 @@ import { showSnackBar } from '@/orvix/snackbar';
 import { ProofModel } from './proof_model';
 import { proofPicture, proofTag, storyMailLink, storyRedeemCount } from './proof_rules';
 
-const PROOF_LIMIT = 50;
 // From clear at the top to nearly opaque black at the bottom, as one smooth gradient.
 const kBandCss = 'linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,0.88))';
 const kBandShade = (
@@ -37,18 +36,7 @@ export function ProofWidget({ redeemCount }: { redeemCount: number }) {
     logFirebaseEvent('screen_view', { screen_name: 'proof' });
   }, []);
 
-  const proofs = useFuture(
-    (refresh) =>
-      model.proof({
-        refresh,
-        requestFn: () =>
-          new ProofsTable().queryRows({
-            queryFn: (q) => q.order('approved_at', { ascending: false, nullsFirst: false }),
-            limit: PROOF_LIMIT,
-          }),
-      }),
-    [model],
-  );
+  const proofs = useProofs(model.proofManager);
 
   const onBack = () => {
     logFirebaseEvent('PROOF_PAGE_arrow_back_rounded_ICN_ON_TAP');

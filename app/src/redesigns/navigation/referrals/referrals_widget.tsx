@@ -9,16 +9,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useFFAppState } from '@/app_state';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
-import {
-  UserPublicTable,
-  type UserPublicRow,
-} from '@/backend/supabase/database/tables/user_public';
+import type { UserPublicRow } from '@/backend/supabase/database/tables/user_public';
 import { AsyncView } from '@/orvix/async_view';
 import { useCurrentUid } from '@/auth/base_auth_user_provider';
+import { useRawConfig } from '@/backend/queries/configuration';
+import { useReferredUsers } from '@/backend/queries/referred_users';
 import { useUserRow } from '@/backend/queries/user_row';
-import { useFuture } from '@/orvix/data_hooks';
 import { safePop } from '@/orvix/nav/nav';
 import {
   AnimationInfo,
@@ -50,29 +47,9 @@ function anchorOf(view: View | null) {
     new Promise<null>((resolve) => setTimeout(() => resolve(null), ANCHOR_WAIT_MS)),
   ]);
 }
-const REFERRED_LIMIT = 50;
-
-function useReferredUsers(uid: string) {
-  const appState = useFFAppState();
-  return useFuture(
-    (refresh) =>
-      appState.referedUsersNew({
-        key: uid,
-        refresh,
-        requestFn: () =>
-          new UserPublicTable().queryRows({
-            queryFn: (q) => q.eq('parent_user_uuid', uid),
-            limit: REFERRED_LIMIT,
-          }),
-      }),
-    [appState, uid],
-  );
-}
-
 export function ReferralsWidget({ referCodeRow }: { referCodeRow: string | null }) {
   useModel(() => new ReferralsModel());
   const theme = useOrvixTheme();
-  const appState = useFFAppState();
   const mounted = useIsMounted();
   const [animations] = useState(() => ({
     heroOnPageLoad: new AnimationInfo(AnimationTrigger.onPageLoad, () =>
@@ -101,7 +78,7 @@ export function ReferralsWidget({ referCodeRow }: { referCodeRow: string | null 
         ? { arrived: false }
         : { arrived: true, referCode: userRow.status === 'data' ? userRow.data?.referCode : null };
   const { code, pending } = shownReferralCode(rowCode, referCodeRow);
-  const rewards = referralRewardTexts(appState.config);
+  const rewards = referralRewardTexts(useRawConfig());
   const shareButton = useRef<View>(null);
 
   const onBack = () => {
@@ -275,7 +252,7 @@ function ReferralsPanel({
   compact: boolean;
   uid: string;
 }) {
-  const referred = useReferredUsers(uid);
+  const referred = useReferredUsers();
   return (
     <View
       style={[

@@ -1,7 +1,8 @@
 // What follows every successful sign-in of the onboarding screens: the one-account-per-device
 // binding and the repair of the user row's referral code and country.
 import { currentUserEmail, currentUserUid } from '@/auth/supabase_auth/auth_util';
-import { UserTable, type UserRow } from '@/backend/supabase/database/tables/user';
+import { queryUserRows, updateUserRow } from '@/backend/queries/user_row';
+import type { UserRow } from '@/backend/supabase/database/tables/user';
 import { getCurrentServerTime } from '@/custom_code/actions/get_current_server_time';
 import { readFromSecureStorage } from '@/custom_code/actions/read_from_secure_storage';
 import { signOutQuietly } from '@/custom_code/actions/sign_out';
@@ -93,15 +94,11 @@ export async function undoSignIn(mounted: { readonly current: boolean }): Promis
 /** The user row's referral code and country, each written only when it is missing. */
 export async function repairUserRow(record: SignInRecord, countryValue: string): Promise<void> {
   const uid = currentUserUid();
-  const table = new UserTable();
-  record.userRows = await table.queryRows({ queryFn: (q) => q.eq('uid', uid) });
+  record.userRows = await queryUserRows(uid);
   const row = record.userRows[0];
   const code = row?.referCode;
   if (code === undefined || code === null || code === '') {
-    await table.update({
-      data: { referCode: randomString(10, false) },
-      matchingRows: (rows) => rows.eq('uid', uid),
-    });
+    await updateUserRow(uid, { referCode: randomString(10, false) });
   }
   const country = row?.country;
   if (row && country !== undefined && country !== null && country !== '') {
@@ -114,10 +111,7 @@ export async function repairUserRow(record: SignInRecord, countryValue: string):
     }
     return;
   }
-  await table.update({
-    data: { country: countryValue },
-    matchingRows: (rows) => rows.eq('uid', uid),
-  });
+  await updateUserRow(uid, { country: countryValue });
 }
 
 export type CompletionOutcome = 'signed-in' | 'refused';
