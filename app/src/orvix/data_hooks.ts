@@ -44,6 +44,24 @@ export function useFuture<T>(
   request: (refresh: boolean) => Promise<T>,
   deps: DependencyList,
 ): AsyncState<T> {
+  return useFutureState(request, deps).state;
+}
+
+/**
+ * `useFuture`, except that a retry or refresh keeps the last settled state on screen (marked
+ * `reloading`) until the new answer arrives; a change of `deps` still reads as loading.
+ */
+export function useReloadingFuture<T>(
+  request: (refresh: boolean) => Promise<T>,
+  deps: DependencyList,
+): { state: AsyncState<T>; reloading: boolean } {
+  return useFutureState(request, deps);
+}
+
+function useFutureState<T>(
+  request: (refresh: boolean) => Promise<T>,
+  deps: DependencyList,
+): { state: AsyncState<T>; reloading: boolean } {
   const [attempt, nextAttempt] = useReducer((n: number) => n + 1, 0);
   const key = [...deps, attempt];
   const [state, setState] = useState<Keyed<T>>({ deps: key, phase: kLoading });
@@ -74,7 +92,14 @@ export function useFuture<T>(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, key);
 
-  return withActions(sameDeps(state.deps, key) ? state.phase : kLoading, nextAttempt);
+  if (sameDeps(state.deps, key))
+    return { state: withActions(state.phase, nextAttempt), reloading: false };
+  // Only the attempt differs: a retry or refresh of the same request.
+  const sameRequest = sameDeps(state.deps.slice(0, -1), deps);
+  if (sameRequest && state.phase.status !== 'loading') {
+    return { state: withActions(state.phase, nextAttempt), reloading: true };
+  }
+  return { state: withActions(kLoading, nextAttempt), reloading: false };
 }
 
 /**

@@ -3,6 +3,7 @@ import {
   GamezopGamesTable,
   type GamezopGamesRow,
 } from '@/backend/supabase/database/tables/gamezop_games';
+import { useReloadingFuture, type AsyncState } from '@/orvix/data_hooks';
 import { FutureRequestManager, type FutureRequest } from '@/orvix/request_manager';
 
 import { forgetFailedAnswer } from './cache';
@@ -25,4 +26,16 @@ export function games(
     refresh: args.refresh,
     requestFn: args.requestFn ?? gamesRequest,
   });
+}
+
+export interface GamesView {
+  /** The list's last settled state (a reload keeps it until it settles). */
+  state: AsyncState<GamezopGamesRow[]>;
+  /** A reload runs. */
+  reloading: boolean;
+}
+
+/** The game list as view state; its retry is a forced reload that later screens share too. */
+export function useGames(): GamesView {
+  return useReloadingFuture((refresh) => games({ refresh }), []);
 }

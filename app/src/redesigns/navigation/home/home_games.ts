@@ -41,27 +41,6 @@ export function loadGamezopGames(forceRefresh: boolean): Promise<GamezopGamesRow
   return games({ refresh: forceRefresh });
 }
 
-/** The list request, with `gamesLoading` kept true while it runs. */
-export function loadGamezopGamesWithTracking(
-  screen: HomeScreen,
-  forceRefresh = false,
-): Promise<GamezopGamesRow[]> {
-  screen.model.gamesLoading = true;
-  const request = loadGamezopGames(forceRefresh);
-  const done = () => {
-    screen.model.gamesLoading = false;
-  };
-  request.then(done, done);
-  return request;
-}
-
-/** A forced reload, unless one is running; it replaces the cached list for later screens too. */
-export function retryGamezopGamesLoad(screen: HomeScreen): void {
-  if (!screen.mounted() || screen.model.gamesLoading) return;
-  screen.model.gamezopGamesFuture = loadGamezopGamesWithTracking(screen, true);
-  screen.rebuild();
-}
-
 // ---- The taps --------------------------------------------------------------------------------
 
 /** The gates both taps share; the network time of the tap, or null when the tap ends. */

@@ -4,6 +4,7 @@ import React, { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { GamezopGamesRow } from '@/backend/supabase/database/tables/gamezop_games';
+import type { AsyncState } from '@/orvix/data_hooks';
 import { useTapGuard } from '@/orvix/orvix_widgets';
 import { useOrvixTheme } from '@/orvix/orvix_theme';
 import { RippleSpinner } from '@/orvix/ripple_spinner';
@@ -12,12 +13,6 @@ import { Entry, ENTRY_BANNER, gradientStyle, withOpacity } from './home_paint';
 
 const BANNER = require('../../../../assets/images/gamezop-banner.jpg');
 const FAVICON = require('../../../../assets/images/Tolvane-final-favicon.webp');
-
-/** The last settled answer of the list request; a retry keeps it until the new one settles. */
-export type GamesSnapshot =
-  | { status: 'waiting' }
-  | { status: 'failed' }
-  | { status: 'done'; games: readonly GamezopGamesRow[] };
 
 export function FeaturedGames({
   onTap,
@@ -127,15 +122,14 @@ function GameTile({
 }
 
 export function IndividualGames({
-  snapshot,
-  loading,
-  onRetry,
+  state,
+  reloading,
   onGameTap,
   width,
 }: {
-  snapshot: GamesSnapshot;
-  loading: boolean;
-  onRetry: () => void;
+  /** The list's last settled state; a retry keeps it until the new request settles. */
+  state: AsyncState<GamezopGamesRow[]>;
+  reloading: boolean;
   onGameTap: (game: GamezopGamesRow) => Promise<void>;
   /** The panel's own width. */
   width: number;
@@ -144,7 +138,7 @@ export function IndividualGames({
   const inner = Math.max(0, width - 36);
   const tileWidth = Math.max(0, (inner - 20) / 3);
   let body: React.ReactNode;
-  if (snapshot.status === 'failed') {
+  if (state.status === 'error') {
     body = (
       <View testID="home-games-error" style={styles.error}>
         <View style={styles.errorRow}>
@@ -159,27 +153,27 @@ export function IndividualGames({
         <Pressable
           testID="home-games-retry"
           accessibilityRole="button"
-          accessibilityState={{ disabled: loading }}
-          disabled={loading}
-          onPress={onRetry}
-          style={[styles.retry, { borderColor: theme.secondary, opacity: loading ? 0.6 : 1 }]}
+          accessibilityState={{ disabled: reloading }}
+          disabled={reloading}
+          onPress={state.retry}
+          style={[styles.retry, { borderColor: theme.secondary, opacity: reloading ? 0.6 : 1 }]}
         >
           <MaterialIcons name="refresh" size={18} color={theme.secondary} />
           <Text style={[theme.labelMedium, styles.retryText, { color: theme.secondary }]}>
-            {loading ? 'Retrying...' : 'Retry'}
+            {reloading ? 'Retrying...' : 'Retry'}
           </Text>
         </Pressable>
       </View>
     );
-  } else if (snapshot.status === 'done') {
+  } else if (state.status === 'data') {
     body =
-      snapshot.games.length === 0 ? (
+      state.data.length === 0 ? (
         <Text style={[theme.bodySmall, { fontSize: 13, color: theme.secondaryText }]}>
           No games available right now.
         </Text>
       ) : (
         <View style={styles.grid}>
-          {snapshot.games.map((game, i) => (
+          {state.data.map((game, i) => (
             <GameTile key={i} game={game} width={tileWidth} onTap={() => onGameTap(game)} />
           ))}
         </View>

@@ -1,4 +1,3 @@
-import type { GamezopGamesRow } from '@/backend/supabase/database/tables/gamezop_games';
 import { resetStatsForTesting } from '@/backend/queries/configuration';
 import type { StatsRow } from '@/backend/supabase/database/tables/stats';
 import type { UserRow } from '@/backend/supabase/database/tables/user';
@@ -48,9 +47,6 @@ export class HomeModel extends OrvixModel {
   /** The latest completed availability answer and the time it was for. */
   dailyClaimAnswer: { uid: string; time: number; available: boolean } | null = null;
 
-  gamezopGamesFuture: Promise<GamezopGamesRow[]> | null = null;
-  gamesLoading = false;
-
   animateEntries = true;
   entryAnimationScheduled = false;
 
@@ -59,19 +55,14 @@ export class HomeModel extends OrvixModel {
 
   /** The row every section reads: the stream's, else the last one seen of the same user. */
   rowFor(uid: string, streamRow: UserRow | null): UserRow | null {
-    this.resetCachedUserIfNeeded(uid);
     if (uid === '') return null;
-    if (streamRow) {
-      this.cachedUserRow = streamRow;
-      this.cachedUserUid = uid;
-    }
-    return streamRow ?? this.cachedUserRow;
+    return streamRow ?? (this.cachedUserUid === uid ? this.cachedUserRow : null);
   }
 
-  /** The game list request of this screen, started on first use. */
-  gamesRequest(start: () => Promise<GamezopGamesRow[]>): Promise<GamezopGamesRow[]> {
-    this.gamezopGamesFuture ??= start();
-    return this.gamezopGamesFuture;
+  /** After a build: keeps the stream's row of `uid`, dropping what belonged to another user. */
+  remember(uid: string, streamRow: UserRow | null): void {
+    this.resetCachedUserIfNeeded(uid);
+    if (uid !== '' && streamRow) this.cachedUserRow = streamRow;
   }
 
   /** True once: the caller then switches the entry animations off after their time. */
