@@ -6,6 +6,7 @@ import { loadInterstitialAd, showInterstitialAd } from '@/orvix/admob_util';
 import { showAlert } from '@/orvix/alert';
 import { OrvixModel } from '@/orvix/orvix_model';
 import { launchURL } from '@/orvix/orvix_util';
+import { OrvixTheme } from '@/orvix/orvix_theme';
 import { showSnackBar } from '@/orvix/snackbar';
 import { clipboard } from '@/platform/clipboard';
 
@@ -46,7 +47,7 @@ export class ExclusiveReward2ndModel extends OrvixModel {
     } else {
       showSnackBar('Ad Error but Code has been copied', {
         duration: 4000,
-        backgroundColor: '#FF6A73',
+        backgroundColor: OrvixTheme.of('light').secondary,
         textColor: snackTextColor,
       });
     }

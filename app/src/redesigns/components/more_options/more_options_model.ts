@@ -15,6 +15,7 @@ import {
 } from '@/orvix/orvix_animations';
 import { OrvixModel } from '@/orvix/orvix_model';
 import { launchURL } from '@/orvix/orvix_util';
+import { OrvixTheme } from '@/orvix/orvix_theme';
 import { showSnackBar } from '@/orvix/snackbar';
 
 import type { DialogView } from '../dialog_view';
@@ -134,7 +135,7 @@ export class MoreOptionsModel extends OrvixModel {
       } else if (allowance.within) {
         showSnackBar('Login to perform tasks and collect points', {
           duration: 4000,
-          backgroundColor: '#FF6A73',
+          backgroundColor: OrvixTheme.of('light').secondary,
           textColor: snackTextColor,
         });
       } else {

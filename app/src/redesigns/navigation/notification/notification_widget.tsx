@@ -48,19 +48,17 @@ export function NotificationWidget() {
   };
 
   return (
-    <ScreenFrame scroll backgroundColor={theme.primaryBackground} testID="page-Notification">
+    <ScreenFrame
+      scroll
+      backgroundColor={theme.primaryBackground}
+      testID="page-Notification"
+      title="Announcements"
+      titleStyle={styles.bold}
+      showBack
+      onBack={onBack}
+      backTestID="notification-back"
+    >
       <View style={styles.page}>
-        <View style={styles.header}>
-          <OrvixIconButton
-            testID="notification-back"
-            accessibilityLabel="Back"
-            buttonSize={44}
-            borderRadius={22}
-            icon={<MaterialIcons name="arrow-back" size={26} color={theme.primaryText} />}
-            onPressed={onBack}
-          />
-          <Text style={[theme.headlineSmall, styles.bold]}>Announcements</Text>
-        </View>
         <View style={[styles.counter, { backgroundColor: theme.primary }]}>
           <Text style={[theme.displaySmall, styles.counterText]} testID="giveaway-counter">
             {giveawayCounterText(config)}
@@ -199,7 +197,6 @@ const styles = StyleSheet.create({
   page: { padding: 16, gap: 16 },
   flex: { flex: 1 },
   bold: { fontWeight: '700' },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   counter: { borderRadius: 20, paddingVertical: 22, alignItems: 'center', gap: 4 },
   counterText: { color: '#FFFFFF', fontWeight: '700' },
   counterCaption: { color: 'rgba(255,255,255,0.9)' },

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@/orvix/icons';
 import React, { useEffect } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
@@ -10,7 +9,6 @@ import { useUserRow } from '@/backend/queries/user_row';
 import { reportError } from '@/backend/error_sink';
 import { safePop } from '@/orvix/nav/nav';
 import { showExpandedImageView } from '@/orvix/orvix_expanded_image_view';
-import { OrvixIconButton } from '@/orvix/orvix_icon_button';
 import { useModel } from '@/orvix/orvix_model';
 import { useOrvixTheme } from '@/orvix/orvix_theme';
 import { launchURL } from '@/orvix/orvix_util';
@@ -52,7 +50,7 @@ export function ProofWidget({ redeemCount }: { redeemCount: number }) {
     }
     showSnackBar('Redeem atleast 1 code to submit your story', {
       textColor: theme.primaryText,
-      backgroundColor: '#FF6A73',
+      backgroundColor: theme.secondary,
       duration: 4000,
     });
   };
@@ -70,19 +68,18 @@ export function ProofWidget({ redeemCount }: { redeemCount: number }) {
   };
 
   return (
-    <ScreenFrame scroll backgroundColor={theme.primaryBackground} testID="page-proof">
-      <View style={styles.header}>
-        <OrvixIconButton
-          testID="proof-back"
-          accessibilityLabel="Back"
-          buttonSize={44}
-          borderRadius={22}
-          icon={<MaterialIcons name="arrow-back" size={26} color={theme.primaryText} />}
-          onPressed={onBack}
-        />
-        <Text style={[theme.headlineSmall, styles.title]}>Success Stories</Text>
-        <View style={styles.side} />
-      </View>
+    <ScreenFrame
+      scroll
+      backgroundColor={theme.primaryBackground}
+      testID="page-proof"
+      title="Success Stories"
+      titleStyle={styles.title}
+      showBack
+      onBack={onBack}
+      backTestID="proof-back"
+      // As wide as the back button, so the title sits in the middle.
+      headerRight={<View style={styles.side} />}
+    >
       <View style={styles.page}>
         <Text style={[theme.bodyMedium, styles.centerText, { color: theme.secondaryText }]}>
           {'Real redeem codes received by our users.\n' +
@@ -142,8 +139,7 @@ export function ProofWidget({ redeemCount }: { redeemCount: number }) {
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingTop: 4 },
-  side: { width: 44 },
+  side: { width: 40 },
   title: { flex: 1, textAlign: 'center', fontWeight: '700' },
   page: { padding: 16, gap: 14 },
   centerText: { textAlign: 'center' },

@@ -23,7 +23,6 @@ import {
   AnimationTrigger,
   animateOnPageLoad,
 } from '@/orvix/orvix_animations';
-import { OrvixIconButton } from '@/orvix/orvix_icon_button';
 import { useModel } from '@/orvix/orvix_model';
 import { useOrvixTheme, type OrvixTheme } from '@/orvix/orvix_theme';
 import { getWidgetBoundingBox, useIsMounted } from '@/orvix/orvix_util';
@@ -87,24 +86,14 @@ export function ReferralsWidget({ referCodeRow }: { referCodeRow: string | null 
   };
 
   return (
-    <ScreenFrame backgroundColor={theme.primaryBackground} testID="page-Referrals">
-      <View style={styles.header}>
-        <OrvixIconButton
-          accessibilityLabel="Back"
-          testID="referrals-back"
-          borderRadius={20}
-          buttonSize={40}
-          icon={<MaterialIcons name="arrow-back-ios" size={22} color={theme.primaryText} />}
-          onPressed={onBack}
-        />
-        <Text
-          accessibilityRole="header"
-          numberOfLines={1}
-          style={[theme.headlineSmall, styles.flex]}
-        >
-          Refer and Get Points
-        </Text>
-      </View>
+    <ScreenFrame
+      backgroundColor={theme.primaryBackground}
+      testID="page-Referrals"
+      title="Refer and Get Points"
+      showBack
+      onBack={onBack}
+      backTestID="referrals-back"
+    >
       <ScrollView
         style={styles.flex}
         contentContainerStyle={styles.body}
@@ -470,13 +459,6 @@ function AmbientGlow({
 }
 
 const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 56,
-    paddingHorizontal: 12,
-    gap: 8,
-  },
   body: { flexGrow: 1, overflow: 'hidden' },
   sections: { flexGrow: 1 },
   glow: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },

@@ -26,7 +26,7 @@ export const kGoogleUnavailableText =
   'Google sign-in is not available here. Please use your e-mail address.';
 
 /** The light-red background of the onboarding warnings. */
-export const kWarningBackground = '#FF6A73';
+export const kWarningBackground = OrvixTheme.of('light').secondary;
 
 const lightText = () => OrvixTheme.of('light').primaryText;
 
