@@ -32,7 +32,6 @@ export function tooShortText(minutes: number): string {
 
 export class ExclusiveReward2ndModel extends OrvixModel {
   copyAdShown: boolean | undefined;
-  watchedMinutes: number | undefined;
 
   async copy(
     referCode: string | null | undefined,
@@ -80,7 +79,6 @@ export class ExclusiveReward2ndModel extends OrvixModel {
       return;
     }
     const minutes = await calculateWatchTimeAction(link);
-    this.watchedMinutes = minutes;
     if (!view.isOpen()) return;
     if (watchedEnough(minutes, watchtime)) {
       view.close();

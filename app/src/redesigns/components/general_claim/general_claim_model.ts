@@ -43,8 +43,6 @@ export function captchaResultAlert(answer: unknown): { title: string; text: stri
 }
 
 export class GeneralClaimModel extends OrvixModel {
-  /** The captcha reward's decoded answer; absent until it returns. */
-  captchaResponse?: unknown;
   /** The interstitial's answer in joining mode; absent until it returns. */
   adShown?: boolean;
   /** Why the last "Got It" stopped with the dialog open; shown in the card. */
@@ -69,7 +67,6 @@ export class GeneralClaimModel extends OrvixModel {
       return;
     }
     if (!view.isOpen()) return;
-    this.captchaResponse = answer;
     view.close();
     const alert = captchaResultAlert(answer);
     await showAlert(alert.title, alert.text);

@@ -114,7 +114,6 @@ export async function handleGamezopTap(screen: HomeScreen, row: UserRow | null):
     await showAlertDialog(gameRulesMessage(config), '📢 Points Rules:', 'Ok');
     const minutes = await measure(screen, portalLink('paying', currentUserUid()), BANNER_FAILURE);
     if (minutes === null) return;
-    model.playedMinutes = minutes;
     await finishSession(screen, minutes);
     return;
   }

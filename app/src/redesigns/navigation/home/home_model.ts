@@ -29,8 +29,6 @@ export class HomeModel extends OrvixModel {
   rewardedAdResult?: boolean;
   /** Network time of the last tap on the featured games banner. */
   serverTime?: Date;
-  /** Whole minutes of the last featured-games play session. */
-  playedMinutes?: number;
 
   /** The last non-empty user row seen and the uid it belongs to. */
   cachedUserRow: UserRow | null = null;

@@ -186,7 +186,7 @@ function RedeemBody({ row, model, config, theme, animations, afterClaim }: BodyP
                   config={config}
                   theme={theme}
                   claim={async () => {
-                    const outcome = await runClaim(card, {
+                    await runClaim(card, {
                       logEvent: (name) => logFirebaseEvent(name),
                       snack: (text, ms) => snack(theme, text, ms),
                       balance: () => row?.rewards,
@@ -199,7 +199,6 @@ function RedeemBody({ row, model, config, theme, animations, afterClaim }: BodyP
                       openCodeDialog: showRedeeDialogue,
                       showAlert,
                     });
-                    if (outcome.kind === 'answered') model.recordClaim(card.denomination, outcome);
                     afterClaim();
                   }}
                 />,

@@ -349,7 +349,7 @@ describe('games', () => {
     expect(track).toHaveBeenCalledWith(`https://pay.games.test/?sub=${UID}`);
     expect(openedDialogs()).toEqual(dialogs);
     expect(snacks()).toEqual(notices);
-    expect(screen.model).toMatchObject({ serverTime: NOW, playedMinutes: minutes });
+    expect(screen.model).toMatchObject({ serverTime: NOW });
   });
 
   it('banner beyond the allowance: the note with the wait, then free play unmeasured', async () => {
