@@ -146,24 +146,25 @@ export function HomeWidget() {
         model.dailyClaimAnswer = next;
       });
     });
-  }, [model, safeSetState, showList, hasRow, uid, claimKey]);
+    // A tap that invalidates the memo (and redraws) asks again.
+  }, [model, safeSetState, showList, hasRow, uid, claimKey, model.dailyClaimFuture]);
 
   // Once the list shows a row: the joining bonus (once per uid on this screen).
   useEffect(() => {
     if (showList) checkJoiningBonus(screen, row);
   }, [screen, showList, row]);
 
-  // Once the list first shows: the entry animations end after their time.
+  // Once the list first shows: the entry animations end after their time (once per screen; a
+  // screen closed meanwhile is not redrawn).
   useEffect(() => {
     if (!showList || !model.takeEntrySwitchOff()) return;
-    const timer = setTimeout(() => {
+    setTimeout(() => {
       if (model.animateEntries) {
         safeSetState(() => {
           model.animateEntries = false;
         });
       }
     }, ENTRY_ANIMATION_MS);
-    return () => clearTimeout(timer);
   }, [model, safeSetState, showList]);
 
   const animate = model.animateEntries;
