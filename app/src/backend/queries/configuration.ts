@@ -8,6 +8,9 @@ import { StatsTable, type StatsRow } from '@/backend/supabase/database/tables/st
 import { reportError } from '@/backend/error_sink';
 import { deviceNow } from '@/base/clock';
 import { ChangeNotifier, useSelector } from '@/orvix/change_notifier';
+import { FutureRequestManager } from '@/orvix/request_manager';
+
+import { forgetFailedAnswer } from './cache';
 
 export const STATS_REUSE_MS = 120_000;
 
@@ -87,33 +90,28 @@ export class Configuration extends ChangeNotifier implements StatsValues {
 
 export const configuration = new Configuration();
 
-// The shared `stats` request and when it was started (device clock, ms).
-const stats: { future: Promise<StatsRow[]> | null; loadedAt: number | null } = {
-  future: null,
-  loadedAt: null,
-};
+// The shared `stats` request, and when it was started (device clock, ms).
+const statsManager = new FutureRequestManager<StatsRow[]>();
+const stats: { loadedAt: number | null } = { loadedAt: null };
 
 /** Tests only: a new run. */
 export function resetStatsForTesting(): void {
-  stats.future = null;
+  statsManager.clear();
   stats.loadedAt = null;
 }
 
 /** The `stats` row, one request shared for 120 s; a failure is forgotten at once. */
 export function loadStats(): Promise<StatsRow[]> {
   const now = deviceNow();
-  if (stats.future && stats.loadedAt !== null && now - stats.loadedAt < STATS_REUSE_MS) {
-    return stats.future;
-  }
-  const request = new StatsTable().queryRows({ queryFn: (q) => q.eq('unique_key', 1) });
-  stats.loadedAt = now;
-  stats.future = request;
-  request.catch(() => {
-    if (stats.future !== request) return;
-    stats.future = null;
-    stats.loadedAt = null;
+  const fresh =
+    statsManager.peek() !== undefined &&
+    stats.loadedAt !== null &&
+    now - stats.loadedAt < STATS_REUSE_MS;
+  if (!fresh) stats.loadedAt = now;
+  return forgetFailedAnswer(statsManager, {
+    refresh: !fresh,
+    requestFn: () => new StatsTable().queryRows({ queryFn: (q) => q.eq('unique_key', 1) }),
   });
-  return request;
 }
 
 function readColumn<T>(get: () => T): T | undefined {
