@@ -1,10 +1,11 @@
 import React, { useEffect } from 'react';
-import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@/orvix/icons';
 
 import { useConfigRecord } from '@/backend/queries/configuration';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { OrvixTextField } from '@/orvix/form/orvix_text_field';
+import { dismissKeyboard } from '@/orvix/keyboard';
 import { OrvixIconButton } from '@/orvix/orvix_icon_button';
 import { useModel } from '@/orvix/orvix_model';
 import { useOrvixTheme } from '@/orvix/orvix_theme';
@@ -43,7 +44,7 @@ export function CaptchaWidget({ onClose }: CaptchaWidgetProps) {
     <View style={styles.band} pointerEvents="box-none">
       <Pressable
         accessible={false}
-        onPress={() => Keyboard.dismiss()}
+        onPress={dismissKeyboard}
         style={[
           styles.card,
           { backgroundColor: theme.secondaryBackground, borderColor: theme.lineColor },

@@ -10,7 +10,7 @@ import { triggerInAppReview } from '@/custom_code/actions/trigger_in_app_review'
 import { showDialog } from '@/orvix/dialog';
 import { reportError } from '@/backend/error_sink';
 import { useModel } from '@/orvix/orvix_model';
-import { useOrvixTheme } from '@/orvix/orvix_theme';
+import { OrvixTheme, useOrvixTheme } from '@/orvix/orvix_theme';
 import { launchURL, useSafeSetState } from '@/orvix/orvix_util';
 import { OrvixVideoPlayer, VideoType } from '@/orvix/orvix_video_player';
 import { FFButtonWidget } from '@/orvix/orvix_widgets';
@@ -175,7 +175,8 @@ export function RedeeDialogueWidget({ code, onClose }: { code: string; onClose: 
             </View>
             <View
               testID="redee-dialogue-stars"
-              style={[styles.stars, { backgroundColor: theme.alternate }]}
+              // Light grey in both themes, the stars' own ground.
+              style={[styles.stars, { backgroundColor: OrvixTheme.of('light').alternate }]}
             >
               {[1, 2, 3, 4, 5].map((star) => (
                 <Pressable

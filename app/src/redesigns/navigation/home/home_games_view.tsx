@@ -5,6 +5,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 
 import type { GamezopGamesRow } from '@/backend/supabase/database/tables/gamezop_games';
 import type { AsyncState } from '@/orvix/data_hooks';
+import { useLayoutWidth } from '@/orvix/layout_width';
 import { useTapGuard } from '@/orvix/orvix_widgets';
 import { useOrvixTheme } from '@/orvix/orvix_theme';
 import { RippleSpinner } from '@/orvix/ripple_spinner';
@@ -131,12 +132,14 @@ export function IndividualGames({
   state: AsyncState<GamezopGamesRow[]>;
   reloading: boolean;
   onGameTap: (game: GamezopGamesRow) => Promise<void>;
-  /** The panel's own width. */
+  /** The panel's width as far as the screen knows it; the grid then takes its own. */
   width: number;
 }) {
   const theme = useOrvixTheme();
-  const inner = Math.max(0, width - 36);
-  const tileWidth = Math.max(0, (inner - 20) / 3);
+  const [inner, onGridLayout] = useLayoutWidth(Math.max(0, width - 36));
+  // Three to a row with 10 between; a hair under the exact share, so rounding never pushes the
+  // third tile onto the next row.
+  const tileWidth = Math.max(0, Math.floor(((inner - 20) / 3) * 100) / 100);
   let body: React.ReactNode;
   if (state.status === 'error') {
     body = (
@@ -172,7 +175,7 @@ export function IndividualGames({
           No games available right now.
         </Text>
       ) : (
-        <View style={styles.grid}>
+        <View style={styles.grid} onLayout={onGridLayout}>
           {state.data.map((game, i) => (
             <GameTile key={i} game={game} width={tileWidth} onTap={() => onGameTap(game)} />
           ))}
