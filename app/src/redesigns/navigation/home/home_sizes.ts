@@ -6,15 +6,21 @@ export const kListInset = 16;
 /** The gap between two earning cards of a row. */
 export const kCardGap = 12;
 
-/** The width the list's sections are laid out in: the list less its two insets. */
+/**
+ * The width the list's sections are laid out in as far as the window tells (the list less its
+ * two insets); a section then takes its own laid-out width, so a scroll bar changes nothing.
+ */
 export function useHomeListWidth(): number {
   const { width } = useWindowDimensions();
   return Math.max(0, width - 2 * kListInset);
 }
 
-/** Earning cards go two to a row. */
-export function taskCardWidth(listWidth: number): number {
-  return Math.max(0, (listWidth - kCardGap) / 2);
+/**
+ * Earning cards go two to a row of `rowWidth` (the row's own laid-out width); a hair under the
+ * exact share, so rounding never pushes the second card onto the next row.
+ */
+export function taskCardWidth(rowWidth: number): number {
+  return Math.max(0, Math.floor(((rowWidth - kCardGap) / 2) * 100) / 100);
 }
 
 export interface BalanceSizes {
@@ -50,7 +56,7 @@ const kBalanceCompact: BalanceSizes = {
 };
 
 /** The balance card shrinks its type and ring when its content is narrower than 360. */
-export function balanceSizes(listWidth: number): BalanceSizes {
-  // The card's content: the list's width less the card's own padding.
-  return listWidth - 40 < 360 ? kBalanceCompact : kBalanceRegular;
+export function balanceSizes(cardWidth: number): BalanceSizes {
+  // The card's content: the card's own width less its padding.
+  return cardWidth - 40 < 360 ? kBalanceCompact : kBalanceRegular;
 }

@@ -2,6 +2,7 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { useLayoutWidth } from '@/orvix/layout_width';
 import { useOrvixTheme } from '@/orvix/orvix_theme';
 
 import type { BalanceView } from '../home_logic';
@@ -11,11 +12,13 @@ import { COIN } from './card_style';
 
 export function BalanceCard({ view, animate }: { view: BalanceView; animate: boolean }) {
   const theme = useOrvixTheme();
-  const s = balanceSizes(useHomeListWidth());
+  const [cardWidth, onCardLayout] = useLayoutWidth(useHomeListWidth());
+  const s = balanceSizes(cardWidth);
   return (
     <Entry effect={ENTRY_BALANCE} enabled={animate}>
       <View
         testID="home-balance-card"
+        onLayout={onCardLayout}
         style={[
           styles.balanceCard,
           { backgroundColor: theme.primary, shadowColor: theme.primary },

@@ -4,6 +4,7 @@ import React from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialIcons } from '@/orvix/icons';
+import { useLayoutWidth } from '@/orvix/layout_width';
 import { rippleColor, useTapGuard } from '@/orvix/orvix_widgets';
 import { useOrvixTheme } from '@/orvix/orvix_theme';
 
@@ -84,7 +85,9 @@ export function TaskSection({
   animate: boolean;
 }) {
   const theme = useOrvixTheme();
-  const cardWidth = taskCardWidth(useHomeListWidth());
+  // From the row's own width, so a scroll bar still leaves two cards to a row.
+  const [rowWidth, onRowLayout] = useLayoutWidth(useHomeListWidth());
+  const cardWidth = taskCardWidth(rowWidth);
   return (
     <Entry effect={ENTRY_SECTION} enabled={animate}>
       <View style={styles.section}>
@@ -94,7 +97,7 @@ export function TaskSection({
         >
           {title}
         </Text>
-        <View style={styles.wrap}>
+        <View style={styles.wrap} onLayout={onRowLayout}>
           {items.map((item) => (
             <TaskCard key={item.title} item={item} width={cardWidth} />
           ))}
