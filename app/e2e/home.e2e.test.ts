@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from './support/browser';
+import { checkAccessibility } from './support/axe';
 import { kDemoEmail, kDemoPassword, signInAndCapture, type StoredSession } from './support/session';
 
 const kArtifacts = path.join(__dirname, 'artifacts', 'home');
@@ -59,6 +60,7 @@ async function shoot(page: Page, name: string): Promise<void> {
   // The entry effects end 1.4 s after the list first shows.
   await page.waitForTimeout(1600);
   await page.screenshot({ path: path.join(kArtifacts, `${name}.png`) });
+  await checkAccessibility(page, `home/${name}`, name.startsWith('dark') ? 'dark' : 'light');
 }
 
 describe('the home screen of the demo account', () => {

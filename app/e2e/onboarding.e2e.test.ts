@@ -9,6 +9,7 @@ import WebSocket from 'ws';
 
 import { closeClient } from '../src/test_support/local_backend';
 import { launchBrowser } from './support/browser';
+import { checkAccessibility } from './support/axe';
 import { backendFromEnv, defaultStorageKey } from './support/session';
 
 const kArtifacts = path.join(__dirname, 'artifacts/onboarding');
@@ -54,6 +55,7 @@ async function shot(page: Page, name: string): Promise<void> {
   // Let the page-load animations finish first.
   await page.waitForTimeout(900);
   await page.screenshot({ path: path.join(kArtifacts, `${name}.png`), fullPage: true });
+  await checkAccessibility(page, `onboarding/${name}`, name.endsWith('-dark') ? 'dark' : 'light');
 }
 
 function backendClient(): SupabaseClient {

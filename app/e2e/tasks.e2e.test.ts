@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser } from './support/browser';
+import { checkAccessibility } from './support/axe';
 import { kDemoEmail, kDemoPassword, signInAndCapture, type StoredSession } from './support/session';
 
 const kArtifacts = path.join(__dirname, 'artifacts', 'tasks');
@@ -59,6 +60,7 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
 async function shoot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(700);
   await page.screenshot({ path: path.join(kArtifacts, `${name}.png`) });
+  await checkAccessibility(page, `tasks/${name}`, name.startsWith('dark') ? 'dark' : 'light');
 }
 
 async function openExclusiveList(page: Page): Promise<void> {

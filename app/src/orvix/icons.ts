@@ -3,6 +3,8 @@
 // from the same fonts. A glyph missing here is a type error where it is named.
 import createIconSet from '@expo/vector-icons/createIconSet';
 
+import { hiddenFromReaders } from './a11y';
+
 const kMaterialGlyphs = {
   'access-time': 57746,
   'account-circle': 59475,
@@ -74,16 +76,28 @@ const kMaterialCommunityGlyphs = {
   'trophy-outline': 984378,
 } as const;
 
-export const MaterialIcons = createIconSet(
-  kMaterialGlyphs,
-  'material',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+// A glyph is a private-use character: read aloud it is noise. Every glyph the app draws sits in
+// a control or beside a text that carries its meaning, so the sets keep them from screen readers.
+function silent<C extends object>(set: C): C {
+  const holder = set as { defaultProps?: object };
+  holder.defaultProps = { ...holder.defaultProps, ...hiddenFromReaders };
+  return set;
+}
+
+export const MaterialIcons = silent(
+  createIconSet(
+    kMaterialGlyphs,
+    'material',
+    require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+  ),
 );
 
-export const MaterialCommunityIcons = createIconSet(
-  kMaterialCommunityGlyphs,
-  'material-community',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+export const MaterialCommunityIcons = silent(
+  createIconSet(
+    kMaterialCommunityGlyphs,
+    'material-community',
+    require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+  ),
 );
 
 export type MaterialIconName = keyof typeof kMaterialGlyphs;

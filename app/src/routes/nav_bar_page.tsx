@@ -2,9 +2,10 @@
 // and built anew on return, and the location stays where it is.
 import { MaterialIcons } from '@/orvix/icons';
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { OrvixTab, OrvixTabBar } from '@/orvix/orvix_controls';
 import { useOrvixTheme } from '@/orvix/orvix_theme';
 
 import { kNavBarTabs } from './nav_bar_tabs';
@@ -31,8 +32,7 @@ export function NavBarPage({ initialTab }: { initialTab?: string | null }) {
         {/* Keyed by tab: leaving a tab disposes its view and model. */}
         <Body key={tab.name} />
       </View>
-      <View
-        accessibilityRole="tablist"
+      <OrvixTabBar
         style={[
           styles.bar,
           { backgroundColor: theme.secondaryBackground, paddingBottom: insets.bottom },
@@ -42,12 +42,11 @@ export function NavBarPage({ initialTab }: { initialTab?: string | null }) {
           const selected = i === currentIndex;
           const color = selected ? theme.primary : theme.secondaryText;
           return (
-            <Pressable
+            <OrvixTab
               key={t.name}
               testID={`tab-${t.name}`}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              accessibilityLabel={t.label}
+              selected={selected}
+              label={t.label}
               style={styles.item}
               onPress={() => setCurrentTabName(t.name)}
             >
@@ -55,10 +54,10 @@ export function NavBarPage({ initialTab }: { initialTab?: string | null }) {
               <Text style={{ color, fontSize: selected ? 14 : 12 }} numberOfLines={1}>
                 {t.label}
               </Text>
-            </Pressable>
+            </OrvixTab>
           );
         })}
-      </View>
+      </OrvixTabBar>
     </View>
   );
 }

@@ -9,6 +9,7 @@ import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { getCountryList } from '@/orvix/custom_functions';
 import type { FormFieldController } from '@/orvix/form_field_controller';
 import { appNavigatorKey, safePop } from '@/orvix/nav/nav';
+import { OrvixCheckbox } from '@/orvix/orvix_controls';
 import { OrvixDropDown } from '@/orvix/orvix_drop_down';
 import { OrvixIconButton } from '@/orvix/orvix_icon_button';
 import type { OrvixTheme } from '@/orvix/orvix_theme';
@@ -123,20 +124,14 @@ export function TermsRow({
 }) {
   return (
     <View style={styles.termsRow}>
-      <Pressable
+      <OrvixCheckbox
         testID="terms-check-box"
-        accessibilityRole="checkbox"
-        accessibilityLabel="I accept the Terms & Conditions and Privacy Policy"
-        accessibilityState={{ checked: value }}
-        onPress={() => onChanged(!value)}
-        hitSlop={8}
-      >
-        <MaterialIcons
-          name={value ? 'check-box' : 'check-box-outline-blank'}
-          size={24}
-          color={value ? theme.primary : theme.secondaryText}
-        />
-      </Pressable>
+        label="I accept the Terms & Conditions and Privacy Policy"
+        value={value}
+        onChanged={onChanged}
+        checkedColor={theme.primary}
+        uncheckedColor={theme.secondaryText}
+      />
       <Text style={[theme.bodySmall, styles.termsText]}>
         {'I accept the '}
         <Text

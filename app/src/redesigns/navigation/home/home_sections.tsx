@@ -264,6 +264,7 @@ export function BalanceCard({ view, animate }: { view: BalanceView; animate: boo
           </View>
           <View style={[styles.balanceBox, { width: s.box }]}>
             <ProgressRing
+              label="Redeem target"
               radius={s.radius}
               lineWidth={s.line}
               progress={view.progress}

@@ -14,6 +14,7 @@ import {
   AnimationTrigger,
   animateOnPageLoad,
 } from '@/orvix/orvix_animations';
+import { OrvixTab, OrvixTabBar } from '@/orvix/orvix_controls';
 import { OrvixList } from '@/orvix/orvix_list';
 import { useModel } from '@/orvix/orvix_model';
 import { useOrvixTheme, type OrvixTheme } from '@/orvix/orvix_theme';
@@ -85,17 +86,15 @@ export function PointsWidget() {
         </Text>
       </View>
       <View style={{ minHeight: height }}>
-        <View style={[styles.tabBar, { borderColor: theme.alternate }]}>
+        <OrvixTabBar style={[styles.tabBar, { borderColor: theme.alternate }]}>
           {TABS.map(([tab, label]) => {
             const selected = model.tabIndex === tab;
             return (
-              <Pressable
+              <OrvixTab
                 key={tab}
                 testID={`points-tab-${tab}`}
-                // Buttons, not tabs: the navigation bar's tabs are the page's tab list.
-                accessibilityRole="button"
-                accessibilityLabel={label.trim()}
-                accessibilityState={{ selected }}
+                label={label.trim()}
+                selected={selected}
                 onPress={() => selectTab(tab)}
                 style={[
                   styles.tab,
@@ -110,10 +109,10 @@ export function PointsWidget() {
                 >
                   {label}
                 </Text>
-              </Pressable>
+              </OrvixTab>
             );
           })}
-        </View>
+        </OrvixTabBar>
         {model.tabIndex === 0 ? (
           <EarningList
             uid={uid}

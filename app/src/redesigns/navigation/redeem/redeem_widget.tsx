@@ -12,6 +12,7 @@ import { ConfigStruct } from '@/backend/schema/structs/config_struct';
 import type { OtherCountriesRow } from '@/backend/supabase/database/tables/other_countries';
 import type { UserRow } from '@/backend/supabase/database/tables/user';
 import { AdMobBannerAd } from '@/custom_code/widgets/ad_mob_banner_ad';
+import { progressProps } from '@/orvix/a11y';
 import { loadInterstitialAd, showInterstitialAd } from '@/orvix/admob_util';
 import { showAlert } from '@/orvix/alert';
 import { AsyncView } from '@/orvix/async_view';
@@ -300,8 +301,7 @@ function GiftCodeCard({
         options={filledButton(theme, 36)}
       />
       <View
-        accessibilityRole="progressbar"
-        accessibilityValue={{ min: 0, max: 100, now: Math.round(fill * 100) }}
+        {...progressProps(`₹ ${card.denomination} codes in stock`, fill)}
         style={[styles.stockTrack, { backgroundColor: theme.alternate }]}
       >
         <View

@@ -13,6 +13,7 @@ import {
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { timeUntilNextMonday } from '@/orvix/custom_functions';
 import { showDialog } from '@/orvix/dialog';
+import { OrvixTab, OrvixTabBar } from '@/orvix/orvix_controls';
 import { useModel } from '@/orvix/orvix_model';
 import { useOrvixTheme, type OrvixTheme } from '@/orvix/orvix_theme';
 import { hoursMinutesSeconds, OrvixTimer } from '@/orvix/orvix_timer';
@@ -105,16 +106,15 @@ export function TopPerformerWidget() {
           style={{ ...theme.bodyMedium, ...styles.white, fontWeight: '700' }}
         />
       </View>
-      <View style={styles.tabBar}>
+      <OrvixTabBar style={styles.tabBar}>
         {(['Task Board', 'Referral Board'] as const).map((label, index) => {
           const selected = model.tabBarCurrentIndex === index;
           return (
-            <Pressable
+            <OrvixTab
               key={label}
               testID={`leaderboard-tab-${index}`}
-              // Buttons, not tabs: the app's tab bar is the bottom navigation.
-              accessibilityRole="button"
-              accessibilityState={{ selected }}
+              label={label}
+              selected={selected}
               onPress={() => selectTab(index)}
               style={[styles.tab, selected && styles.tabSelected]}
             >
@@ -127,10 +127,10 @@ export function TopPerformerWidget() {
               >
                 {label}
               </Text>
-            </Pressable>
+            </OrvixTab>
           );
         })}
-      </View>
+      </OrvixTabBar>
       <ScrollView
         ref={pager}
         horizontal
