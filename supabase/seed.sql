@@ -1,37 +1,10 @@
--- Local and staging data. Not for production: the gift codes below are fakes.
+-- Local and staging data only: demo accounts, offers and fake gift codes. What production needs
+-- (the settings row) is in the migrations.
 --
 -- Demo account for the local run:
 --   e-mail:   demo@tolvane.app
 --   password: TolvaneDemo#2026
 -- India, 10000 points: enough to redeem every denomination.
-
--- The single stats row: the app's built-in configuration.
--- The stock fractions follow from the codes below.
-insert into public.stats (unique_key, is_maintenance, config, "dailyRewardAdlimit")
-values (1, false, '{
-  "adReward": 6.5,
-  "totalLoko": 56790,
-  "gameReward": 3.5,
-  "points_ten": 900,
-  "referReward": 18,
-  "points_fifty": 4200,
-  "captcha_limit": 10,
-  "is_special_re": true,
-  "paypal_points": 4800,
-  "points_fourty": 3350,
-  "points_thirty": 2550,
-  "dailyPlaylimit": 30,
-  "is_maintenance": false,
-  "refRedeemCount": 600,
-  "tap_review_limit": 2,
-  "dailyRewardAdlimit": 10,
-  "captcha_stuff_value": 1,
-  "joining_bonus_value": 5,
-  "user_using_referral": 9,
-  "is_exclusive_rewards": true,
-  "special_reward_occasion_id": "ghua"
-}'::jsonb, 10)
-on conflict (unique_key) do nothing;
 
 -- The games are in seeds/home.sql, with pictures and pages served by the local stack.
 
@@ -155,10 +128,21 @@ insert into public.redeem_codes_50 (code) values
   ('DEMO50-U5X5-SDUU-Y93X-TYP9'),
   ('DEMO50-HXNW-VJFC-33D3-VGAC');
 
--- Demo account; the user row comes from the sign-up trigger.
-insert into auth.users (id, email, encrypted_password, email_confirmed_at, raw_user_meta_data, raw_app_meta_data)
-values ('00000000-0000-4000-8000-000000000001', 'demo@tolvane.app',
+-- Demo account, complete as the auth server writes one (it signs in with its e-mail identity);
+-- the user row comes from the sign-up trigger.
+insert into auth.users (instance_id, aud, role, id, email, encrypted_password, email_confirmed_at,
+                        raw_user_meta_data, raw_app_meta_data, confirmation_token, recovery_token,
+                        email_change_token_new, email_change)
+values ('00000000-0000-0000-0000-000000000000', 'authenticated', 'authenticated',
+        '00000000-0000-4000-8000-000000000001', 'demo@tolvane.app',
         extensions.crypt('TolvaneDemo#2026', extensions.gen_salt('bf')), now(),
-        '{"full_name": "Demo User"}'::jsonb, '{"provider": "email", "providers": ["email"]}'::jsonb);
+        '{"full_name": "Demo User"}'::jsonb, '{"provider": "email", "providers": ["email"]}'::jsonb, '', '', '', '');
+insert into auth.identities (provider_id, user_id, identity_data, provider, last_sign_in_at, created_at, updated_at)
+select u.id::text, u.id, jsonb_build_object('sub', u.id::text, 'email', u.email, 'email_verified', true, 'phone_verified', false),
+       'email', now(), now(), now()
+  from auth.users u
+ where u.id = '00000000-0000-4000-8000-000000000001'
+on conflict (provider_id, provider) do nothing;
+
 update public."user" set rewards = 10000, country = 'India'
  where uid = '00000000-0000-4000-8000-000000000001';

@@ -1,4 +1,4 @@
--- Configuration: the single stats row (remote configuration and code stock),
+-- Configuration: the single settings row (remote configuration),
 -- the countries the app offers, and helpers the server functions share.
 
 create schema if not exists private;
@@ -14,20 +14,47 @@ alter default privileges in schema public revoke all on functions from anon, aut
 -- by the roles a migration grants it to.
 alter default privileges revoke execute on functions from public;
 
-create table public.stats (
+-- The app's settings row. Clients read it through the public.stats view (the
+-- redeem migration), which adds the stock fractions.
+create table private.stats_settings (
   unique_key integer primary key,
   is_maintenance boolean not null default false,
   config jsonb not null default '{}'::jsonb,
-  final_10_count double precision not null default 1,
-  final_30_count double precision not null default 1,
-  final_40_count double precision not null default 1,
-  final_50_count double precision not null default 1,
   "dailyRewardAdlimit" integer not null default 10
 );
-alter table public.stats enable row level security;
-create policy stats_read on public.stats for select to anon, authenticated using (true);
-grant select on public.stats to anon, authenticated;
-grant all on public.stats to service_role;
+alter table private.stats_settings enable row level security;
+create policy stats_read on private.stats_settings for select to anon, authenticated using (true);
+grant select on private.stats_settings to anon, authenticated;
+grant all on private.stats_settings to service_role;
+
+-- The one row every earning path reads. Keys an operator has set keep their
+-- values and the row's other columns are left alone; a key missing from the
+-- row is added, so a later migration may add keys the same way.
+insert into private.stats_settings as s (unique_key, is_maintenance, config, "dailyRewardAdlimit")
+values (1, false, '{
+  "adReward": 6.5,
+  "totalLoko": 56790,
+  "gameReward": 3.5,
+  "points_ten": 900,
+  "referReward": 18,
+  "points_fifty": 4200,
+  "captcha_limit": 10,
+  "is_special_re": true,
+  "paypal_points": 4800,
+  "points_fourty": 3350,
+  "points_thirty": 2550,
+  "dailyPlaylimit": 30,
+  "is_maintenance": false,
+  "refRedeemCount": 600,
+  "tap_review_limit": 2,
+  "dailyRewardAdlimit": 10,
+  "captcha_stuff_value": 1,
+  "joining_bonus_value": 5,
+  "user_using_referral": 9,
+  "is_exclusive_rewards": true,
+  "special_reward_occasion_id": "ghua"
+}'::jsonb, 10)
+on conflict (unique_key) do update set config = excluded.config || s.config;
 
 -- The country names of the app's drop-down; refer_login accepts these only.
 -- The names come from the app's country list (the countries migration).
@@ -35,6 +62,10 @@ create table public.countries (
   name text primary key
 );
 alter table public.countries enable row level security;
+-- The user-row guard runs as the client and checks the country against the
+-- list; the list is the app's own drop-down, nothing secret.
+create policy countries_read on public.countries for select to authenticated using (true);
+grant select on public.countries to authenticated;
 grant all on public.countries to service_role;
 
 -- A number from the configuration, or the app's default when the key is
@@ -46,7 +77,7 @@ set search_path = pg_catalog, public
 as $$
   select coalesce(
     (select case when jsonb_typeof(config -> p_key) = 'number' then (config ->> p_key)::double precision end
-       from public.stats where unique_key = 1),
+       from private.stats_settings where unique_key = 1),
     p_default)
 $$;
 

@@ -21,7 +21,14 @@ create table public."user" (
   "lastCaptchaTime" timestamptz,
   joining_bonus boolean not null default false,
   fcm_token text,
-  created_time timestamptz not null default now()
+  created_time timestamptz not null default now(),
+  constraint user_fcm_token_length check (char_length(fcm_token) <= 4096),
+  constraint user_country_length check (char_length(country) <= 100),
+  constraint user_refer_code_length check (char_length("referCode") <= 10),
+  -- Sign-up brings https pictures only; the column itself takes web links
+  -- only, so that seeded rows may point at the local stack's own pages.
+  constraint user_display_name_length check (char_length(display_name) <= 60),
+  constraint user_photo_url_web check (photo_url ~ '^https?://' and char_length(photo_url) <= 2048)
 );
 
 alter table public."user" enable row level security;
@@ -40,7 +47,9 @@ create table public.user_public (
   parent_user_uuid uuid references public."user" (uid) on delete set null,
   display_name text,
   photo_url text,
-  created_at timestamptz not null default now()
+  created_at timestamptz not null default now(),
+  constraint user_public_display_name_length check (char_length(display_name) <= 60),
+  constraint user_public_photo_url_web check (photo_url ~ '^https?://' and char_length(photo_url) <= 2048)
 );
 create index user_public_parent on public.user_public (parent_user_uuid);
 alter table public.user_public enable row level security;
@@ -84,6 +93,33 @@ begin
 end
 $$;
 
+-- Profile data from sign-up metadata: a name of at most 60 characters without
+-- control characters, a picture only as an https link of at most 2048
+-- characters. A display name never comes from the e-mail address: the
+-- leaderboard shows it to everyone.
+create or replace function private.default_display_name()
+returns text
+language sql volatile
+set search_path = pg_catalog
+as $$ select 'Player ' || lpad(floor(random() * 1000000)::int::text, 6, '0') $$;
+
+create or replace function private.profile_name(p_meta jsonb)
+returns text
+language sql immutable
+set search_path = pg_catalog
+as $$
+  select nullif(btrim(left(regexp_replace(coalesce(p_meta ->> 'full_name', p_meta ->> 'name', ''), '[[:cntrl:]]', '', 'g'), 60)), '')
+$$;
+
+create or replace function private.profile_picture(p_meta jsonb)
+returns text
+language sql immutable
+set search_path = pg_catalog
+as $$
+  select p from (select coalesce(p_meta ->> 'avatar_url', p_meta ->> 'picture') as p) s
+   where p ~ '^https://[^[:space:][:cntrl:]]+$' and char_length(p) <= 2048
+$$;
+
 -- The app never creates its own row: every new account gets one here.
 create or replace function private.handle_new_auth_user()
 returns trigger
@@ -92,17 +128,17 @@ set search_path = pg_catalog, public
 as $$
 declare
   meta jsonb := coalesce(new.raw_user_meta_data, '{}'::jsonb);
-  name text := coalesce(meta ->> 'full_name', meta ->> 'name', split_part(coalesce(new.email, ''), '@', 1));
-  photo text := coalesce(meta ->> 'avatar_url', meta ->> 'picture');
+  name text := coalesce(private.profile_name(meta), private.default_display_name());
+  photo text := private.profile_picture(meta);
 begin
   -- lastClaimedTime a day back: the first check-in is open at once, and the
   -- home screen shows the daily strip only once a claim time exists.
   insert into public."user" (uid, email, display_name, photo_url, "referCode", captcha_stuff, joining_bonus,
                              "lastClaimedTime", created_time)
-  values (new.id, new.email, nullif(name, ''), photo, private.new_refer_code(), 0, false,
+  values (new.id, new.email, name, photo, private.new_refer_code(), 0, false,
           now() - interval '1 day', coalesce(new.created_at, now()));
   insert into public.user_public (user_uuid, display_name, photo_url)
-  values (new.id, nullif(name, ''), photo);
+  values (new.id, name, photo);
   return new;
 end
 $$;
@@ -135,7 +171,8 @@ $$;
 grant usage on schema private to anon, authenticated;
 
 -- Guards the few columns a client may write. Only client roles are checked:
--- the server functions run as the owner and pass.
+-- the server functions run as the owner and pass. The country and the
+-- referral code are set once, by the sign-in repair, while they are still empty.
 create or replace function private.guard_user_update()
 returns trigger
 language plpgsql security invoker
@@ -168,9 +205,23 @@ begin
     end if;
   end if;
 
-  if new."referCode" is distinct from old."referCode"
-     and (new."referCode" is null or btrim(new."referCode") = '') then
-    raise exception 'The referral code cannot be empty.' using errcode = '23514';
+  if new.country is distinct from old.country then
+    if coalesce(old.country, '') <> '' then
+      raise exception 'Your country is already set.' using errcode = '42501';
+    end if;
+    if coalesce(new.country, '') <> '' and not exists (select 1 from public.countries where name = new.country) then
+      raise exception 'Please select your country from the list.' using errcode = '23514';
+    end if;
+  end if;
+
+  -- The form the app generates, which refer_login (it upper-cases) can match.
+  if new."referCode" is distinct from old."referCode" then
+    if coalesce(old."referCode", '') <> '' then
+      raise exception 'The referral code is already set.' using errcode = '42501';
+    end if;
+    if new."referCode" is null or new."referCode" !~ '^[A-Z0-9]{10}$' then
+      raise exception 'A referral code is 10 characters of A to Z and 0 to 9.' using errcode = '23514';
+    end if;
   end if;
   return new;
 end
@@ -179,3 +230,8 @@ $$;
 create trigger guard_user_update
   before update on public."user"
   for each row execute function private.guard_user_update();
+
+-- The profile helpers are for the server functions only.
+revoke all on function private.default_display_name() from public, anon, authenticated;
+revoke all on function private.profile_name(jsonb) from public, anon, authenticated;
+revoke all on function private.profile_picture(jsonb) from public, anon, authenticated;

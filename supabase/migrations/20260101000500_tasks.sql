@@ -96,3 +96,13 @@ create table public.user_completed_tasks (
 );
 alter table public.user_completed_tasks enable row level security;
 grant all on public.user_completed_tasks to service_role;
+
+-- Wrong exclusive-task codes, per user and task, for the guessing limit.
+create table private.exclusive_code_misses (
+  id bigint generated always as identity primary key,
+  user_uid uuid not null references public."user" (uid) on delete cascade,
+  reward_id integer not null references public.exclusive_rewards_available (id) on delete cascade,
+  missed_at timestamptz not null default now()
+);
+create index exclusive_code_misses_user_task on private.exclusive_code_misses (user_uid, reward_id, missed_at);
+revoke all on table private.exclusive_code_misses from public, anon, authenticated;

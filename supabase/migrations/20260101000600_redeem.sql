@@ -48,3 +48,123 @@ create table public.paypal_send (
 );
 alter table public.paypal_send enable row level security;
 grant all on public.paypal_send to service_role;
+
+-- Code stock kept in counters, so a redemption neither counts a code table
+-- nor locks the one settings row that every redemption would queue on.
+--
+-- Each denomination's counts are spread over 16 slots by code id: parallel
+-- redemptions take neighbouring codes, so they update different counter rows.
+-- Triggers on the code tables keep the counters in the writing transaction,
+-- whatever writes the codes (a redemption, a stock import, a manual fix).
+create table private.code_stock (
+  denomination integer not null,
+  slot integer not null check (slot between 0 and 15),
+  total bigint not null default 0,
+  used bigint not null default 0,
+  primary key (denomination, slot)
+);
+insert into private.code_stock (denomination, slot)
+select d, s from unnest(array[10, 30, 40, 50]) d, generate_series(0, 15) s;
+
+-- Imports, deletes and truncates: statement triggers over transition tables.
+create or replace function private.code_stock_track()
+returns trigger
+language plpgsql volatile security definer
+set search_path = pg_catalog, public
+as $$
+declare
+  denom integer := TG_ARGV[0]::integer;
+begin
+  if TG_OP = 'TRUNCATE' then
+    update private.code_stock set total = 0, used = 0 where denomination = denom;
+  elsif TG_OP = 'INSERT' then
+    update private.code_stock c set total = c.total + d.n, used = c.used + d.u
+      from (select (id % 16)::integer as slot, count(*) as n, count(*) filter (where is_used) as u
+              from new_rows group by 1) d
+     where c.denomination = denom and c.slot = d.slot;
+  elsif TG_OP = 'DELETE' then
+    update private.code_stock c set total = c.total - d.n, used = c.used - d.u
+      from (select (id % 16)::integer as slot, count(*) as n, count(*) filter (where is_used) as u
+              from old_rows group by 1) d
+     where c.denomination = denom and c.slot = d.slot;
+  else
+    update private.code_stock c set total = c.total + d.n, used = c.used + d.u
+      from (select slot, sum(n) as n, sum(u) as u
+              from (select (id % 16)::integer as slot, 1 as n, case when is_used then 1 else 0 end as u from new_rows
+                    union all
+                    select (id % 16)::integer, -1, case when is_used then -1 else 0 end from old_rows) x
+             group by slot) d
+     where c.denomination = denom and c.slot = d.slot and (d.n <> 0 or d.u <> 0);
+  end if;
+  return null;
+end
+$$;
+revoke execute on function private.code_stock_track() from public;
+
+-- A redemption changes one code, so the used counts move by a row trigger
+-- instead of a statement trigger that builds and groups transition tables; a
+-- bulk fix by hand runs it once per changed row, which is still right. The
+-- stats view reads sums over the slots, so a code given another id needs no
+-- move between slots.
+create or replace function private.code_stock_row()
+returns trigger
+language plpgsql volatile security definer
+set search_path = pg_catalog, public
+as $$
+begin
+  update private.code_stock set used = used + case when new.is_used then 1 else -1 end
+   where denomination = TG_ARGV[0]::integer and slot = (new.id % 16)::integer;
+  return null;
+end
+$$;
+revoke execute on function private.code_stock_row() from public;
+
+do $$
+declare
+  denom integer;
+begin
+  foreach denom in array array[10, 30, 40, 50] loop
+    execute format($f$
+      create trigger code_stock_insert after insert on public.%1$I referencing new table as new_rows
+        for each statement execute function private.code_stock_track(%2$s);
+      create trigger code_stock_update after update on public.%1$I
+        for each row when (old.is_used is distinct from new.is_used)
+        execute function private.code_stock_row(%2$s);
+      create trigger code_stock_delete after delete on public.%1$I referencing old table as old_rows
+        for each statement execute function private.code_stock_track(%2$s);
+      create trigger code_stock_truncate after truncate on public.%1$I
+        for each statement execute function private.code_stock_track(%2$s);
+    $f$, 'redeem_codes_' || denom, denom);
+  end loop;
+end
+$$;
+
+-- The settings row as the app reads it, with the fraction of each stock still
+-- unused (0 without any code). The view reads the counters with its owner's
+-- rights; clients see only these fractions.
+create view public.stats as
+select s.unique_key,
+       s.is_maintenance,
+       s.config,
+       (select case when sum(total) > 0 then (sum(total) - sum(used))::double precision / sum(total) else 0 end
+          from private.code_stock where denomination = 10) as final_10_count,
+       (select case when sum(total) > 0 then (sum(total) - sum(used))::double precision / sum(total) else 0 end
+          from private.code_stock where denomination = 30) as final_30_count,
+       (select case when sum(total) > 0 then (sum(total) - sum(used))::double precision / sum(total) else 0 end
+          from private.code_stock where denomination = 40) as final_40_count,
+       (select case when sum(total) > 0 then (sum(total) - sum(used))::double precision / sum(total) else 0 end
+          from private.code_stock where denomination = 50) as final_50_count,
+       s."dailyRewardAdlimit"
+  from private.stats_settings s;
+grant select on public.stats to anon, authenticated;
+grant select, insert, update, delete on public.stats to service_role;
+
+-- Where each denomination's stock scan starts: at or a little below the
+-- lowest unused code. Codes go oldest first, so the index entries of handed-out
+-- codes pile up below that point until a vacuum; started at the lowest id,
+-- every redemption walked all of them. A sequence, because setval is outside
+-- the transaction: it moves without a row lock that redemptions would queue on.
+create sequence private.code_scan_start_10 as bigint;
+create sequence private.code_scan_start_30 as bigint;
+create sequence private.code_scan_start_40 as bigint;
+create sequence private.code_scan_start_50 as bigint;

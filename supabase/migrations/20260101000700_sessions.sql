@@ -7,8 +7,10 @@ create table public.gameplay_sessions (
   requested_minutes double precision not null,
   credited_minutes double precision not null,
   points double precision not null,
+  -- kept for support, so it is bounded
   request_time text,
-  created_at timestamptz not null default now()
+  created_at timestamptz not null default now(),
+  constraint gameplay_sessions_request_time_length check (char_length(request_time) <= 64)
 );
 create index gameplay_sessions_user on public.gameplay_sessions (user_uid, created_at);
 alter table public.gameplay_sessions enable row level security;

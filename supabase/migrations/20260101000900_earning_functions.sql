@@ -94,7 +94,8 @@ $$;
 
 -- A timed play session. The minutes are measured by the app, so they are
 -- capped per call by the time since the previous play credit and per 12-hour
--- window by the configured play limit.
+-- window by the configured play limit; the request time is kept for support,
+-- so it is bounded.
 create or replace function public.update_rewards_and_history(
   p_user_uid uuid,
   p_reward_type text,
@@ -119,6 +120,9 @@ begin
   perform private.assert_caller(p_user_uid);
   if p_reward_type is null or p_reward_type not in ('Game Play', 'Quiz Bonus', 'Cricket Bonus') then
     return jsonb_build_object('error', 'Unknown reward type.');
+  end if;
+  if char_length(p_request_time) > 64 then
+    return jsonb_build_object('error', 'Invalid request time.');
   end if;
   if asked < 1 then
     return jsonb_build_object('error', 'Play for at least one minute to get points.');
@@ -156,6 +160,8 @@ end
 $$;
 
 -- An exclusive task, once per user and task, against the task's own code.
+-- At most 5 wrong codes per task within 15 minutes; past that every try is
+-- refused unchecked until the window has passed, so guessing learns nothing.
 create or replace function public.claim_exclusive_reward_json(p_user_uid uuid, p_reward_id integer, p_code text)
 returns jsonb
 language plpgsql volatile security definer
@@ -165,8 +171,12 @@ declare
   task public.exclusive_rewards_available%rowtype;
   expected text;
   amount double precision;
+  max_misses constant integer := 5;
+  miss_window constant interval := interval '15 minutes';
+  misses integer;
 begin
   perform private.assert_caller(p_user_uid);
+  -- the row lock also serialises one user's tries, so the count below holds
   perform 1 from "user" where uid = p_user_uid for update;
   if not found then
     return jsonb_build_object('success', false, 'message', 'User data not found.');
@@ -176,9 +186,20 @@ begin
   if not found or (task.end_at is not null and task.end_at <= now()) then
     return jsonb_build_object('success', false, 'message', 'This task is no longer available.');
   end if;
+
+  delete from private.exclusive_code_misses
+   where user_uid = p_user_uid and reward_id = p_reward_id and missed_at <= now() - miss_window;
+  select count(*) into misses from private.exclusive_code_misses
+   where user_uid = p_user_uid and reward_id = p_reward_id;
+  if misses >= max_misses then
+    return jsonb_build_object('success', false,
+      'message', 'Too many wrong codes. Please wait 15 minutes and try again.');
+  end if;
+
   select secret_code into expected from exclusive_reward_codes where reward_id = p_reward_id;
   -- exact comparison: case and spaces count
-  if expected is null or p_code is null or p_code <> expected then
+  if expected is null or p_code is null or char_length(p_code) > 200 or p_code <> expected then
+    insert into private.exclusive_code_misses (user_uid, reward_id) values (p_user_uid, p_reward_id);
     return jsonb_build_object('success', false, 'message', 'Write the correct code!');
   end if;
 

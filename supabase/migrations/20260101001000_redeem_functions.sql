@@ -1,25 +1,44 @@
 -- Spending points: a gift code from stock (through the redeem-code edge
 -- function) or a request from outside India.
 
--- The denomination whose configured price is p_points, or null.
+-- The denomination whose configured price is p_points, or null; the lowest
+-- denomination wins when two share a price. One read of the configuration.
 create or replace function private.denomination_for_price(p_points double precision)
 returns integer
-language sql stable
+language plpgsql stable
 set search_path = pg_catalog, public
 as $$
-  select d.value from (values
-      (10, private.config_num('points_ten', 900)),
-      (30, private.config_num('points_thirty', 2550)),
-      (40, private.config_num('points_fourty', 3350)),
-      (50, private.config_num('points_fifty', 4200))
-    ) as d(value, price)
-   where d.price = p_points
-   order by d.value
-   limit 1
+declare
+  cfg jsonb;
+  price double precision;
+  keys constant text[] := array['points_ten', 'points_thirty', 'points_fourty', 'points_fifty'];
+  defaults constant double precision[] := array[900, 2550, 3350, 4200];
+  denoms constant integer[] := array[10, 30, 40, 50];
+begin
+  select config into cfg from private.stats_settings where unique_key = 1;
+  for i in 1 .. 4 loop
+    price := case when jsonb_typeof(cfg -> keys[i]) = 'number' then (cfg ->> keys[i])::double precision
+                  else defaults[i] end;
+    if price = p_points then
+      return denoms[i];
+    end if;
+  end loop;
+  return null;
+end
 $$;
 
 -- Hands out one unused code. Answers {ok, code, value} or {ok: false, status,
 -- error}; the edge function turns status into the HTTP status.
+--
+-- The scan starts at the stored start point and takes the oldest unused code
+-- above it; a redemption that lands well above the point moves it up. A code
+-- below the point (one put back by hand, or taken by a redemption that rolled
+-- back) is found by the second scan, from the lowest id, once none is left
+-- above; that scan also moves the point back down.
+--
+-- The code is taken before the balance is checked, so that the balance check
+-- and the deduction are one statement; the answers stay the same, in the same
+-- order of precedence: unknown user, not enough points, out of stock.
 create or replace function public.redeem_gift_code(p_uid uuid, p_points double precision)
 returns jsonb
 language plpgsql volatile security definer
@@ -27,50 +46,89 @@ set search_path = pg_catalog, public
 as $$
 declare
   denom integer := private.denomination_for_price(p_points);
-  codes_table text;
   balance double precision;
+  start_id bigint;
   picked_id bigint;
   picked_code text;
-  left_count bigint;
-  total_count bigint;
 begin
   if denom is null then
     return jsonb_build_object('ok', false, 'status', 400,
       'error', 'This reward is not available at that price. Please reopen the app and try again.');
   end if;
-  codes_table := 'redeem_codes_' || denom;
 
-  select rewards into balance from "user" where uid = p_uid for update;
-  if not found then
-    return jsonb_build_object('ok', false, 'status', 404, 'error', 'User data not found.');
-  end if;
-  if balance < p_points then
-    return jsonb_build_object('ok', false, 'status', 400, 'error', 'Not enough points');
+  -- Static statements per denomination keep their plans cached across calls.
+  -- Skip locked: parallel redemptions each take a different code.
+  case denom
+    when 10 then
+      select last_value into start_id from private.code_scan_start_10;
+      select id, code into picked_id, picked_code from redeem_codes_10
+       where not is_used and id >= start_id order by id limit 1 for update skip locked;
+      if picked_id is null then
+        select id, code into picked_id, picked_code from redeem_codes_10
+         where not is_used order by id limit 1 for update skip locked;
+      end if;
+    when 30 then
+      select last_value into start_id from private.code_scan_start_30;
+      select id, code into picked_id, picked_code from redeem_codes_30
+       where not is_used and id >= start_id order by id limit 1 for update skip locked;
+      if picked_id is null then
+        select id, code into picked_id, picked_code from redeem_codes_30
+         where not is_used order by id limit 1 for update skip locked;
+      end if;
+    when 40 then
+      select last_value into start_id from private.code_scan_start_40;
+      select id, code into picked_id, picked_code from redeem_codes_40
+       where not is_used and id >= start_id order by id limit 1 for update skip locked;
+      if picked_id is null then
+        select id, code into picked_id, picked_code from redeem_codes_40
+         where not is_used order by id limit 1 for update skip locked;
+      end if;
+    else
+      select last_value into start_id from private.code_scan_start_50;
+      select id, code into picked_id, picked_code from redeem_codes_50
+       where not is_used and id >= start_id order by id limit 1 for update skip locked;
+      if picked_id is null then
+        select id, code into picked_id, picked_code from redeem_codes_50
+         where not is_used order by id limit 1 for update skip locked;
+      end if;
+  end case;
+
+  -- Moved in steps, so that only one redemption in several writes the sequence.
+  if picked_id >= start_id + 16 or picked_id < start_id then
+    perform setval('private.code_scan_start_' || denom, picked_id);
   end if;
 
-  -- skip locked: parallel redemptions each take a different code
-  execute format('select id, code from public.%I where not is_used order by id limit 1 for update skip locked',
-                 codes_table)
-     into picked_id, picked_code;
-  if picked_id is null then
+  if picked_id is not null then
+    -- Waits for a parallel redemption of the same user, then sees its balance.
+    update "user" set rewards = rewards - p_points, "redeemCount" = "redeemCount" + 1
+     where uid = p_uid and rewards >= p_points;
+  end if;
+  if picked_id is null or not found then
+    select rewards into balance from "user" where uid = p_uid;
+    if not found then
+      return jsonb_build_object('ok', false, 'status', 404, 'error', 'User data not found.');
+    end if;
+    if picked_id is not null or balance < p_points then
+      return jsonb_build_object('ok', false, 'status', 400, 'error', 'Not enough points');
+    end if;
     return jsonb_build_object('ok', false, 'status', 409,
       'error', 'Codes are out of stock right now. More codes will be added soon.');
   end if;
 
-  execute format('update public.%I set is_used = true, used_by = $1, used_at = now() where id = $2', codes_table)
-    using p_uid, picked_id;
-  update "user" set rewards = rewards - p_points, "redeemCount" = "redeemCount" + 1 where uid = p_uid;
-  insert into "redeemHistory" (parent_user_uuid, code, value, points) values (p_uid, picked_code, denom::text, p_points);
-  insert into usedredeemcodes (code, denomination, points, user_uid) values (picked_code, denom, p_points, p_uid);
+  with history as (
+    insert into "redeemHistory" (parent_user_uuid, code, value, points) values (p_uid, picked_code, denom::text, p_points)
+  ), used as (
+    insert into usedredeemcodes (code, denomination, points, user_uid) values (picked_code, denom, p_points, p_uid)
+  )
   insert into transactions (user_uid, amount, kind, reference) values (p_uid, -p_points, 'Redeem', denom::text);
 
-  -- The stats row lock orders the stock updates, so the last writer counts
-  -- every committed redemption.
-  perform 1 from stats where unique_key = 1 for update;
-  execute format('select count(*) filter (where not is_used), count(*) from public.%I', codes_table)
-     into left_count, total_count;
-  execute format('update public.stats set %I = $1 where unique_key = 1', 'final_' || denom || '_count')
-    using case when total_count = 0 then 0 else left_count::double precision / total_count end;
+  -- Last, so the stock counter row its trigger updates is held only until the commit.
+  case denom
+    when 10 then update redeem_codes_10 set is_used = true, used_by = p_uid, used_at = now() where id = picked_id;
+    when 30 then update redeem_codes_30 set is_used = true, used_by = p_uid, used_at = now() where id = picked_id;
+    when 40 then update redeem_codes_40 set is_used = true, used_by = p_uid, used_at = now() where id = picked_id;
+    else update redeem_codes_50 set is_used = true, used_by = p_uid, used_at = now() where id = picked_id;
+  end case;
 
   return jsonb_build_object('ok', true, 'code', picked_code, 'value', denom);
 end

@@ -1,14 +1,16 @@
-// Writes the migration that fills public.countries from the app's one country list
+// Writes the migration that brings public.countries to the app's one country list
 // (app/src/base/countries.json). Run after changing that file:
 //   node --import tsx scripts/countries_sql.ts
-// tests/countries.test.ts fails while the committed migration differs from a fresh generation.
+// A change is always a new migration: one that has been applied is never rewritten, so a
+// deployed database gets the change with its next push. tests/countries.test.ts fails while the
+// latest countries migration differs from a fresh generation.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { MIGRATIONS_DIR, migrationFiles } from './migrations.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 export const COUNTRY_DATA_FILE = join(here, '../../app/src/base/countries.json');
-export const COUNTRIES_MIGRATION = join(here, '../migrations/20260101001900_countries.sql');
 
 export function countryNames(file = COUNTRY_DATA_FILE): string[] {
   const data: unknown = JSON.parse(readFileSync(file, 'utf8'));
@@ -35,7 +37,39 @@ insert into public.countries (name) select name from listed on conflict (name) d
 `;
 }
 
+/** The last countries migration in apply order, or null. */
+export function latestCountriesMigration(dir = MIGRATIONS_DIR): string | null {
+  const file = migrationFiles(dir)
+    .filter((f) => f.endsWith('_countries.sql'))
+    .at(-1);
+  return file ? join(dir, file) : null;
+}
+
+/** YYYYMMDDHHMMSS in UTC, after every migration already in dir. */
+function nextStamp(dir: string, now: Date): string {
+  const stamp = now.toISOString().replace(/\D/g, '').slice(0, 14);
+  const last = migrationFiles(dir)
+    .map((f) => /^(\d{14})_/.exec(f)?.[1])
+    .filter((s): s is string => !!s)
+    .at(-1);
+  if (!last || stamp > last) return stamp;
+  return (BigInt(last) + 1n).toString();
+}
+
+/** Writes a new countries migration when the list changed; the path written, or null. */
+export function writeCountriesMigration(
+  opts: { dir?: string; names?: string[]; now?: Date } = {},
+): string | null {
+  const dir = opts.dir ?? MIGRATIONS_DIR;
+  const sql = countriesMigrationSql(opts.names ?? countryNames());
+  const latest = latestCountriesMigration(dir);
+  if (latest && readFileSync(latest, 'utf8') === sql) return null;
+  const file = join(dir, `${nextStamp(dir, opts.now ?? new Date())}_countries.sql`);
+  writeFileSync(file, sql, { flag: 'wx' });
+  return file;
+}
+
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  writeFileSync(COUNTRIES_MIGRATION, countriesMigrationSql());
-  console.log(`wrote ${COUNTRIES_MIGRATION}`);
+  const file = writeCountriesMigration();
+  console.log(file ? `wrote ${file}` : 'the countries are up to date');
 }

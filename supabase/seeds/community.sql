@@ -5,10 +5,13 @@
 
 -- People: six friends the demo account referred, and fourteen other players.
 -- The sign-up trigger makes each one's user row and public profile.
-insert into auth.users (id, email, encrypted_password, email_confirmed_at, raw_user_meta_data, raw_app_meta_data)
-select p.id::uuid, p.email, extensions.crypt(extensions.gen_random_uuid()::text, extensions.gen_salt('bf', 4)), now(),
+insert into auth.users (instance_id, aud, role, id, email, encrypted_password, email_confirmed_at,
+                        raw_user_meta_data, raw_app_meta_data, confirmation_token, recovery_token,
+                        email_change_token_new, email_change)
+select '00000000-0000-0000-0000-000000000000', 'authenticated', 'authenticated',
+       p.id::uuid, p.email, extensions.crypt(extensions.gen_random_uuid()::text, extensions.gen_salt('bf', 4)), now(),
        jsonb_build_object('full_name', p.name, 'avatar_url', p.photo),
-       '{"provider": "email", "providers": ["email"]}'::jsonb
+       '{"provider": "email", "providers": ["email"]}'::jsonb, '', '', '', ''
   from (values
     ('00000000-0000-4000-8000-000000000101', 'aarav.mehta@tolvane.test', 'Aarav Mehta', 'http://127.0.0.1:54321/static/community/person-01.png'),
     ('00000000-0000-4000-8000-000000000102', 'riya.kapoor@tolvane.test', 'Riya Kapoor', 'http://127.0.0.1:54321/static/community/person-02.png'),
@@ -31,6 +34,12 @@ select p.id::uuid, p.email, extensions.crypt(extensions.gen_random_uuid()::text,
     ('00000000-0000-4000-8000-000000000213', 'anika.s@tolvane.test', 'Anika Sen', 'http://127.0.0.1:54321/static/community/person-08.png'),
     ('00000000-0000-4000-8000-000000000214', 'farhan.a@tolvane.test', 'Farhan Ali', 'http://127.0.0.1:54321/static/community/person-09.png')
   ) as p (id, email, name, photo);
+insert into auth.identities (provider_id, user_id, identity_data, provider, last_sign_in_at, created_at, updated_at)
+select u.id::text, u.id, jsonb_build_object('sub', u.id::text, 'email', u.email, 'email_verified', true, 'phone_verified', false),
+       'email', now(), now(), now()
+  from auth.users u
+ where u.email like '%@tolvane.test'
+on conflict (provider_id, provider) do nothing;
 
 -- The demo account's referrals: its friends' public profiles point back to it.
 update public.user_public set parent_user_uuid = '00000000-0000-4000-8000-000000000001'

@@ -29,10 +29,19 @@ insert into public."redeemHistory" (parent_user_uuid, code, value, points, redee
   ('00000000-0000-4000-8000-000000000001', 'OLD50-9BNC-3LRY-6WDF-2QJK', '50', 4200, now() - interval '3 days');
 
 -- The account outside India; its user row comes from the sign-up trigger.
-insert into auth.users (id, email, encrypted_password, email_confirmed_at, raw_user_meta_data, raw_app_meta_data)
-values ('00000000-0000-4000-8000-000000000002', 'abroad@tolvane.app',
+insert into auth.users (instance_id, aud, role, id, email, encrypted_password, email_confirmed_at,
+                        raw_user_meta_data, raw_app_meta_data, confirmation_token, recovery_token,
+                        email_change_token_new, email_change)
+values ('00000000-0000-0000-0000-000000000000', 'authenticated', 'authenticated',
+        '00000000-0000-4000-8000-000000000002', 'abroad@tolvane.app',
         extensions.crypt('TolvaneAbroad#2026', extensions.gen_salt('bf')), now(),
-        '{"full_name": "Abroad User"}'::jsonb, '{"provider": "email", "providers": ["email"]}'::jsonb)
+        '{"full_name": "Abroad User"}'::jsonb, '{"provider": "email", "providers": ["email"]}'::jsonb, '', '', '', '')
 on conflict (id) do nothing;
+insert into auth.identities (provider_id, user_id, identity_data, provider, last_sign_in_at, created_at, updated_at)
+select u.id::text, u.id, jsonb_build_object('sub', u.id::text, 'email', u.email, 'email_verified', true, 'phone_verified', false),
+       'email', now(), now(), now()
+  from auth.users u
+ where u.id = '00000000-0000-4000-8000-000000000002'
+on conflict (provider_id, provider) do nothing;
 update public."user" set rewards = 10000, country = 'United States'
  where uid = '00000000-0000-4000-8000-000000000002';

@@ -1,7 +1,6 @@
 // Limits on what a signed-in client may write or try: column lengths, the once-only country and
 // referral code, sign-up profile data, and the wrong-code limit of exclusive tasks.
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { createUser, inTx, openTestDb, userRow, type TestDb } from './helpers.ts';
 
@@ -233,64 +232,6 @@ describe('text parameters of server functions', () => {
         [me],
       );
       assert.deepEqual(kept.rows, [{ n: 24 }]);
-    });
-  });
-});
-
-describe('the hardening migration over rows written before it', () => {
-  it('brings them within the limits instead of failing', async () => {
-    await inTx(t.pool, async (tx) => {
-      // Back to the state before the migration: its constraints, table and policy gone.
-      for (const [table, constraint] of [
-        ['"user"', 'user_fcm_token_length'],
-        ['"user"', 'user_country_length'],
-        ['"user"', 'user_refer_code_length'],
-        ['"user"', 'user_display_name_length'],
-        ['"user"', 'user_photo_url_web'],
-        ['gameplay_sessions', 'gameplay_sessions_request_time_length'],
-        ['user_public', 'user_public_display_name_length'],
-        ['user_public', 'user_public_photo_url_web'],
-      ]) {
-        await tx.query(`alter table public.${table} drop constraint ${constraint}`);
-      }
-      await tx.query('drop table private.exclusive_code_misses');
-      await tx.query('drop policy countries_read on public.countries');
-
-      const me = await createUser(tx.client, { email: 'jane.doe@example.com' });
-      const named = await createUser(tx.client);
-      await tx.query(
-        `update "user" set fcm_token = repeat('f', 5000), country = repeat('c', 200), "referCode" = 'my-vanity-code',
-                display_name = 'jane.doe', photo_url = 'javascript:alert(1)' where uid = $1`,
-        [me],
-      );
-      await tx.query(
-        `update "user" set display_name = 'Gia', photo_url = 'https://example.com/g.png' where uid = $1`,
-        [named],
-      );
-      await tx.query(
-        `update user_public set display_name = 'jane.doe', photo_url = 'javascript:alert(1)' where user_uuid = $1`,
-        [me],
-      );
-
-      await tx.query(
-        readFileSync(
-          new URL('../migrations/20260101002000_hardening.sql', import.meta.url),
-          'utf8',
-        ),
-      );
-      const row = await userRow(tx.client, me);
-      assert.equal(row.fcm_token, null);
-      assert.equal(row.country, null);
-      assert.match(row.referCode, /^[A-Z0-9]{8}$/);
-      assert.match(row.display_name, /^Player \d{6}$/);
-      assert.equal(row.photo_url, null);
-      const pub = await tx.query(
-        'select display_name, photo_url from user_public where user_uuid = $1',
-        [me],
-      );
-      assert.deepEqual(pub.rows[0], { display_name: row.display_name, photo_url: null });
-      const kept = await userRow(tx.client, named);
-      assert.deepEqual([kept.display_name, kept.photo_url], ['Gia', 'https://example.com/g.png']);
     });
   });
 });
