@@ -120,4 +120,27 @@ describe('the home screen of the demo account', () => {
     expect(loaded.every(Boolean)).toBe(true);
     await page.context().close();
   });
+
+  it('a dialog opened from the keyboard holds the focus and gives it back on Escape', async () => {
+    const page = await openHome('dark');
+    const info = page.getByRole('button', { name: 'Info & Help' });
+    await info.focus();
+    await page.keyboard.press('Enter');
+    await page.getByText('Understood').waitFor();
+    const focusInDialog = () =>
+      page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null);
+    expect(await focusInDialog()).toBe(true);
+    // The screen behind is out of reach: tabbing around stays inside the dialog.
+    expect(await page.getByTestId('behind-dialogs').getAttribute('inert')).not.toBeNull();
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      expect(await focusInDialog()).toBe(true);
+    }
+    await shoot(page, 'dark-info-dialog');
+    await page.keyboard.press('Escape');
+    await page.getByText('Understood').waitFor({ state: 'detached' });
+    await expect(info.evaluate((el) => el === document.activeElement)).resolves.toBe(true);
+    expect(await page.getByTestId('behind-dialogs').getAttribute('inert')).toBeNull();
+    await page.context().close();
+  });
 });

@@ -133,6 +133,14 @@ describe('sign-up by e-mail, then sign-in', () => {
       .locator('[data-testid="country-drop-down"]', { hasText: 'France' })
       .waitFor({ timeout: 10000 });
     await shot(page, 'login-light');
+    // The country menu, open: a named menu of countries, its button saying it is open.
+    const countries = page.getByRole('button', { name: 'Country: France' });
+    await countries.click();
+    await page.getByRole('menu', { name: 'Country' }).waitFor();
+    expect(await countries.getAttribute('aria-expanded')).toBe('true');
+    await shot(page, 'login-country-menu');
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
 
     await page.getByText('Create one', { exact: true }).click();
     await page.getByTestId('page-Signup').waitFor({ state: 'visible' });

@@ -51,6 +51,30 @@ export const kGivenColours = new Set(
   ].map((c) => `#${c.toLowerCase()}`),
 );
 
+// The palettes' backgrounds: a given colour "at 10%" is drawn over one of them.
+const kBackgrounds = ['#f1f4f8', '#ffffff', '#1a1f24', '#0f1316'];
+
+function rgb(hex: string): number[] {
+  return [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+}
+
+/** A given colour, or one of them at some opacity over a palette background. */
+export function isGivenBackground(hex: string): boolean {
+  if (kGivenColours.has(hex)) return true;
+  const c = rgb(hex);
+  for (const under of kBackgrounds.map(rgb)) {
+    for (const over of [...kGivenColours].map(rgb)) {
+      const span = over.map((v, i) => v - under[i]!);
+      const len = span.reduce((n, v) => n + v * v, 0);
+      if (len === 0) continue;
+      const t = span.reduce((n, v, i) => n + v * (c[i]! - under[i]!), 0) / len;
+      if (t <= 0 || t >= 1) continue;
+      if (c.every((v, i) => Math.abs(under[i]! + t * span[i]! - v) <= 2)) return true;
+    }
+  }
+  return false;
+}
+
 export interface Finding {
   rule: string;
   impact: string;
@@ -112,7 +136,7 @@ export async function checkAccessibility(
         const fg = d?.fgColor?.toLowerCase();
         const bg = d?.bgColor?.toLowerCase();
         finding.detail = `${fg} on ${bg}, ${d?.contrastRatio}:1, ${d?.fontSize} ${d?.fontWeight}`;
-        if (fg && bg && kGivenColours.has(fg) && kGivenColours.has(bg)) {
+        if (fg && bg && kGivenColours.has(fg) && isGivenBackground(bg)) {
           record.givenContrast.push(finding);
           continue;
         }
@@ -123,7 +147,7 @@ export async function checkAccessibility(
   mkdirSync(kDir, { recursive: true });
   const file = `${record.theme}-${name.replace(/[^a-z0-9_-]+/gi, '_')}.json`;
   writeFileSync(path.join(kDir, file), JSON.stringify(record, null, 2));
-  if (record.failures.length > 0 && process.env.AXE_LIST_ONLY !== '1') {
+  if (record.failures.length > 0) {
     const lines = record.failures.map(
       (f) => `  ${f.impact} ${f.rule} at ${f.target}: ${f.detail}\n    ${f.text}`,
     );
@@ -169,7 +193,8 @@ export function accessibilitySummary(): string {
   }
   if (pairs.size > 0) lines.push('  contrast between given colours:');
   for (const [pair, where] of [...pairs].sort((a, b) => b[1].size - a[1].size)) {
-    lines.push(`    ${pair} (${where.size} views: ${[...where].slice(0, 6).join(', ')}…)`);
+    const some = [...where].slice(0, 6).join(', ');
+    lines.push(`    ${pair} (${where.size} views: ${some}${where.size > 6 ? ', …' : ''})`);
   }
   return lines.join('\n');
 }

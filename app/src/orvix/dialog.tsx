@@ -100,6 +100,35 @@ export function handleDialogBackPress(): boolean {
   return true;
 }
 
+// The web elements of the open dialogs, by id: Tab goes round inside the top one.
+const layerElements = new Map<number, HTMLElement>();
+const kFocusable =
+  'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), ' +
+  'select:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Tab from the last control of the top dialog goes to its first, Shift+Tab the other way. */
+function keepTabInside(e: KeyboardEvent): void {
+  const top = stack[stack.length - 1];
+  const layer = top && layerElements.get(top.id);
+  if (!layer) return;
+  const stops = [...layer.querySelectorAll<HTMLElement>(kFocusable)].filter(
+    (el) => el.offsetParent !== null || el === document.activeElement,
+  );
+  if (stops.length === 0) {
+    e.preventDefault();
+    layer.focus();
+    return;
+  }
+  const first = stops[0]!;
+  const last = stops[stops.length - 1]!;
+  const at = document.activeElement;
+  const inside = at instanceof Node && layer.contains(at);
+  if (!inside || (e.shiftKey ? at === first || at === layer : at === last)) {
+    e.preventDefault();
+    (e.shiftKey ? last : first).focus();
+  }
+}
+
 /** A key pressed on a keyboard: Escape acts as the back key. Answers whether it was taken. */
 export function handleDialogKey(key: string): boolean {
   return key === 'Escape' ? handleDialogBackPress() : false;
@@ -149,10 +178,12 @@ function DialogLayer({ dialog, top }: { dialog: Open; top: boolean }) {
   useEffect(() => {
     const view = ref.current;
     if (!view) return;
+    if (isWeb) layerElements.set(dialog.id, view as unknown as HTMLElement);
     // Readers and keyboards start inside the dialog, on the dialog itself.
     if (isWeb) (view as unknown as HTMLElement).focus?.({ preventScroll: true });
     else AccessibilityInfo.sendAccessibilityEvent(view, 'focus');
-  }, []);
+    return () => void layerElements.delete(dialog.id);
+  }, [dialog.id]);
   const { options } = dialog;
   return (
     <View style={StyleSheet.absoluteFill} {...coveredProps(!top)}>
@@ -191,7 +222,8 @@ export function DialogHost() {
     if (!anyOpen) return;
     if (isWeb) {
       const onKey = (e: KeyboardEvent) => {
-        if (handleDialogKey(e.key)) e.preventDefault();
+        if (e.key === 'Tab') keepTabInside(e);
+        else if (handleDialogKey(e.key)) e.preventDefault();
       };
       document.addEventListener('keydown', onKey);
       return () => document.removeEventListener('keydown', onKey);

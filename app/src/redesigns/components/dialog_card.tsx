@@ -36,6 +36,7 @@ export function FullScreenLayer({
     <Pressable
       testID={testID}
       accessible={false}
+      tabIndex={-1}
       style={[styles.layer, style]}
       onPress={() => Keyboard.dismiss()}
     >

@@ -173,7 +173,7 @@ export function BackBar({
     <View style={styles.backBar}>
       <OrvixIconButton
         testID="app-bar-back"
-        accessibilityLabel="back button"
+        accessibilityLabel="Back"
         borderRadius={20}
         buttonSize={44}
         icon={<MaterialIcons name="arrow-back" size={26} color={theme.primaryText} />}
@@ -182,11 +182,7 @@ export function BackBar({
           popIfPossible();
         }}
       />
-      {title !== undefined && (
-        <Text accessibilityLabel="back text" style={theme.titleLarge}>
-          {title}
-        </Text>
-      )}
+      {title !== undefined && <Text style={theme.titleLarge}>{title}</Text>}
     </View>
   );
 }

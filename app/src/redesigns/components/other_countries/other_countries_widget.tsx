@@ -85,6 +85,7 @@ export function OtherCountriesWidget({
     <Pressable
       testID="other-countries"
       accessible={false}
+      tabIndex={-1}
       onPress={Keyboard.dismiss}
       style={[styles.card, { backgroundColor: theme.secondaryBackground }]}
     >

@@ -15,10 +15,11 @@ import {
 } from 'react-native';
 
 import { AdMobBannerAd } from '@/custom_code/widgets/ad_mob_banner_ad';
+import { hiddenFromReaders, stateProps } from '@/orvix/a11y';
 import { FFButtonWidget, rippleColor, useTapGuard } from '@/orvix/orvix_widgets';
 import { useOrvixTheme, type OrvixTheme } from '@/orvix/orvix_theme';
 
-import { DAILY_POINT_LABELS, type BalanceView } from './home_logic';
+import { DAILY_POINT_LABELS, dailyStripLabel, type BalanceView } from './home_logic';
 import {
   Entry,
   ENTRY_BALANCE,
@@ -67,8 +68,9 @@ function TaskCard({ item, width }: { item: TaskItem; width: number }) {
     <Pressable
       testID={item.testID}
       accessibilityRole="button"
-      accessibilityLabel={`${item.title}, ${item.subtitle}`}
-      accessibilityState={{ busy }}
+      // Everything the card shows: the badge holds its points or its count.
+      accessibilityLabel={`${item.title}, ${item.badge}, ${item.subtitle}`}
+      {...stateProps({ busy })}
       onPress={onPress}
       android_ripple={{ color: rippleColor(item.color) }}
       style={({ pressed }) => [
@@ -309,8 +311,8 @@ export function DailyProgressStrip({
     <Pressable
       testID="home-daily-strip"
       accessibilityRole="button"
-      accessibilityLabel="Daily Points Progress, tap to claim"
-      accessibilityState={{ busy }}
+      accessibilityLabel={dailyStripLabel(count)}
+      {...stateProps({ busy })}
       onPress={onPress}
       style={[styles.block, cardShadow(theme), { backgroundColor: theme.secondaryBackground }]}
     >
@@ -339,10 +341,12 @@ export function DailyProgressStrip({
       <View style={[styles.bar, { backgroundColor: withOpacity(ACCENT, 0.18) }]}>
         <View style={[styles.barFill, { width: `${(count / 7) * 100}%` }]} />
       </View>
+      {/* Inside the card's one button, whose name says every day: for the eye only. */}
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.days}
+        {...hiddenFromReaders}
       >
         {DAILY_POINT_LABELS.map((label, i) => {
           const filled = i < count;

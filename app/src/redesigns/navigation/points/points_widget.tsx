@@ -6,6 +6,7 @@ import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import type { RedeemHistoryRow } from '@/backend/supabase/database/tables/redeem_history';
 import type { RewardsHistoryRow } from '@/backend/supabase/database/tables/rewards_history';
+import { tapSlop } from '@/orvix/a11y';
 import { loadInterstitialAd } from '@/orvix/admob_util';
 import { useCurrentUid, useStream } from '@/orvix/data_hooks';
 import {
@@ -236,8 +237,8 @@ function RedeemList({
             >{`₹${row.value ?? ''}`}</Text>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Copy code"
-              hitSlop={8}
+              accessibilityLabel={`Copy code ${row.code ?? ''}`.trim()}
+              hitSlop={tapSlop(22)}
               onPress={() => void onCopy(row.code)}
             >
               <MaterialIcons name="content-copy" size={22} color={theme.secondaryText} />

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { tapSlop } from '@/orvix/a11y';
 import { timeUntilNextMonday } from '@/orvix/custom_functions';
 import { showDialog } from '@/orvix/dialog';
 import { OrvixTab, OrvixTabBar } from '@/orvix/orvix_controls';
@@ -86,7 +87,7 @@ export function TopPerformerWidget() {
             testID="leaderboard-rules"
             accessibilityRole="button"
             accessibilityLabel="Tournament rules"
-            hitSlop={8}
+            hitSlop={tapSlop(26)}
             onPress={() => showRules(theme, model.tabBarCurrentIndex === 0 ? 'task' : 'referral')}
           >
             <MaterialIcons name="help-outline" size={26} color="#FFFFFF" />
@@ -222,7 +223,13 @@ function BoardContent({
     );
   }
   return (
-    <ScrollView contentContainerStyle={styles.boardScroll}>
+    <ScrollView
+      // A keyboard scrolls the board from here; there is nothing else on it to focus.
+      role="region"
+      aria-label={board === 'task' ? 'Task Board' : 'Referral Board'}
+      tabIndex={0}
+      contentContainerStyle={styles.boardScroll}
+    >
       <View style={styles.podium}>
         {podiumPlaces(rows).map(({ place, row }) =>
           row ? (

@@ -236,7 +236,8 @@ describe('the password screens', () => {
     });
     renderWith(<ResetPasswordWidget />);
     expect(screen.queryByTestId('wide-back-row') !== null).toBe(shown);
-    expect(screen.getByLabelText('back button')).toBeTruthy();
+    // Named by what it says, without repeating its role.
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
     expect(events).toHaveBeenCalledWith('screen_view', { screen_name: 'resetPassword' });
   });
 
