@@ -1,4 +1,5 @@
 // Expo's defaults, plus woff2 so the web build can bundle its font file.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -12,6 +13,31 @@ config.resolver.assetExts.push('woff2');
 config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
   transform: { experimentalImportSupport: false, inlineRequires: platform === 'web' },
 });
+
+// The stack navigator's web view takes the navigation elements it uses from a list without the
+// header (metro/stack_elements_without_header.js): every header is hidden. That list reaches the
+// package's own files, which its "exports" field keeps from other importers. Origins are matched
+// by their ending: a project copy reaches node_modules through a link.
+const stackWebView = path.join(
+  '@react-navigation/native-stack/lib/module/views/NativeStackView.js',
+);
+const elementsWithoutHeader = path.join(__dirname, 'metro/stack_elements_without_header.js');
+const elementsDir = path.dirname(require.resolve('@react-navigation/elements/package.json'));
+const elementsFiles = '@react-navigation/elements/lib/module/';
+const resolveDefault = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web') {
+    const origin = context.originModulePath;
+    if (moduleName === '@react-navigation/elements' && origin.endsWith(path.sep + stackWebView)) {
+      return { type: 'sourceFile', filePath: elementsWithoutHeader };
+    }
+    if (moduleName.startsWith(elementsFiles) && origin === elementsWithoutHeader) {
+      const file = path.join(elementsDir, 'lib/module', moduleName.slice(elementsFiles.length));
+      return { type: 'sourceFile', filePath: file };
+    }
+  }
+  return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 // End-to-end builds pick `*.e2e.ts` fakes (an ads SDK that earns at once) over the plain files.
 // The choice is made here, at build time; app code never asks which build it is in.

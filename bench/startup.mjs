@@ -5,7 +5,9 @@
 // and prints each figure as a ratio to the bare app's:
 // - the JavaScript, raw and gzip: the scripts the page loads at start, and every chunk;
 // - the first paint of the loading page against the bare app's first text;
-// - the first paint of the first screen's text, less the 1000 ms splash the app holds.
+// - the first paint of the first screen's text, less the 1000 ms splash the app holds;
+// - the bytes on the wire of a home opening (a stored session, "/", until the network is quiet:
+//   the screens' chunks fetched after start-up included), both builds served the same way.
 import { execFileSync, spawnSync } from 'node:child_process';
 import {
   mkdirSync,
@@ -36,6 +38,8 @@ function option(name, fallback) {
 }
 
 const loads = Number(option('--loads', '5'));
+// Nothing answers here: the first screen does not wait for the backend.
+const backendUrl = process.env.EXPO_PUBLIC_SUPABASE_URL ?? 'http://127.0.0.1:9';
 const temp = mkdtempSync(path.join(tmpdir(), 'tolvane-bench-'));
 
 function exportWeb(projectDir, outDir, extraEnv = {}) {
@@ -181,8 +185,80 @@ const chromiumPath = execFileSync('sh', ['-c', 'command -v chromium'], {
   encoding: 'utf8',
 }).trim();
 
-/** One cold load of `url` in a new browser (nothing cached or compiled from an earlier load). */
-async function load(url, names) {
+/**
+ * Counts the bytes a page receives over the network (headers and encoded bodies), by resource
+ * type, and tells when nothing has been in flight for `quietMs`.
+ */
+async function wireCounter(page) {
+  const cdp = await page.context().newCDPSession(page);
+  const types = new Map();
+  const bytes = {};
+  let lastChange = Date.now();
+  const done = (id, length) => {
+    if (!types.has(id)) return;
+    const type = types.get(id);
+    bytes[type] = (bytes[type] ?? 0) + length;
+    types.delete(id);
+    lastChange = Date.now();
+  };
+  cdp.on('Network.requestWillBeSent', (e) => {
+    types.set(e.requestId, e.type ?? 'Other');
+    lastChange = Date.now();
+  });
+  cdp.on('Network.loadingFinished', (e) => done(e.requestId, e.encodedDataLength));
+  cdp.on('Network.loadingFailed', (e) => done(e.requestId, 0));
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  return {
+    async quiet(quietMs = 1000, timeoutMs = 20000) {
+      const deadline = Date.now() + timeoutMs;
+      while (types.size > 0 || Date.now() - lastChange < quietMs) {
+        if (Date.now() > deadline) throw new Error('the page never went quiet');
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      return { ...bytes };
+    },
+  };
+}
+
+/**
+ * A signed-in session as the backend client keeps it in the page's storage, so "/" opens on
+ * home. The client reads it without asking the backend (its token is unsigned: nothing here
+ * checks it), and home draws its frame and tab bar while its data never comes.
+ */
+function homeSession() {
+  const b64 = (o) => Buffer.from(JSON.stringify(o)).toString('base64url');
+  const now = Math.floor(Date.now() / 1000);
+  const user = {
+    id: '00000000-0000-4000-8000-00000000b001',
+    aud: 'authenticated',
+    role: 'authenticated',
+    email: 'bench@example.com',
+    app_metadata: {},
+    user_metadata: {},
+    created_at: new Date().toISOString(),
+  };
+  const claims = { sub: user.id, email: user.email, role: user.role, aud: user.aud };
+  const header = b64({ alg: 'HS256', typ: 'JWT' });
+  const accessToken = `${header}.${b64({ ...claims, iat: now, exp: now + 86400 })}.bench`;
+  return {
+    key: `sb-${new URL(backendUrl).hostname.split('.')[0]}-auth-token`,
+    value: JSON.stringify({
+      access_token: accessToken,
+      token_type: 'bearer',
+      expires_in: 86400,
+      expires_at: now + 86400,
+      refresh_token: 'bench',
+      user,
+    }),
+  };
+}
+
+/**
+ * One cold load of `url` in a new browser (nothing cached or compiled from an earlier load);
+ * with `wire`, also the bytes on the wire of the whole opening, until the network is quiet.
+ */
+async function load(url, names, { wire = false, session = null } = {}) {
   const browser = await chromium.launch({
     executablePath: chromiumPath,
     headless: true,
@@ -198,6 +274,10 @@ async function load(url, names) {
   try {
     const page = await browser.newPage();
     await page.addInitScript(kProbe);
+    if (session) {
+      await page.addInitScript(({ key, value }) => localStorage.setItem(key, value), session);
+    }
+    const counter = wire ? await wireCounter(page) : null;
     await page.goto(url);
     const out = {};
     for (const name of names) {
@@ -206,6 +286,7 @@ async function load(url, names) {
       });
       out[name] = await page.evaluate((n) => window.__paints[n], name);
     }
+    if (counter) out.wire = await counter.quiet();
     return out;
   } finally {
     await browser.close();
@@ -213,13 +294,13 @@ async function load(url, names) {
 }
 
 /** A load that stalls (a busy machine can starve a headless browser) is taken once more. */
-async function loadAgainOnStall(url, names) {
+async function loadAgainOnStall(url, names, options) {
   try {
-    return await load(url, names);
+    return await load(url, names, options);
   } catch (error) {
     if (error?.name !== 'TimeoutError') throw error;
     process.stderr.write(`a load of ${url} stalled; loading it again\n`);
-    return load(url, names);
+    return load(url, names, options);
   }
 }
 
@@ -229,24 +310,41 @@ const median = (list) => {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 };
 
-/** Paint times of both builds, their loads taken in turn so both see the same machine. */
+/**
+ * Paint times of both builds, their loads taken in turn so both see the same machine, and the
+ * bytes on the wire of one more opening of each, the app's signed in on home (counting slows a
+ * load, so it is not timed). Both are served by scripts/serve_web.mjs, compressed as it serves.
+ */
 async function paints(appDist, bareDist) {
   const appServer = await serveWeb(appDist);
   const bareServer = await serveWeb(bareDist);
   const times = { loading: [], screen: [], bare: [] };
+  let wire;
   try {
     for (let i = 0; i < loads; i++) {
       const bare = await loadAgainOnStall(bareServer.url, ['bare']);
       const app = await loadAgainOnStall(appServer.url, ['loading', 'screen']);
       for (const [name, t] of Object.entries({ ...bare, ...app })) times[name].push(t);
     }
+    wire = {
+      bare: (await loadAgainOnStall(bareServer.url, ['bare'], { wire: true })).wire,
+      app: (
+        await loadAgainOnStall(appServer.url, ['loading', 'screen'], {
+          wire: true,
+          session: homeSession(),
+        })
+      ).wire,
+    };
   } finally {
     await appServer.close();
     await bareServer.close();
   }
-  return Object.fromEntries(
-    Object.entries(times).map(([n, all]) => [n, { median: median(all), all }]),
-  );
+  return {
+    wire,
+    ...Object.fromEntries(
+      Object.entries(times).map(([n, all]) => [n, { median: median(all), all }]),
+    ),
+  };
 }
 
 try {
@@ -255,8 +353,7 @@ try {
     appDist = path.join(temp, 'app-dist');
     process.stderr.write('exporting the web build...\n');
     exportWeb(appDir, appDist, {
-      // Nothing answers here: the first screen does not wait for the backend.
-      EXPO_PUBLIC_SUPABASE_URL: process.env.EXPO_PUBLIC_SUPABASE_URL ?? 'http://127.0.0.1:9',
+      EXPO_PUBLIC_SUPABASE_URL: backendUrl,
       EXPO_PUBLIC_SUPABASE_ANON_KEY: process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY ?? 'bench-anon-key',
     });
   }
@@ -292,6 +389,17 @@ try {
   console.log(
     `first screen's text: ${ms(times.screen.median)} - ${SPLASH_MS} ms splash = ${ms(screen)}; ` +
       `ratio ${ratio(screen, bareText)}`,
+  );
+  const sum = (bytes) => Object.values(bytes).reduce((a, b) => a + b, 0);
+  const parts = (bytes) =>
+    Object.entries(bytes)
+      .sort((a, b) => b[1] - a[1])
+      .map(([type, n]) => `${type.toLowerCase()} ${kb(n)}`)
+      .join(', ');
+  console.log(
+    `home opening, wire: ${kb(sum(times.wire.app))} (${parts(times.wire.app)}); bare app ` +
+      `${kb(sum(times.wire.bare))} (${parts(times.wire.bare)}); ratio ` +
+      `${ratio(sum(times.wire.app), sum(times.wire.bare))}`,
   );
   console.log(
     `medians over ${loads} cold loads (app loading: ${list(times.loading)} ms; ` +

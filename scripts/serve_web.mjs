@@ -3,11 +3,15 @@
 // (deep links such as /login or /proof?redeemCount=2.0).
 //   node scripts/serve_web.mjs <dir> [--host 127.0.0.1] [--port 0]
 // Port 0 picks a free port. Prints "serving http://HOST:PORT/" once listening.
+// Text files and uncompressed fonts go out brotli- or gzip-encoded when the request accepts it,
+// compressed once per file (all of them before serving starts) and kept.
 import { createReadStream } from "node:fs";
-import { stat } from "node:fs/promises";
+import { readdir, readFile, stat } from "node:fs/promises";
 import { createServer } from "node:http";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { promisify } from "node:util";
+import zlib from "node:zlib";
 
 const kTypes = {
   ".html": "text/html; charset=utf-8",
@@ -30,6 +34,111 @@ const kTypes = {
   ".mp4": "video/mp4",
   ".txt": "text/plain; charset=utf-8",
 };
+
+// Worth encoding: text, and the font formats that carry no compression of their own.
+const kCompressible = new Set([
+  ".html",
+  ".js",
+  ".mjs",
+  ".css",
+  ".json",
+  ".map",
+  ".svg",
+  ".txt",
+  ".ttf",
+  ".otf",
+]);
+
+const kEncoders = {
+  br: (bytes) =>
+    promisify(zlib.brotliCompress)(bytes, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]:
+          zlib.constants.BROTLI_MAX_QUALITY,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      },
+    }),
+  gzip: (bytes) => promisify(zlib.gzip)(bytes, { level: 9 }),
+};
+
+/**
+ * The encoding to send for an Accept-Encoding header: "br" or "gzip", whichever it weighs
+ * higher (brotli on a tie), or null for the file as it is. "*" stands for any encoding the
+ * header does not name; q=0 refuses one.
+ */
+export function chooseEncoding(header) {
+  if (!header) return null;
+  const weights = new Map();
+  for (const part of String(header).split(",")) {
+    const [name, ...params] = part
+      .split(";")
+      .map((p) => p.trim().toLowerCase());
+    if (!name) continue;
+    let weight = 1;
+    for (const param of params) {
+      const m = /^q\s*=\s*([0-9.]+)$/.exec(param);
+      if (m) weight = Number(m[1]);
+    }
+    weights.set(name, Number.isFinite(weight) && weight <= 1 ? weight : 0);
+  }
+  const weightOf = (name) => weights.get(name) ?? weights.get("*") ?? 0;
+  const br = weightOf("br");
+  const gzip = weightOf("gzip");
+  if (br <= 0 && gzip <= 0) return null;
+  return br >= gzip ? "br" : "gzip";
+}
+
+/**
+ * Each file's encoded forms, made once and kept while the file's size and time stay the same
+ * (a build exported again into the served folder is compressed again).
+ */
+function encodedFiles() {
+  const kept = new Map();
+  const forms = (full, info) => {
+    const had = kept.get(full);
+    if (had && had.size === info.size && had.mtimeMs === info.mtimeMs)
+      return had;
+    const bytes = readFile(full);
+    const entry = {
+      size: info.size,
+      mtimeMs: info.mtimeMs,
+      br: bytes.then(kEncoders.br),
+      gzip: bytes.then(kEncoders.gzip),
+    };
+    // A failure is answered where the form is asked for; it is tried again next time.
+    for (const name of ["br", "gzip"]) {
+      entry[name].catch(() => {
+        if (kept.get(full) === entry) kept.delete(full);
+      });
+    }
+    kept.set(full, entry);
+    return entry;
+  };
+  return {
+    /** The encoded bytes of `full`, or null where they would be no smaller. */
+    async get(full, encoding) {
+      const info = await stat(full);
+      const encoded = await forms(full, info)[encoding];
+      return encoded.length < info.size ? encoded : null;
+    },
+    /**
+     * Compresses the files under `root` one at a time (source maps aside: only a debugger
+     * fetches them), leaving the thread pool room for requests.
+     */
+    async warm(root) {
+      const names = await readdir(root, { recursive: true });
+      for (const name of names) {
+        const ext = path.extname(name).toLowerCase();
+        if (ext === ".map" || !kCompressible.has(ext)) continue;
+        const full = path.join(root, name);
+        const info = await stat(full).catch(() => null);
+        if (!info?.isFile()) continue;
+        const entry = forms(full, info);
+        await Promise.allSettled([entry.br, entry.gzip]);
+      }
+    },
+  };
+}
 
 async function fileAt(root, urlPath) {
   let decoded;
@@ -72,6 +181,7 @@ export async function serveWeb(dir, { host = "127.0.0.1", port = 0 } = {}) {
   const root = path.resolve(dir);
   const index = await fileAt(root, "/index.html");
   if (!index) throw new Error(`no index.html in ${root}`);
+  const encoded = encodedFiles();
 
   const handle = async (req, res) => {
     if (req.method !== "GET" && req.method !== "HEAD") {
@@ -95,16 +205,34 @@ export async function serveWeb(dir, { host = "127.0.0.1", port = 0 } = {}) {
       kTypes[path.extname(found.full).toLowerCase()] ??
       "application/octet-stream";
     const isHtml = type.startsWith("text/html");
-    res.writeHead(200, {
+    const headers = {
       "content-type": type,
       "content-length": found.size,
       // Hashed bundle and asset names may be cached; the page itself is always fetched again.
       "cache-control": isHtml
         ? "no-cache"
         : "public, max-age=31536000, immutable",
-    });
+    };
+    let body = null;
+    if (kCompressible.has(path.extname(found.full).toLowerCase())) {
+      headers.vary = "Accept-Encoding";
+      const encoding = chooseEncoding(req.headers["accept-encoding"]);
+      // Should compressing fail, the file goes out as it is.
+      body = encoding
+        ? await encoded.get(found.full, encoding).catch(() => null)
+        : null;
+      if (body) {
+        headers["content-encoding"] = encoding;
+        headers["content-length"] = body.length;
+      }
+    }
+    res.writeHead(200, headers);
     if (req.method === "HEAD") {
       res.end();
+      return;
+    }
+    if (body) {
+      res.end(body);
       return;
     }
     createReadStream(found.full)
@@ -124,6 +252,8 @@ export async function serveWeb(dir, { host = "127.0.0.1", port = 0 } = {}) {
     server.once("error", reject);
     server.listen(port, host, resolve);
   });
+  // Compressed before it says it is serving, so no early request waits on brotli.
+  await encoded.warm(root).catch(() => {});
   const address = server.address();
   const url = `http://${host}:${address.port}/`;
   const close = () =>

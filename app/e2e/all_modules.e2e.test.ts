@@ -5,6 +5,13 @@ import path from 'node:path';
 import { exportWeb, kEntryFile, listAppModules, makeProjectCopy } from './support/bundle_check';
 import { appDir } from './support/web_build';
 
+// Every header is hidden: the navigation header and the colour package it draws with stay out
+// of the web build (color-convert alone may come with a terminal-colour package).
+const kNeverRun = [
+  /node_modules\/color(-string)?\//,
+  /@react-navigation\/elements\/lib\/module\/Header\/Header(BackButton|SearchBar)?\.js$/,
+];
+
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true, recursive: true })
     .filter((e) => e.isFile())
@@ -48,5 +55,8 @@ describe('every app module', () => {
     expect(bundled(kEntryFile)).toBe(true);
     const missing = project.modules.filter((m) => !bundled(`src/${m}`));
     expect(missing).toEqual([]);
+
+    const neverRun = [...sources].filter((s) => kNeverRun.some((pattern) => pattern.test(s)));
+    expect(neverRun).toEqual([]);
   }, 180_000);
 });

@@ -105,7 +105,7 @@ async function dropSession(page: Page): Promise<void> {
   await page.goto(new URL('/login', baseUrl()).toString());
 }
 
-/** Removes a referral this file recorded, through the database's superuser (psql). */
+/** Removes a referral this file recorded, as the project's database owner (psql). */
 function forgetReferral(referredUid: string): void {
   if (!/^[0-9a-f-]{36}$/.test(referredUid)) throw new Error(`not a user id: ${referredUid}`);
   const dbUrl = process.env.E2E_DB_URL;

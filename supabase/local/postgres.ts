@@ -1,5 +1,6 @@
 // Throwaway PostgreSQL 15 for tests and the local stack: private port, private
-// socket dir, fresh data dir, schema applied from shim.sql + migrations + seed.
+// socket dir, fresh data dir. The platform's superuser applies shim.sql; the migrations and seeds
+// run as postgres, which is no superuser and holds only the rights the hosted service gives it.
 import { execFileSync, spawnSync } from 'node:child_process';
 import {
   chmodSync,
@@ -22,8 +23,10 @@ export interface Database {
   port: number;
   /** unix socket directory */
   host: string;
-  /** superuser url over TCP on 127.0.0.1 */
+  /** the project owner's url over TCP on 127.0.0.1: postgres, no superuser (as hosted) */
   url: string;
+  /** the platform superuser's url, for the stand-ins of the hosted services (auth, realtime) */
+  adminUrl: string;
   dataDir: string;
   stop(): Promise<void>;
 }
@@ -37,6 +40,7 @@ export interface StartOptions {
 }
 
 const PG_BIN = '/usr/lib/postgresql/15/bin';
+const ADMIN_ROLE = 'supabase_admin';
 const here = dirname(fileURLToPath(import.meta.url));
 const projectDir = join(here, '..');
 
@@ -153,7 +157,7 @@ export async function startDatabase(opts: StartOptions = {}): Promise<Database> 
         '-D',
         dataDir,
         '-U',
-        'postgres',
+        ADMIN_ROLE,
         '--auth=trust',
         '-E',
         'UTF8',
@@ -183,6 +187,7 @@ export async function startDatabase(opts: StartOptions = {}): Promise<Database> 
   runPg('pg_ctl', ['-D', dataDir, '-l', logFile, '-o', pgOpts, '-w', '-t', '60', 'start'], quiet);
 
   const url = `postgres://postgres@127.0.0.1:${port}/postgres`;
+  const adminUrl = `postgres://${ADMIN_ROLE}@127.0.0.1:${port}/postgres`;
   let stopped = false;
   const stopSync = (): void => {
     if (stopped) return;
@@ -200,12 +205,12 @@ export async function startDatabase(opts: StartOptions = {}): Promise<Database> 
   hookExit();
 
   try {
-    if (fresh) await applySchema(url, { seed: opts.seed ?? true });
+    if (fresh) await applySchema(adminUrl, url, { seed: opts.seed ?? true });
   } catch (err) {
     await stop();
     throw err;
   }
-  return { port, host: sockDir, url, dataDir, stop };
+  return { port, host: sockDir, url, adminUrl, dataDir, stop };
 }
 
 /** The SQL files in apply order: shim, migrations by name, then seed.sql and seeds/ by name. */
@@ -235,14 +240,25 @@ export function schemaFiles(opts: { seed?: boolean } = {}): string[] {
   return files;
 }
 
-export async function applySchema(url: string, opts: { seed?: boolean } = {}): Promise<void> {
+/** shim.sql as the platform's superuser, then the migrations and seeds as the project's owner. */
+export async function applySchema(
+  adminUrl: string,
+  ownerUrl: string,
+  opts: { seed?: boolean } = {},
+): Promise<void> {
+  const [shim, ...project] = schemaFiles(opts);
+  await runFiles(adminUrl, [shim!]);
+  await runFiles(ownerUrl, project);
+}
+
+async function runFiles(url: string, files: string[]): Promise<void> {
   const client = new pg.Client({ connectionString: url });
   // A server stopped under it fails the pending query instead; without a listener the same
   // failure would also be thrown as an unhandled 'error' event.
   client.on('error', () => undefined);
   await client.connect();
   try {
-    for (const file of schemaFiles(opts)) {
+    for (const file of files) {
       try {
         await client.query(readFileSync(file, 'utf8'));
       } catch (err) {

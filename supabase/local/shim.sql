@@ -1,8 +1,16 @@
--- What the hosted project provides before any migration runs. Local runs and
--- tests only; never deployed.
+-- What the hosted project provides before any migration runs, set up by the platform's
+-- superuser (supabase_admin). Local runs and tests only; never deployed.
+--
+-- The migrations and seeds then run as postgres, a login role that is not a superuser, with
+-- the rights the hosted service gives its postgres role and no more (supabase/README.md lists
+-- them): the auth schema belongs to the auth server's role, and postgres may reference and
+-- trigger on its tables but not create in it.
 
 do $$
 begin
+  if not exists (select 1 from pg_roles where rolname = 'postgres') then
+    create role postgres login;
+  end if;
   if not exists (select 1 from pg_roles where rolname = 'anon') then
     create role anon nologin noinherit;
   end if;
@@ -15,22 +23,48 @@ begin
   if not exists (select 1 from pg_roles where rolname = 'authenticator') then
     create role authenticator login noinherit;
   end if;
+  if not exists (select 1 from pg_roles where rolname = 'supabase_auth_admin') then
+    create role supabase_auth_admin nologin noinherit createrole;
+  end if;
 end
 $$;
 
+alter role postgres nosuperuser createdb createrole login replication bypassrls;
 grant anon, authenticated, service_role to authenticator;
+-- The project's owner acts as the API roles (the dashboard's and the functions' way in).
+grant anon, authenticated, service_role to postgres;
+
+-- The database and its public schema belong to the platform; the project's owner may create
+-- schemas and objects in them.
+do $$
+begin
+  execute format('grant all on database %I to postgres', current_database());
+end
+$$;
+grant usage, create on schema public to postgres;
+-- The hosted defaults: what postgres creates in public is open to the API roles unless a
+-- migration revokes it.
+alter default privileges for role postgres in schema public grant all on tables to anon, authenticated, service_role;
+alter default privileges for role postgres in schema public grant all on sequences to anon, authenticated, service_role;
+alter default privileges for role postgres in schema public grant all on functions to anon, authenticated, service_role;
 
 create schema if not exists extensions;
 create extension if not exists pgcrypto with schema extensions;
-grant usage on schema extensions to anon, authenticated, service_role;
+grant usage on schema extensions to postgres, anon, authenticated, service_role;
 
-alter database postgres set search_path = "$user", public, extensions;
+do $$
+begin
+  execute format('alter database %I set search_path = "$user", public, extensions', current_database());
+end
+$$;
 set search_path = "$user", public, extensions;
 
 grant usage on schema public to anon, authenticated, service_role;
 
-create schema if not exists auth;
-grant usage on schema auth to anon, authenticated, service_role;
+create schema if not exists auth authorization supabase_auth_admin;
+grant usage on schema auth to postgres, anon, authenticated, service_role;
+-- Tables and functions made below belong to the auth server's role, as they do there.
+set role supabase_auth_admin;
 
 -- The hosted auth server's tables, with the columns it reads when it signs a user in: it
 -- scans the token columns as text, so a row it may sign in has '' there, never null.
@@ -116,7 +150,11 @@ as $$
   )::text
 $$;
 
-grant execute on function auth.jwt(), auth.uid(), auth.role() to anon, authenticated, service_role;
+grant execute on function auth.jwt(), auth.uid(), auth.role() to postgres, anon, authenticated, service_role;
+-- postgres keeps every table right on the auth tables (references and trigger among them: the
+-- user row's foreign key and the sign-up trigger), not the schema's create.
+grant all on all tables in schema auth to postgres;
+reset role;
 
 do $$
 begin
@@ -125,3 +163,5 @@ begin
   end if;
 end
 $$;
+-- The project's owner adds its tables to the realtime publication.
+alter publication supabase_realtime owner to postgres;

@@ -54,7 +54,8 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   try {
     const db = await startDatabase({ seed: opts.seed ?? true, quiet: true });
     cleanups.push(() => db.stop());
-    await applyStackSql(db.url);
+    // The stand-ins of the hosted auth and realtime services run as the platform, as theirs do.
+    await applyStackSql(db.adminUrl);
 
     const [anonKey, serviceRoleKey] = await Promise.all([
       signApiKey(settings.jwtSecret, 'anon'),
@@ -68,14 +69,14 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
     });
     cleanups.push(() => postgrest.stop());
 
-    const pool = new pg.Pool({ connectionString: db.url, max: 10, allowExitOnIdle: true });
+    const pool = new pg.Pool({ connectionString: db.adminUrl, max: 10, allowExitOnIdle: true });
     pool.on('error', (error) => log(`stack: pool error: ${error.message}`));
     cleanups.push(() => pool.end());
 
     let publicUrl = '';
     const auth = new AuthService({ pool, settings, publicUrl: () => publicUrl, log });
     const realtime = new RealtimeServer({
-      databaseUrl: db.url,
+      databaseUrl: db.adminUrl,
       jwtSecret: settings.jwtSecret,
       log,
     });

@@ -446,7 +446,8 @@ describe('stored secrets', () => {
   it('keeps refresh and recovery tokens only as hashes', async () => {
     const { client } = await signedInClient(stack, 'hash');
     const refreshToken = (await client.auth.getSession()).data.session!.refresh_token;
-    const db = new pg.Client({ connectionString: stack.db.url });
+    // The auth stand-in's own tables belong to the platform, not to the project.
+    const db = new pg.Client({ connectionString: stack.db.adminUrl });
     await db.connect();
     try {
       const found = await db.query(

@@ -18,7 +18,7 @@ async function signedInClient(stack: Stack, prefix: string) {
 
 before(async () => {
   stack = await startStack({ log: () => undefined });
-  db = new pg.Client({ connectionString: stack.db.url });
+  db = new pg.Client({ connectionString: stack.db.adminUrl });
   await db.connect();
 });
 after(async () => {

@@ -54,6 +54,7 @@ const kCopied = [
   'app.json',
   'app.config.js',
   'metro.config.js',
+  'metro',
   'babel.config.js',
   'tsconfig.json',
   'assets',

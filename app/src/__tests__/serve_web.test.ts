@@ -4,13 +4,19 @@
 // The web server behind scripts/run-app and the end-to-end runs: no request target may stop it.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get as httpGet, type IncomingHttpHeaders } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { nodeFetch } from '@/test_support/node_fetch';
 
 const script = path.resolve(__dirname, '../../../scripts/serve_web.mjs');
+// Long enough that compressing it pays; the same bytes are served whatever the encoding.
+const kScript = 'export const greeting = "hello";\n'.repeat(200);
+const kPage = `<html>app page${'<div></div>'.repeat(50)}</html>`;
+const kPicture = Buffer.from('not really a picture, but served as one '.repeat(40));
 
 let dir: string;
 let server: ChildProcess;
@@ -18,8 +24,10 @@ let port: number;
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'tolvane-serve-'));
-  writeFileSync(path.join(dir, 'index.html'), '<html>app page</html>');
+  writeFileSync(path.join(dir, 'index.html'), kPage);
   writeFileSync(path.join(dir, 'app.js'), 'console.log(1)');
+  writeFileSync(path.join(dir, 'bundle.js'), kScript);
+  writeFileSync(path.join(dir, 'picture.png'), kPicture);
   server = spawn(process.execPath, [script, dir, '--port', '0'], {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -90,5 +98,74 @@ describe('serve_web', () => {
     const file = await nodeFetch(`http://127.0.0.1:${port}/app.js`);
     expect(await file.text()).toBe('console.log(1)');
     expect(await rawStatus('//')).toBe(200);
+  });
+});
+
+/** One GET with the given Accept-Encoding (none when undefined): status, headers, raw body. */
+function rawGet(
+  target: string,
+  acceptEncoding?: string,
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const headers = acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
+    httpGet({ host: '127.0.0.1', port, path: target, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('error', reject);
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    }).on('error', reject);
+  });
+}
+
+const kDecoders: Record<string, (b: Buffer) => Buffer> = {
+  br: brotliDecompressSync,
+  gzip: gunzipSync,
+};
+
+describe('serve_web compression', () => {
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['br;q=0.4, gzip;q=0.8', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['gzip;q=0', undefined],
+    ['*;q=0', undefined],
+    [undefined, undefined],
+  ])('Accept-Encoding %s gets %s', async (accept, encoding) => {
+    const reply = await rawGet('/bundle.js', accept);
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers.vary).toBe('Accept-Encoding');
+    expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
+    const decoded = encoding ? kDecoders[encoding]!(reply.body) : reply.body;
+    expect(decoded.toString('utf8')).toBe(kScript);
+    if (encoding) expect(reply.body.length).toBeLessThan(kScript.length / 10);
+  });
+
+  it('the app page for a deep link is compressed too, and comes again the same', async () => {
+    const first = await rawGet('/deep/link', 'gzip');
+    const again = await rawGet('/deep/link', 'gzip');
+    expect(first.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(first.body).toString()).toBe(kPage);
+    expect(again.body.equals(first.body)).toBe(true);
+  });
+
+  it('leaves other files as they are: no encoding, no Vary', async () => {
+    const reply = await rawGet('/picture.png', 'gzip, br');
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.headers.vary).toBeUndefined();
+    expect(reply.headers['content-type']).toBe('image/png');
+    expect(reply.body.equals(kPicture)).toBe(true);
+  });
+
+  it('sends a file too small to gain as it is', async () => {
+    const reply = await rawGet('/app.js', 'br');
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.headers.vary).toBe('Accept-Encoding');
+    expect(reply.body.toString()).toBe('console.log(1)');
   });
 });

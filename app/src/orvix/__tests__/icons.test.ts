@@ -21,10 +21,15 @@ describe('the icon sets', () => {
     }
   });
 
-  it("use the packages' font families, so the same font files draw them", () => {
-    expect(MaterialIcons.getFontFamily?.()).toBe(PackageMaterial.getFontFamily?.());
-    expect(MaterialCommunityIcons.getFontFamily?.()).toBe(PackageCommunity.getFontFamily?.());
-    expect(MaterialIcons.font).toEqual(PackageMaterial.font);
-    expect(MaterialCommunityIcons.font).toEqual(PackageCommunity.font);
+  it('draw from the fonts cut to their glyphs, under families of their own', () => {
+    expect(MaterialIcons.font).toEqual({
+      'tolvane-material': require('../../../assets/fonts/material_icons.ttf'),
+    });
+    expect(MaterialCommunityIcons.font).toEqual({
+      'tolvane-material-community': require('../../../assets/fonts/material_community_icons.ttf'),
+    });
+    // A package set drawn anywhere loads its whole font; it can never stand in for these.
+    expect(MaterialIcons.getFontFamily?.()).not.toBe(PackageMaterial.getFontFamily?.());
+    expect(MaterialCommunityIcons.getFontFamily?.()).not.toBe(PackageCommunity.getFontFamily?.());
   });
 });
