@@ -59,7 +59,10 @@ export function TaskPicture({
   width,
   height,
   radius = 12,
+  label,
 }: {
+  /** What the picture shows, for a screen reader: a task's picture often holds its offer. */
+  label: string;
   uri: string | null | undefined;
   fallbackUrl: string;
   width: number;
@@ -75,6 +78,9 @@ export function TaskPicture({
       source={source}
       resizeMode="cover"
       onError={() => setFailed(true)}
+      accessible
+      role="img"
+      accessibilityLabel={label}
       accessibilityIgnoresInvertColors
       style={{ width, height, borderRadius: radius }}
     />
@@ -209,6 +215,7 @@ export function TaskCard({
   testID,
   picture,
   title,
+  points,
   texts,
   pill,
   onOpen,
@@ -218,6 +225,8 @@ export function TaskCard({
   backgroundColor: string;
   picture: ReactNode;
   title: string;
+  /** What the pill says: a screen reader hears it with the title. */
+  points: string;
   texts: ReactNode;
   pill: ReactNode;
   onOpen: () => Promise<void>;
@@ -230,7 +239,7 @@ export function TaskCard({
       <Pressable
         testID={`${testID}-points`}
         accessibilityRole="button"
-        accessibilityLabel={`Open ${title}`}
+        accessibilityLabel={`Open ${title}, ${points}`}
         onPress={onPress}
       >
         {pill}

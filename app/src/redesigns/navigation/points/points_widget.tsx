@@ -237,7 +237,7 @@ function RedeemList({
             >{`₹${row.value ?? ''}`}</Text>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`Copy code ${row.code ?? ''}`.trim()}
+              accessibilityLabel="Copy code"
               hitSlop={tapSlop(22)}
               onPress={() => void onCopy(row.code)}
             >

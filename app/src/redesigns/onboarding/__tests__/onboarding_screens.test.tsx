@@ -237,7 +237,7 @@ describe('the password screens', () => {
     renderWith(<ResetPasswordWidget />);
     expect(screen.queryByTestId('wide-back-row') !== null).toBe(shown);
     // Named by what it says, without repeating its role.
-    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    expect(screen.getByTestId('app-bar-back')).toHaveAccessibleName('Back');
     expect(events).toHaveBeenCalledWith('screen_view', { screen_name: 'resetPassword' });
   });
 
