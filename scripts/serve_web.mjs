@@ -6,7 +6,7 @@
 // Text files and uncompressed fonts go out brotli- or gzip-encoded when the request accepts it,
 // compressed once per file (all of them before serving starts) and kept.
 import { createReadStream } from "node:fs";
-import { readdir, readFile, stat } from "node:fs/promises";
+import { readdir, readFile, realpath, stat } from "node:fs/promises";
 import { createServer } from "node:http";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
@@ -147,15 +147,42 @@ async function fileAt(root, urlPath) {
   } catch {
     return null;
   }
-  // Resolve inside the root only: "..", encoded or not, never leaves it.
-  const full = path.resolve(root, "." + path.posix.normalize("/" + decoded));
-  if (full !== root && !full.startsWith(root + path.sep)) return null;
+  // Resolve inside the root only: "..", encoded or not, never leaves it, nor does a symbolic
+  // link placed inside (`root` is a real path).
+  const named = path.resolve(root, "." + path.posix.normalize("/" + decoded));
+  if (named !== root && !named.startsWith(root + path.sep)) return null;
   try {
+    const full = await realpath(named);
+    if (!full.startsWith(root + path.sep)) return null;
     const info = await stat(full);
     return info.isFile() ? { full, size: info.size } : null;
   } catch {
     return null;
   }
+}
+
+// A client gets this long for its request's headers, and for the whole request; and at most
+// this many open connections, so that half-open requests of one client cannot take them all.
+const kHeadersTimeoutMs = 10_000;
+const kRequestTimeoutMs = 30_000;
+const kConnectionsPerAddress = 64;
+
+function capConnections(server, perAddress) {
+  const open = new Map();
+  server.prependListener("connection", (socket) => {
+    const address = socket.remoteAddress ?? "";
+    const count = open.get(address) ?? 0;
+    if (count >= perAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count + 1);
+    socket.once("close", () => {
+      const left = open.get(address) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
 }
 
 /**
@@ -177,8 +204,16 @@ export function requestPath(target) {
 }
 
 /** Starts the server; resolves with its URL and a close function. */
-export async function serveWeb(dir, { host = "127.0.0.1", port = 0 } = {}) {
-  const root = path.resolve(dir);
+export async function serveWeb(
+  dir,
+  {
+    host = "127.0.0.1",
+    port = 0,
+    headersTimeoutMs = kHeadersTimeoutMs,
+    connectionsPerAddress = kConnectionsPerAddress,
+  } = {},
+) {
+  const root = await realpath(path.resolve(dir)).catch(() => path.resolve(dir));
   const index = await fileAt(root, "/index.html");
   if (!index) throw new Error(`no index.html in ${root}`);
   const encoded = encodedFiles();
@@ -241,12 +276,20 @@ export async function serveWeb(dir, { host = "127.0.0.1", port = 0 } = {}) {
   };
 
   // No request may stop the server: anything unexpected answers 500 and serving goes on.
-  const server = createServer((req, res) => {
-    handle(req, res).catch(() => {
-      if (!res.headersSent) res.writeHead(500).end();
-      else res.destroy();
-    });
-  });
+  const server = createServer(
+    {
+      headersTimeout: headersTimeoutMs,
+      requestTimeout: Math.max(kRequestTimeoutMs, headersTimeoutMs),
+      connectionsCheckingInterval: Math.min(1000, headersTimeoutMs),
+    },
+    (req, res) => {
+      handle(req, res).catch(() => {
+        if (!res.headersSent) res.writeHead(500).end();
+        else res.destroy();
+      });
+    },
+  );
+  capConnections(server, connectionsPerAddress);
 
   await new Promise((resolve, reject) => {
     server.once("error", reject);

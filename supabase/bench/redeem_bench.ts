@@ -22,6 +22,7 @@ import { SignJWT } from 'jose';
 import pg from 'pg';
 import {
   makeRedeemCodeHandler,
+  makeSessionCheck,
   makeServiceRoleQuery,
   SERVICE_ROLE_SESSION,
   type Handler,
@@ -84,7 +85,11 @@ async function makeUsers(pool: pg.Pool, secret: string, count: number): Promise<
     );
     const uid = rows[0]!.id;
     await pool.query(`update "user" set country = 'India' where uid = $1`, [uid]);
-    const token = await new SignJWT({ role: 'authenticated' })
+    const session = await pool.query<{ id: string }>(
+      'insert into auth.sessions (id, user_id) values (gen_random_uuid(), $1) returning id',
+      [uid],
+    );
+    const token = await new SignJWT({ role: 'authenticated', session_id: session.rows[0]!.id })
       .setProtectedHeader({ alg: 'HS256' })
       .setSubject(uid)
       .setExpirationTime('2h')
@@ -455,9 +460,11 @@ console.log(
       options: SERVICE_ROLE_SESSION,
     });
     after.push(() => servicePool.end());
+    const query = makeServiceRoleQuery(servicePool);
     const handler = makeRedeemCodeHandler({
-      query: makeServiceRoleQuery(servicePool),
+      query,
       jwtSecret: SECRET,
+      sessionAlive: makeSessionCheck(query),
     });
     const oneThread = onThisThread(users, inProcess(handler));
 
@@ -540,9 +547,11 @@ if (HTTP_CLIENTS > 0) {
       options: SERVICE_ROLE_SESSION,
     });
     after.push(() => servicePool.end());
+    const query = makeServiceRoleQuery(servicePool);
     const handler = makeRedeemCodeHandler({
-      query: makeServiceRoleQuery(servicePool),
+      query,
       jwtSecret: stack.jwtSecret,
+      sessionAlive: makeSessionCheck(query),
     });
     console.log(
       "  (rows: in-process on one thread on the stack's database, then through its HTTP gateway)",

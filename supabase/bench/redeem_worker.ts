@@ -5,6 +5,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import pg from 'pg';
 import {
   makeRedeemCodeHandler,
+  makeSessionCheck,
   makeServiceRoleQuery,
   SERVICE_ROLE_SESSION,
 } from '../functions/_shared/handlers.ts';
@@ -31,9 +32,11 @@ export interface WorkerResult {
 const setup = workerData as WorkerSetup;
 const handedOut = new Int32Array(setup.handedOut);
 const pool = new pg.Pool({ connectionString: setup.dbUrl, max: 1, options: SERVICE_ROLE_SESSION });
+const query = makeServiceRoleQuery(pool);
 const handler = makeRedeemCodeHandler({
-  query: makeServiceRoleQuery(pool),
+  query,
   jwtSecret: setup.jwtSecret,
+  sessionAlive: makeSessionCheck(query),
 });
 const body = JSON.stringify({ user_uid: setup.uid, points_required: setup.price });
 

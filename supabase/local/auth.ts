@@ -3,8 +3,16 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type pg from 'pg';
 import { signAccessToken, verifyAccessToken, type AccessClaims } from './jwt.ts';
 import { verifyGoogleIdToken, type GoogleIdentity } from './google_test_token.ts';
-import { BodyTooLarge, bearerToken, parseJsonObject, readBody, sendJson } from './http_util.ts';
-import type { LocalSettings } from './settings.ts';
+import {
+  BodyTooLarge,
+  bearerToken,
+  parseJsonObject,
+  peerAddress,
+  readBody,
+  sendJson,
+} from './http_util.ts';
+import { RateLimiter, type Limit } from './rate_limit.ts';
+import type { AuthRateLimits, LocalSettings } from './settings.ts';
 
 // The part of the hosted auth API that the app uses, with answers and errors in the shapes
 // auth-js reads: sessions {access_token, token_type, expires_in, expires_at, refresh_token, user},
@@ -35,7 +43,12 @@ const USER_COLUMNS =
 
 const MIN_PASSWORD_LENGTH = 6;
 const RECOVERY_TOKEN_TTL_MS = 60 * 60 * 1000;
+const EMAIL_CHANGE_TTL_MS = 24 * 60 * 60 * 1000;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** User metadata kept per account, as JSON text; every access token carries a copy. */
+export const MAX_USER_METADATA_BYTES = 4 * 1024;
+/** Open recovery links per account; a new one ends the oldest past this. */
+const MAX_OPEN_RECOVERY_TOKENS = 5;
 
 export class AuthError extends Error {
   constructor(
@@ -43,9 +56,26 @@ export class AuthError extends Error {
     readonly errorCode: string,
     message: string,
     readonly extra: Record<string, unknown> = {},
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
+}
+
+function rateLimited(seconds: number, errorCode: string, message: string): AuthError {
+  return new AuthError(429, errorCode, message, {}, { 'Retry-After': String(seconds) });
+}
+
+const tooManyRequests = (seconds: number) =>
+  rateLimited(seconds, 'over_request_rate_limit', 'Request rate limit reached');
+
+function checkMetadataSize(data: Record<string, unknown>): void {
+  if (Buffer.byteLength(JSON.stringify(data)) > MAX_USER_METADATA_BYTES)
+    throw new AuthError(
+      413,
+      'request_too_large',
+      `User metadata may take at most ${MAX_USER_METADATA_BYTES} bytes`,
+    );
 }
 
 // PostgreSQL text cannot hold U+0000.
@@ -85,7 +115,10 @@ function providersOf(user: UserRecord): string[] {
   return typeof provider === 'string' ? [provider] : ['email'];
 }
 
-export function userJson(user: UserRecord): Record<string, unknown> {
+export function userJson(
+  user: UserRecord,
+  pendingChange?: { email: string; sentAt: Date },
+): Record<string, unknown> {
   const userMeta = user.raw_user_meta_data ?? {};
   const identities = providersOf(user).map((provider) => {
     const sub = provider === 'google' && typeof userMeta.sub === 'string' ? userMeta.sub : user.id;
@@ -113,6 +146,9 @@ export function userJson(user: UserRecord): Record<string, unknown> {
     app_metadata: user.raw_app_meta_data ?? { provider: 'email', providers: ['email'] },
     user_metadata: userMeta,
     identities,
+    ...(pendingChange
+      ? { new_email: pendingChange.email, email_change_sent_at: iso(pendingChange.sentAt) }
+      : {}),
     created_at: iso(user.created_at),
     updated_at: iso(user.updated_at),
     is_anonymous: false,
@@ -127,8 +163,23 @@ function randomUUIDFrom(seed: string): string {
 
 type Queryable = Pick<pg.PoolClient, 'query'>;
 
+type LimitName = Exclude<keyof AuthRateLimits, 'windowSeconds' | 'recoveryIntervalSeconds'>;
+
 export class AuthService {
+  private readonly limiter = new RateLimiter();
+
   constructor(private readonly deps: AuthDeps) {}
+
+  private limit(name: LimitName): Limit {
+    const limits = this.deps.settings.authRateLimits;
+    return { max: limits[name], windowMs: limits.windowSeconds * 1000 };
+  }
+
+  /** Counts one request of the client under the named limit; past it, a 429. */
+  private throttle(req: IncomingMessage, name: LimitName): void {
+    const wait = this.limiter.take(`${name}:${peerAddress(req)}`, this.limit(name));
+    if (wait) throw tooManyRequests(wait);
+  }
 
   /** Handles a request under /auth/v1; `path` is the rest of the path, starting with "/". */
   async handle(
@@ -145,21 +196,24 @@ export class AuthService {
       const route = `${method} ${path.replace(/\/+$/, '') || '/'}`;
       switch (route) {
         case 'POST /signup':
+          this.throttle(req, 'signUps');
           return sendJson(res, 200, await this.signUp(await this.body(req)));
         case 'POST /token':
           return sendJson(
             res,
             200,
-            await this.token(query.get('grant_type'), await this.body(req)),
+            await this.token(req, query.get('grant_type'), await this.body(req)),
           );
         case 'GET /user':
           return sendJson(res, 200, userJson((await this.authenticate(req)).user));
         case 'PUT /user':
           return sendJson(res, 200, await this.updateUser(req, await this.body(req)));
         case 'POST /recover':
+          this.throttle(req, 'recoveries');
           await this.recover(await this.body(req), query.get('redirect_to'));
           return sendJson(res, 200, {});
         case 'GET /verify':
+          this.throttle(req, 'verifications');
           return await this.verify(res, query);
         case 'POST /logout':
           await this.logout(req, query.get('scope'));
@@ -173,12 +227,12 @@ export class AuthService {
       if (error instanceof AuthError) {
         // The rest of an oversized body is never read, so this connection cannot carry another request.
         if (error.status === 413) res.setHeader('Connection', 'close');
-        sendJson(res, error.status, {
-          code: error.status,
-          error_code: error.errorCode,
-          msg: error.message,
-          ...error.extra,
-        });
+        sendJson(
+          res,
+          error.status,
+          { code: error.status, error_code: error.errorCode, msg: error.message, ...error.extra },
+          error.headers,
+        );
         return;
       }
       // Text the database cannot store is the caller's fault, not an internal one.
@@ -225,6 +279,7 @@ export class AuthService {
       throw new AuthError(422, 'validation_failed', 'Signup requires a valid password');
     checkPasswordStrength(password);
     const data = isPlainObject(body.data) ? body.data : {};
+    checkMetadataSize(data);
     return this.transaction(async (db) => {
       const taken = await db.query('select 1 from auth.users where lower(email) = $1', [email]);
       if (taken.rowCount)
@@ -248,13 +303,27 @@ export class AuthService {
   }
 
   private async token(
+    req: IncomingMessage,
     grantType: string | null,
     body: Record<string, unknown>,
   ): Promise<Record<string, unknown>> {
     switch (grantType) {
-      case 'password':
-        return this.passwordGrant(body);
+      case 'password': {
+        this.throttle(req, 'signIns');
+        // Once the wrong passwords from one address reach the limit, no password is checked.
+        const failures = `failedPasswords:${peerAddress(req)}`;
+        const wait = this.limiter.wait(failures, this.limit('failedPasswords'));
+        if (wait) throw tooManyRequests(wait);
+        try {
+          return await this.passwordGrant(body);
+        } catch (error) {
+          if (error instanceof AuthError && error.errorCode === 'invalid_credentials')
+            this.limiter.add(failures, this.limit('failedPasswords'));
+          throw error;
+        }
+      }
       case 'id_token':
+        this.throttle(req, 'signIns');
         return this.idTokenGrant(body);
       case 'refresh_token':
         return this.refreshGrant(body);
@@ -267,12 +336,14 @@ export class AuthService {
     const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
     const password = typeof body.password === 'string' ? body.password : '';
     if (!email || !password) throw invalidCredentials();
+    // The row lock orders this sign-in with a Google takeover of the account: either the takeover
+    // waits and then ends the session made here, or this waits and sees the password gone.
     return this.transaction(async (db) => {
       const found = await db.query<UserRecord & { password_ok: boolean }>(
         `select ${USER_COLUMNS},
                 encrypted_password is not null and encrypted_password <> ''
                   and encrypted_password = extensions.crypt($2, encrypted_password) as password_ok
-           from auth.users where lower(email) = $1`,
+           from auth.users where lower(email) = $1 for update`,
         [email, password],
       );
       const user = found.rows[0];
@@ -331,8 +402,9 @@ export class AuthService {
                 where id = $1`,
               [userId, { provider: 'google', providers: ['google'] }, googleMetadata(identity)],
             );
-            await db.query('delete from local_auth.sessions where user_id = $1', [userId]);
+            await db.query('delete from auth.sessions where user_id = $1', [userId]);
             await db.query('delete from local_auth.recovery_tokens where user_id = $1', [userId]);
+            await db.query('delete from local_auth.email_changes where user_id = $1', [userId]);
             this.deps.log(
               `auth: Google sign-in of ${identity.email} ended the unproven password of its account`,
             );
@@ -364,7 +436,7 @@ export class AuthService {
     });
   }
 
-  /** The address was shown to be the user's (a Google sign-in, a used recovery link). */
+  /** The address was shown to be the user's (a Google sign-in, a link sent to it and opened). */
   private async recordProof(db: Queryable, userId: string, email: string | null): Promise<void> {
     if (!email) return;
     await db.query(
@@ -383,19 +455,24 @@ export class AuthService {
         'Invalid Refresh Token: Refresh Token Not Found',
       );
     return this.transaction(async (db) => {
-      // The row lock makes two concurrent uses of one token succeed at most once.
-      const found = await db.query<{
-        id: string;
-        session_id: string;
-        revoked: boolean;
-        user_id: string;
-      }>(
-        `select r.id, r.session_id, r.revoked, s.user_id
-           from local_auth.refresh_tokens r join local_auth.sessions s on s.id = r.session_id
-          where r.token_hash = $1 for update of r`,
+      // The session row first, as a takeover or sign-out deleting it takes its locks (a token
+      // locked first would deadlock with them); the token's own lock then makes two concurrent
+      // uses of one token succeed at most once.
+      const session = await db.query<{ id: string; user_id: string }>(
+        `select id, user_id from auth.sessions
+          where id = (select session_id from local_auth.refresh_tokens where token_hash = $1)
+          for update`,
         [hashToken(refreshToken)],
       );
-      const row = found.rows[0];
+      const owner = session.rows[0];
+      const token = owner
+        ? await db.query<{ id: string; revoked: boolean }>(
+            'select id, revoked from local_auth.refresh_tokens where token_hash = $1 for update',
+            [hashToken(refreshToken)],
+          )
+        : null;
+      const row = owner &&
+        token?.rows[0] && { ...token.rows[0], session_id: owner.id, user_id: owner.user_id };
       if (!row)
         throw new AuthError(
           400,
@@ -424,8 +501,9 @@ export class AuthService {
     req: IncomingMessage,
     body: Record<string, unknown>,
   ): Promise<Record<string, unknown>> {
-    const { user } = await this.authenticate(req);
+    const { user, claims } = await this.authenticate(req);
     return this.transaction(async (db) => {
+      let pendingChange: { email: string; sentAt: Date } | undefined;
       if (body.password !== undefined) {
         if (typeof body.password !== 'string' || !body.password) {
           throw new AuthError(422, 'validation_failed', 'Password is required');
@@ -446,6 +524,11 @@ export class AuthService {
           `update auth.users set encrypted_password = extensions.crypt($2, extensions.gen_salt('bf')), updated_at = now() where id = $1`,
           [user.id, body.password],
         );
+        // As on the hosted service: a new password (a reset among them) ends every other session.
+        await db.query('delete from auth.sessions where user_id = $1 and id is distinct from $2', [
+          user.id,
+          claims.session_id ?? null,
+        ]);
       }
       if (body.email !== undefined) {
         const email = normaliseEmail(body.email);
@@ -461,16 +544,13 @@ export class AuthService {
               'A user with this email address has already been registered',
             );
           }
-          // No mail here, so the change needs no confirmation.
-          await db.query('update auth.users set email = $2, updated_at = now() where id = $1', [
-            user.id,
-            email,
-          ]);
+          pendingChange = await this.requestEmailChange(db, user.id, email);
         }
       }
       if (body.data !== undefined) {
         if (!isPlainObject(body.data))
           throw new AuthError(422, 'validation_failed', 'data must be an object');
+        checkMetadataSize({ ...(user.raw_user_meta_data ?? {}), ...body.data });
         await db.query(
           `update auth.users set raw_user_meta_data = coalesce(raw_user_meta_data, '{}'::jsonb) || $2::jsonb, updated_at = now()
             where id = $1`,
@@ -478,12 +558,56 @@ export class AuthService {
         );
       }
       const updated = await this.loadUser(db, user.id);
-      return userJson(updated!);
+      return userJson(updated!, pendingChange);
     });
+  }
+
+  /**
+   * A new address counts once the link sent to it is opened (no mail here: the link goes to
+   * the log). Until then the account keeps its address; open recovery links end at once, since
+   * they may have been asked for with an address the account is leaving.
+   */
+  private async requestEmailChange(
+    db: Queryable,
+    userId: string,
+    email: string,
+  ): Promise<{ email: string; sentAt: Date }> {
+    await db.query('delete from local_auth.recovery_tokens where user_id = $1', [userId]);
+    const token = randomBytes(24).toString('base64url');
+    const sentAt = new Date();
+    await db.query(
+      `insert into local_auth.email_changes (user_id, token_hash, new_email, expires_at)
+       values ($1, $2, $3, $4)
+       on conflict (user_id) do update
+         set token_hash = excluded.token_hash, new_email = excluded.new_email, expires_at = excluded.expires_at`,
+      [userId, hashToken(token), email, new Date(sentAt.getTime() + EMAIL_CHANGE_TTL_MS)],
+    );
+    this.deps.log(
+      `auth: e-mail change link for ${email}: ${this.verifyLink(token, 'email_change', null)}`,
+    );
+    return { email, sentAt };
+  }
+
+  private verifyLink(token: string, type: string, redirectTo: string | null): string {
+    const link = new URL(`${this.deps.publicUrl()}/auth/v1/verify`);
+    link.searchParams.set('token', token);
+    link.searchParams.set('type', type);
+    link.searchParams.set('redirect_to', this.safeRedirect(redirectTo));
+    return link.toString();
   }
 
   private async recover(body: Record<string, unknown>, redirectTo: string | null): Promise<void> {
     const email = normaliseEmail(body.email, 'Password recovery requires an email');
+    // One link per address and interval, as the hosted mailer sends, known address or not (the
+    // answer must not tell them apart): this bounds the links and the log lines per address.
+    const interval = this.deps.settings.authRateLimits.recoveryIntervalSeconds;
+    const wait = this.limiter.take(`recovery:${email}`, { max: 1, windowMs: interval * 1000 });
+    if (wait)
+      throw rateLimited(
+        wait,
+        'over_email_send_rate_limit',
+        `For security purposes, you can only request this after ${wait} seconds.`,
+      );
     const found = await this.deps.pool.query<{ id: string }>(
       'select id from auth.users where lower(email) = $1',
       [email],
@@ -496,37 +620,35 @@ export class AuthService {
     }
     const token = randomBytes(24).toString('base64url');
     await this.deps.pool.query(
-      'insert into local_auth.recovery_tokens (token_hash, user_id, expires_at) values ($1, $2, $3)',
-      [hashToken(token), user.id, new Date(Date.now() + RECOVERY_TOKEN_TTL_MS)],
+      'insert into local_auth.recovery_tokens (token_hash, user_id, email, expires_at) values ($1, $2, $3, $4)',
+      [hashToken(token), user.id, email, new Date(Date.now() + RECOVERY_TOKEN_TTL_MS)],
     );
-    const link = new URL(`${this.deps.publicUrl()}/auth/v1/verify`);
-    link.searchParams.set('token', token);
-    link.searchParams.set('type', 'recovery');
-    link.searchParams.set('redirect_to', this.safeRedirect(redirectTo));
-    this.deps.log(`auth: password recovery link for ${email}: ${link.toString()}`);
+    // Used and expired links go, and the newest few open ones stay.
+    await this.deps.pool.query(
+      `delete from local_auth.recovery_tokens
+        where user_id = $1
+          and (used_at is not null or expires_at <= now()
+               or token_hash not in (select token_hash from local_auth.recovery_tokens
+                                      where user_id = $1 and used_at is null
+                                      order by created_at desc, token_hash limit $2))`,
+      [user.id, MAX_OPEN_RECOVERY_TOKENS],
+    );
+    this.deps.log(
+      `auth: password recovery link for ${email}: ${this.verifyLink(token, 'recovery', redirectTo)}`,
+    );
   }
 
-  /** The recovery link: a one-time token that becomes a session in the app's URL fragment. */
+  /** The links of the log: one-time tokens that become a session in the app's URL fragment. */
   private async verify(res: ServerResponse, query: URLSearchParams): Promise<void> {
     const target = this.safeRedirect(query.get('redirect_to'));
     const token = query.get('token') ?? '';
+    const type = query.get('type');
     const fragment = new URLSearchParams();
     let session: Record<string, unknown> | null = null;
-    if (query.get('type') === 'recovery' && token) {
-      session = await this.transaction(async (db) => {
-        const used = await db.query<{ user_id: string }>(
-          `update local_auth.recovery_tokens set used_at = now()
-            where token_hash = $1 and used_at is null and expires_at > now()
-            returning user_id`,
-          [hashToken(token)],
-        );
-        const userId = used.rows[0]?.user_id;
-        if (!userId) return null;
-        // The link went to the address, so whoever opened it owns the address.
-        const owner = await this.loadUser(db, userId);
-        await this.recordProof(db, userId, owner?.email ?? null);
-        return this.issueSession(db, await this.touchSignIn(db, userId), 'recovery');
-      });
+    if (type === 'recovery' && token) {
+      session = await this.transaction((db) => this.useRecoveryToken(db, token));
+    } else if (type === 'email_change' && token) {
+      session = await this.transaction((db) => this.useEmailChangeToken(db, token));
     }
     if (session) {
       for (const key of [
@@ -538,7 +660,7 @@ export class AuthService {
       ]) {
         fragment.set(key, String(session[key]));
       }
-      fragment.set('type', 'recovery');
+      fragment.set('type', type!);
     } else {
       fragment.set('error', 'access_denied');
       fragment.set('error_code', 'otp_expired');
@@ -546,6 +668,58 @@ export class AuthService {
     }
     res.writeHead(303, { Location: `${target}#${fragment.toString()}` });
     res.end();
+  }
+
+  private async useRecoveryToken(
+    db: Queryable,
+    token: string,
+  ): Promise<Record<string, unknown> | null> {
+    const used = await db.query<{ user_id: string; email: string }>(
+      `update local_auth.recovery_tokens set used_at = now()
+        where token_hash = $1 and used_at is null and expires_at > now()
+        returning user_id, email`,
+      [hashToken(token)],
+    );
+    const sent = used.rows[0];
+    if (!sent) return null;
+    // The link proves the address it went to, and only while that is still the account's.
+    const owner = await db.query<{ id: string }>(
+      'select id from auth.users where id = $1 and lower(email) = $2 for update',
+      [sent.user_id, sent.email],
+    );
+    if (!owner.rowCount) return null;
+    await this.recordProof(db, sent.user_id, sent.email);
+    return this.issueSession(db, await this.touchSignIn(db, sent.user_id), 'recovery');
+  }
+
+  private async useEmailChangeToken(
+    db: Queryable,
+    token: string,
+  ): Promise<Record<string, unknown> | null> {
+    const used = await db.query<{ user_id: string; new_email: string }>(
+      `delete from local_auth.email_changes
+        where token_hash = $1 and expires_at > now()
+        returning user_id, new_email`,
+      [hashToken(token)],
+    );
+    const change = used.rows[0];
+    if (!change) return null;
+    const moved = await db
+      .query(
+        `update auth.users set email = $2, updated_at = now()
+          where id = $1 and not exists (select 1 from auth.users where lower(email) = $2 and id <> $1)`,
+        [change.user_id, change.new_email],
+      )
+      .catch((error: unknown) => {
+        if ((error as { code?: string }).code === '23505') return { rowCount: 0 };
+        throw error;
+      });
+    if (!moved.rowCount) return null;
+    // Links and proofs of the old address mean nothing for the new one; this link went to it.
+    await db.query('delete from local_auth.recovery_tokens where user_id = $1', [change.user_id]);
+    await db.query('delete from local_auth.email_proofs where user_id = $1', [change.user_id]);
+    await this.recordProof(db, change.user_id, change.new_email);
+    return this.issueSession(db, await this.touchSignIn(db, change.user_id), 'email_change');
   }
 
   /** Only addresses of the app's own site are followed; anything else goes to its "/updatePassword". */
@@ -567,14 +741,14 @@ export class AuthService {
     const sessionId = claims.session_id ?? null;
     if (scope === 'local') {
       if (sessionId)
-        await this.deps.pool.query('delete from local_auth.sessions where id = $1', [sessionId]);
+        await this.deps.pool.query('delete from auth.sessions where id = $1', [sessionId]);
     } else if (scope === 'others') {
       await this.deps.pool.query(
-        'delete from local_auth.sessions where user_id = $1 and id is distinct from $2',
+        'delete from auth.sessions where user_id = $1 and id is distinct from $2',
         [user.id, sessionId],
       );
     } else {
-      await this.deps.pool.query('delete from local_auth.sessions where user_id = $1', [user.id]);
+      await this.deps.pool.query('delete from auth.sessions where user_id = $1', [user.id]);
     }
   }
 
@@ -600,10 +774,9 @@ export class AuthService {
     if (!user)
       throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
     if (!opts.allowMissingSession) {
-      const session = await this.deps.pool.query(
-        'select 1 from local_auth.sessions where id = $1',
-        [claims.session_id ?? null],
-      );
+      const session = await this.deps.pool.query('select 1 from auth.sessions where id = $1', [
+        claims.session_id ?? null,
+      ]);
       if (!session.rowCount)
         throw new AuthError(
           403,
@@ -638,7 +811,7 @@ export class AuthService {
   ): Promise<Record<string, unknown>> {
     const sessionId = existingSessionId ?? randomUUID();
     if (!existingSessionId) {
-      await db.query('insert into local_auth.sessions (id, user_id) values ($1, $2)', [
+      await db.query('insert into auth.sessions (id, user_id) values ($1, $2)', [
         sessionId,
         user.id,
       ]);

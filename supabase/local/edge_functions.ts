@@ -5,6 +5,7 @@ import {
   makeOpenOfferUrlHandler,
   makeRedeemCodeHandler,
   makeServiceRoleQuery,
+  makeSessionCheck,
   SERVICE_ROLE_SESSION,
 } from '../functions/_shared/handlers.ts';
 import type { EdgeHandler } from './functions_bridge.ts';
@@ -33,7 +34,11 @@ export function loadEdgeFunctions(deps: EdgeFunctionDeps): {
   const { jwtSecret, captchaApiKey } = deps.settings;
   return {
     handlers: {
-      'redeem-code': makeRedeemCodeHandler({ query, jwtSecret }),
+      'redeem-code': makeRedeemCodeHandler({
+        query,
+        jwtSecret,
+        sessionAlive: makeSessionCheck(query),
+      }),
       'captcha-stuff-reward': makeCaptchaRewardHandler({ query, jwtSecret, captchaApiKey }),
       'open-exclusive-reward': makeOpenExclusiveRewardHandler({ query }),
       'open-the-offer-url': makeOpenOfferUrlHandler({ query }),

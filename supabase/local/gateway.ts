@@ -2,7 +2,15 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { AuthService } from './auth.ts';
 import { runEdgeFunction, type EdgeHandler } from './functions_bridge.ts';
-import { applyCors, BodyTooLarge, corsHeaders, sendJson } from './http_util.ts';
+import {
+  applyCors,
+  BodyTooLarge,
+  capConnections,
+  corsHeaders,
+  sendJson,
+  serverOptions,
+  type ServerLimits,
+} from './http_util.ts';
 import type { RealtimeServer } from './realtime.ts';
 import { proxyToPostgrest } from './rest_proxy.ts';
 import { kStaticPrefix, serveStatic } from './static_files.ts';
@@ -14,6 +22,8 @@ export interface GatewayDeps {
   functions: Record<string, EdgeHandler>;
   /** The keys the hosted gateway accepts as "apikey" for /auth and /rest. */
   apiKeys: string[];
+  /** Timeouts and open connections per client address. */
+  limits: ServerLimits;
   log: (line: string) => void;
 }
 
@@ -28,7 +38,7 @@ export async function startGateway(
   port: number,
   host: string,
 ): Promise<Gateway> {
-  const server = http.createServer((req, res) => {
+  const server = http.createServer(serverOptions(deps.limits), (req, res) => {
     handle(deps, req, res).catch((error: unknown) => {
       const tooLarge = error instanceof BodyTooLarge;
       if (!tooLarge)
@@ -46,6 +56,7 @@ export async function startGateway(
       });
     });
   });
+  capConnections(server, deps.limits.connectionsPerAddress);
   server.on('upgrade', (req, socket, head) => {
     const url = requestUrl(req);
     if (!url) {

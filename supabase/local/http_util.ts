@@ -1,4 +1,6 @@
+import type http from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 
 export const ALLOWED_HEADERS = [
   'apikey',
@@ -80,9 +82,69 @@ export function sendJson(
   res.end(text);
 }
 
+/** The address of the request's peer, an IPv4 one without its IPv6 wrapping. */
+export function peerAddress(req: IncomingMessage): string {
+  return (req.socket.remoteAddress ?? '').replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
+}
+
 export function bearerToken(req: IncomingMessage): string | null {
   const header = req.headers.authorization;
   if (!header) return null;
   const match = /^Bearer\s+(.+)$/i.exec(header.trim());
   return match ? match[1]!.trim() : null;
+}
+
+export interface ServerLimits {
+  /** Time a client has to send a request's headers; then 408 and the connection closes. */
+  headersTimeoutMs: number;
+  /** Time a client has to send a whole request, body included. */
+  requestTimeoutMs: number;
+  /** Open connections per client address (websockets aside, which count on their own). */
+  connectionsPerAddress: number;
+}
+
+export const SERVER_LIMITS: ServerLimits = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  connectionsPerAddress: 64,
+};
+
+/** Options for http.createServer that enforce the limits' timeouts within a second. */
+export function serverOptions(limits: ServerLimits): http.ServerOptions {
+  return {
+    headersTimeout: limits.headersTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    // Node checks the timeouts this often (30 s by default, which doubles a slow client's hold).
+    connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+  };
+}
+
+/**
+ * Closes a connection at once when its address already holds `perAddress` open ones, so one
+ * client (half-open requests, say) cannot take every socket. An upgraded connection leaves the
+ * count: the websocket server keeps its own.
+ */
+export function capConnections(server: http.Server, perAddress: number): void {
+  const open = new Map<string, number>();
+  const counted = new WeakMap<Socket, string>();
+  const release = (socket: Socket) => {
+    const address = counted.get(socket);
+    if (address === undefined) return;
+    counted.delete(socket);
+    const left = (open.get(address) ?? 1) - 1;
+    if (left > 0) open.set(address, left);
+    else open.delete(address);
+  };
+  server.prependListener('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = open.get(address) ?? 0;
+    if (count >= perAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count + 1);
+    counted.set(socket, address);
+    socket.once('close', () => release(socket));
+  });
+  server.prependListener('upgrade', (req: IncomingMessage) => release(req.socket));
 }

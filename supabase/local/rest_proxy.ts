@@ -1,5 +1,5 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import { applyCors, readBody, sendJson } from './http_util.ts';
+import { applyCors, peerAddress, readBody, sendJson } from './http_util.ts';
 
 const HOP_BY_HOP = new Set([
   'connection',
@@ -12,6 +12,9 @@ const HOP_BY_HOP = new Set([
   'upgrade',
   'host',
 ]);
+
+// Addresses a client could claim for itself; the gateway states the real one instead.
+const CLIENT_ADDRESS_HEADERS = ['forwarded', 'x-forwarded-for', 'x-real-ip', 'cf-connecting-ip'];
 
 /**
  * Forwards a /rest/v1 request to PostgREST; `pathAndQuery` has /rest/v1 already removed. The body
@@ -27,8 +30,12 @@ export async function proxyToPostgrest(
   const body = method === 'GET' || method === 'HEAD' ? Buffer.alloc(0) : await readBody(req);
   const headers: http.OutgoingHttpHeaders = {};
   for (const [name, value] of Object.entries(req.headers)) {
-    if (!HOP_BY_HOP.has(name) && value !== undefined) headers[name] = value;
+    if (!HOP_BY_HOP.has(name) && !CLIENT_ADDRESS_HEADERS.includes(name) && value !== undefined)
+      headers[name] = value;
   }
+  // As the hosted edge does, which the server functions read through PostgREST's request.headers.
+  headers['x-forwarded-for'] = peerAddress(req);
+  headers['cf-connecting-ip'] = peerAddress(req);
   // As the hosted gateway does: the API key stands in for a missing bearer token.
   if (!headers.authorization && typeof req.headers.apikey === 'string') {
     headers.authorization = `Bearer ${req.headers.apikey}`;

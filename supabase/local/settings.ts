@@ -1,3 +1,5 @@
+import { SERVER_LIMITS, type ServerLimits } from './http_util.ts';
+
 // Settings of the local stack. Every default here is for a developer machine only:
 // the hosted project has its own secrets and never sees these values.
 
@@ -12,6 +14,27 @@ export interface LocalSettings {
   jwtExpirySeconds: number;
   /** API key the captcha edge function expects in "x-api-key". */
   captchaApiKey: string;
+  /** Limits of the auth endpoints, per client address unless said otherwise. */
+  authRateLimits: AuthRateLimits;
+  /** The gateway's timeouts and open connections per client address. */
+  serverLimits: ServerLimits;
+}
+
+export interface AuthRateLimits {
+  /** The window every count below is kept over. */
+  windowSeconds: number;
+  /** Accounts made (POST /signup). */
+  signUps: number;
+  /** Password and Google sign-ins, whatever their answer. */
+  signIns: number;
+  /** Wrong passwords; past this every password sign-in waits for the window. */
+  failedPasswords: number;
+  /** Recovery requests (POST /recover). */
+  recoveries: number;
+  /** Links opened (GET /verify). */
+  verifications: number;
+  /** Per e-mail address: the least time between two recovery links. */
+  recoveryIntervalSeconds: number;
 }
 
 export const LOCAL_DEFAULTS: LocalSettings = {
@@ -22,7 +45,33 @@ export const LOCAL_DEFAULTS: LocalSettings = {
   siteUrl: 'http://127.0.0.1:8081',
   jwtExpirySeconds: 3600,
   captchaApiKey: 'tolvane-local-captcha-key',
+  // In the spirit of the hosted service's (its sign-in, verification and e-mail limits), with
+  // room for test runs that make a few dozen accounts on one stack.
+  authRateLimits: {
+    windowSeconds: 300,
+    signUps: 100,
+    signIns: 300,
+    failedPasswords: 30,
+    recoveries: 30,
+    verifications: 30,
+    recoveryIntervalSeconds: 60,
+  },
+  serverLimits: SERVER_LIMITS,
 };
+
+/** "signUps=500,failedPasswords=100" over the defaults; an unknown name or a bad number is an error. */
+export function parseRateLimits(text: string | undefined): AuthRateLimits {
+  const limits = { ...LOCAL_DEFAULTS.authRateLimits };
+  for (const item of (text ?? '').split(',').map((part) => part.trim())) {
+    if (!item) continue;
+    const [name, value] = item.split('=').map((part) => part.trim());
+    const count = Number(value);
+    if (!name || !Object.hasOwn(limits, name) || !Number.isInteger(count) || count < 0)
+      throw new Error(`LOCAL_AUTH_RATE_LIMITS: cannot read "${item}"`);
+    limits[name as keyof AuthRateLimits] = count;
+  }
+  return limits;
+}
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): LocalSettings {
   const expiry = Number(env.LOCAL_JWT_EXPIRY ?? '');
@@ -33,5 +82,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): LocalSetting
     jwtExpirySeconds:
       Number.isInteger(expiry) && expiry > 0 ? expiry : LOCAL_DEFAULTS.jwtExpirySeconds,
     captchaApiKey: env.LOCAL_CAPTCHA_API_KEY || LOCAL_DEFAULTS.captchaApiKey,
+    authRateLimits: parseRateLimits(env.LOCAL_AUTH_RATE_LIMITS),
+    serverLimits: LOCAL_DEFAULTS.serverLimits,
   };
 }

@@ -120,6 +120,16 @@ create table if not exists auth.identities (
   unique (provider_id, provider)
 );
 
+-- The auth server's sessions: an access token's session_id claim names its row, which ends
+-- with a sign-out, a takeover or a password change. Server functions that spend points check it.
+create table if not exists auth.sessions (
+  id uuid primary key,
+  user_id uuid not null references auth.users (id) on delete cascade,
+  created_at timestamptz not null default now(),
+  updated_at timestamptz not null default now()
+);
+create index if not exists sessions_user_id on auth.sessions (user_id);
+
 -- PostgREST 12 puts the whole claim set in request.jwt.claims; older versions
 -- set one setting per claim.
 create or replace function auth.jwt() returns jsonb

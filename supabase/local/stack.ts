@@ -93,6 +93,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
         postgrestPort: postgrest.port,
         functions: functions.handlers,
         apiKeys: [anonKey, serviceRoleKey],
+        limits: settings.serverLimits,
         log,
       },
       opts.port ?? 0,

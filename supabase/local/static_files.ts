@@ -1,7 +1,7 @@
 // Pictures and pages that seeded rows point at, served from supabase/local/static under /static/,
 // so the demo world never sends a request off this machine.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { realpath, stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, extname, join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -46,26 +46,40 @@ export function staticFile(pathname: string): string | null {
   return file.startsWith(root + sep) ? file : null;
 }
 
+let realRoot: Promise<string> | undefined;
+
+/**
+ * The file's real path when it is a file whose real path is inside the folder: a symbolic link
+ * placed there must not lead out of it. Null otherwise.
+ */
+async function servedFile(file: string): Promise<{ real: string; size: number } | null> {
+  realRoot ??= realpath(root);
+  const real = await realpath(file).catch(() => null);
+  if (!real || !real.startsWith((await realRoot) + sep)) return null;
+  const info = await stat(real).catch(() => null);
+  return info?.isFile() ? { real, size: info.size } : null;
+}
+
 export async function serveStatic(
   req: IncomingMessage,
   res: ServerResponse,
   pathname: string,
 ): Promise<void> {
-  const file = staticFile(pathname);
-  const info = file ? await stat(file).catch(() => null) : null;
+  const named = staticFile(pathname);
+  const found = named ? await servedFile(named) : null;
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD' });
     res.end();
     return;
   }
-  if (!file || !info?.isFile()) {
+  if (!found) {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
     res.end('Not found');
     return;
   }
   res.writeHead(200, {
-    'Content-Type': kTypes[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Content-Length': String(info.size),
+    'Content-Type': kTypes[extname(found.real).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Length': String(found.size),
     'Access-Control-Allow-Origin': '*',
     'Cache-Control': 'public, max-age=3600',
   });
@@ -73,7 +87,7 @@ export async function serveStatic(
     res.end();
     return;
   }
-  createReadStream(file).pipe(res);
+  createReadStream(found.real).pipe(res);
 }
 
 /**

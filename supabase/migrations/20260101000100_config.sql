@@ -14,8 +14,8 @@ alter default privileges in schema public revoke all on functions from anon, aut
 -- by the roles a migration grants it to.
 alter default privileges revoke execute on functions from public;
 
--- The app's settings row. Clients read it through the public.stats view (the
--- redeem migration), which adds the stock fractions.
+-- The app's settings row, the server's own. Clients read it through the
+-- public.stats view (the redeem migration), which adds the stock fractions.
 create table private.stats_settings (
   unique_key integer primary key,
   is_maintenance boolean not null default false,
@@ -23,8 +23,6 @@ create table private.stats_settings (
   "dailyRewardAdlimit" integer not null default 10
 );
 alter table private.stats_settings enable row level security;
-create policy stats_read on private.stats_settings for select to anon, authenticated using (true);
-grant select on private.stats_settings to anon, authenticated;
 grant all on private.stats_settings to service_role;
 
 -- The one row every earning path reads. Keys an operator has set keep their
@@ -94,6 +92,51 @@ begin
   end if;
 end
 $$;
+
+-- Whether the session an access token names (its session_id claim) still exists. The
+-- redeem-code edge function asks it as the service role; other_country_request through
+-- private.assert_live_session.
+create or replace function public.session_is_live(p_session_id text)
+returns boolean
+language plpgsql stable security definer
+set search_path = pg_catalog
+as $$
+begin
+  if p_session_id is null
+     or p_session_id !~* '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$' then
+    return false;
+  end if;
+  return exists (select 1 from auth.sessions where id = p_session_id::uuid);
+end
+$$;
+revoke all on function public.session_is_live(text) from public, anon, authenticated;
+grant execute on function public.session_is_live(text) to service_role;
+
+-- For the functions clients call that spend points: the caller's token must name a live session.
+create or replace function private.assert_live_session()
+returns void
+language plpgsql stable
+set search_path = pg_catalog
+as $$
+begin
+  if not public.session_is_live(auth.jwt() ->> 'session_id') then
+    raise exception 'Your session has ended. Please sign in again.' using errcode = '42501';
+  end if;
+end
+$$;
+revoke all on function private.assert_live_session() from public, anon, authenticated;
+
+-- The client's address as the hosted edge sets it (the local gateway sets it the same way and
+-- drops any the client sent); null when the call did not come through the API.
+create or replace function private.client_address()
+returns text
+language sql stable
+set search_path = pg_catalog
+as $$
+  select nullif(left(btrim(coalesce(nullif(current_setting('request.headers', true), ''), '{}')::jsonb
+                           ->> 'cf-connecting-ip'), 64), '')
+$$;
+revoke all on function private.client_address() from public, anon, authenticated;
 
 -- Wall-clock time at UTC+5:30, where the app's days and weeks are counted.
 create or replace function private.india_time(p_at timestamptz)

@@ -37,12 +37,14 @@ create table public.exclusive_reward_codes (
 alter table public.exclusive_reward_codes enable row level security;
 grant all on public.exclusive_reward_codes to service_role;
 
--- Tasks a user has opened.
+-- Tasks a user has opened, through open-exclusive-reward: the first opening,
+-- from which the claim counts the task's watch time.
 create table public.exclusive_rewards_in (
   id bigint generated always as identity primary key,
   user_uid uuid not null references public."user" (uid) on delete cascade,
   reward_id integer not null references public.exclusive_rewards_available (id) on delete cascade,
-  opened_at timestamptz not null default now()
+  opened_at timestamptz not null default now(),
+  unique (user_uid, reward_id)
 );
 alter table public.exclusive_rewards_in enable row level security;
 grant all on public.exclusive_rewards_in to service_role;
@@ -97,12 +99,16 @@ create table public.user_completed_tasks (
 alter table public.user_completed_tasks enable row level security;
 grant all on public.user_completed_tasks to service_role;
 
--- Wrong exclusive-task codes, per user and task, for the guessing limit.
+-- Wrong exclusive-task codes, per user and per client address and task, for
+-- the guessing limits.
 create table private.exclusive_code_misses (
   id bigint generated always as identity primary key,
   user_uid uuid not null references public."user" (uid) on delete cascade,
   reward_id integer not null references public.exclusive_rewards_available (id) on delete cascade,
+  client_address text,
   missed_at timestamptz not null default now()
 );
 create index exclusive_code_misses_user_task on private.exclusive_code_misses (user_uid, reward_id, missed_at);
+create index exclusive_code_misses_address_task
+  on private.exclusive_code_misses (client_address, reward_id, missed_at);
 revoke all on table private.exclusive_code_misses from public, anon, authenticated;

@@ -111,6 +111,7 @@ declare
   asked double precision := floor(coalesce(p_active_minutes, 0));
   play_limit double precision := private.config_num('dailyPlaylimit', 30);
   per_minute double precision := private.config_num('gameReward', 3.5);
+  min_game_minutes double precision := private.config_num('min_game_time', 6);
   window_open boolean;
   played double precision;
   since_last double precision;
@@ -127,6 +128,10 @@ begin
   if asked < 1 then
     return jsonb_build_object('error', 'Play for at least one minute to get points.');
   end if;
+  -- The games' rules pay a session only from the minimum play time on.
+  if p_reward_type = 'Game Play' and asked < min_game_minutes then
+    return jsonb_build_object('error', format('Play for at least %s minutes to get points.', min_game_minutes));
+  end if;
 
   select * into u from "user" where uid = p_user_uid for update;
   if not found then
@@ -142,7 +147,9 @@ begin
     return jsonb_build_object('error',
       'You''ve hit your gameplay points limit! Points will start again 12 hours after your last session.');
   end if;
-  if minutes < 1 then
+  -- A session is never longer than the time since the last credited one (or since sign-up),
+  -- so a game session that short is under the minimum too.
+  if minutes < 1 or (p_reward_type = 'Game Play' and since_last < min_game_minutes) then
     return jsonb_build_object('error', 'This play time has already been credited.');
   end if;
 
@@ -172,8 +179,12 @@ declare
   expected text;
   amount double precision;
   max_misses constant integer := 5;
+  -- many users may share one address, so it gets more tries than one account
+  max_address_misses constant integer := 20;
   miss_window constant interval := interval '15 minutes';
   misses integer;
+  address text := private.client_address();
+  opened timestamptz;
 begin
   perform private.assert_caller(p_user_uid);
   -- the row lock also serialises one user's tries, so the count below holds
@@ -187,11 +198,29 @@ begin
     return jsonb_build_object('success', false, 'message', 'This task is no longer available.');
   end if;
 
+  -- The task's page was opened by this user through open-exclusive-reward, and its watch time
+  -- has passed since: no code is checked before, so a code alone earns nothing.
+  select min(opened_at) into opened from exclusive_rewards_in
+   where user_uid = p_user_uid and reward_id = p_reward_id;
+  if opened is null then
+    return jsonb_build_object('success', false,
+      'message', 'Start the task first, then enter the code it gives you.');
+  end if;
+  if opened > now() - make_interval(secs => greatest(coalesce(task.watchtime, 0), 0) * 60) then
+    return jsonb_build_object('success', false,
+      'message', format('Complete the task properly! Stay on its page for %s minutes.', coalesce(task.watchtime, 0)));
+  end if;
+
   delete from private.exclusive_code_misses
-   where user_uid = p_user_uid and reward_id = p_reward_id and missed_at <= now() - miss_window;
+   where reward_id = p_reward_id and missed_at <= now() - miss_window
+     and (user_uid = p_user_uid or client_address = address);
   select count(*) into misses from private.exclusive_code_misses
    where user_uid = p_user_uid and reward_id = p_reward_id;
-  if misses >= max_misses then
+  -- Fresh accounts from one address share its count; other addresses keep theirs.
+  if misses >= max_misses
+     or (address is not null
+         and (select count(*) from private.exclusive_code_misses
+               where client_address = address and reward_id = p_reward_id) >= max_address_misses) then
     return jsonb_build_object('success', false,
       'message', 'Too many wrong codes. Please wait 15 minutes and try again.');
   end if;
@@ -199,7 +228,8 @@ begin
   select secret_code into expected from exclusive_reward_codes where reward_id = p_reward_id;
   -- exact comparison: case and spaces count
   if expected is null or p_code is null or char_length(p_code) > 200 or p_code <> expected then
-    insert into private.exclusive_code_misses (user_uid, reward_id) values (p_user_uid, p_reward_id);
+    insert into private.exclusive_code_misses (user_uid, reward_id, client_address)
+    values (p_user_uid, p_reward_id, address);
     return jsonb_build_object('success', false, 'message', 'Write the correct code!');
   end if;
 

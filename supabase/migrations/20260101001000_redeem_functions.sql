@@ -134,6 +134,22 @@ begin
 end
 $$;
 
+-- An address a payment or a store code can be sent to: a dot-atom local part of at most 64
+-- characters, host names of letters, digits and inner hyphens, a top-level name of letters.
+create or replace function private.is_email_address(p_email text)
+returns boolean
+language sql immutable
+set search_path = pg_catalog
+as $$
+  select coalesce(
+    char_length(p_email) <= 254
+    and char_length(split_part(p_email, '@', 1)) <= 64
+    and p_email ~ ('^[A-Za-z0-9!#$%&''*+/=?^_`{|}~-]+(\.[A-Za-z0-9!#$%&''*+/=?^_`{|}~-]+)*'
+                   '@([A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?\.)+[A-Za-z]{2,63}$'),
+    false)
+$$;
+revoke all on function private.is_email_address(text) from public, anon, authenticated;
+
 -- A store-code or PayPal request from outside India; the payout is manual.
 create or replace function public.other_country_request(
   p_user_uuid uuid,
@@ -152,11 +168,12 @@ declare
   email text := btrim(coalesce(p_paypal_email, ''));
 begin
   perform private.assert_caller(p_user_uuid);
+  perform private.assert_live_session();
   select * into u from "user" where uid = p_user_uuid for update;
   if not found then
     return jsonb_build_object('success', false, 'message', 'User data not found.');
   end if;
-  if length(email) > 254 or email !~ '^[^@[:space:]]+@[^@[:space:]]+\.[^@[:space:]]+$' then
+  if not private.is_email_address(email) then
     return jsonb_build_object('success', false, 'message', 'Please enter a valid email address.');
   end if;
   if p_country is null or p_country is distinct from u.country then

@@ -24,6 +24,13 @@ begin
   if code <> '' and exists (select 1 from "referedUser" where referred_uid = current_uid) then
     return jsonb_build_object('error', 'You have already used a refer code.');
   end if;
+  -- Referrals are for accounts made with Google: an address alone is free to make by the dozen.
+  if code <> '' and not exists (
+      select 1 from auth.users
+       where id = current_uid
+         and coalesce(raw_app_meta_data -> 'providers', '[]'::jsonb) ? 'google') then
+    return jsonb_build_object('error', 'Refer codes are only for new users who sign up with Google.');
+  end if;
   if code <> '' then
     select * into referrer from "user" where "referCode" = code;
     if not found then

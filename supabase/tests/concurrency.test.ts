@@ -2,7 +2,16 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type pg from 'pg';
 import { makeRedeemCodeHandler, makeServiceRoleQuery } from '../functions/_shared/handlers.ts';
-import { createUser, JWT_SECRET, openTestDb, signToken, userRow, type TestDb } from './helpers.ts';
+import {
+  createUser,
+  everySessionLive,
+  JWT_SECRET,
+  openedTask,
+  openTestDb,
+  signToken,
+  userRow,
+  type TestDb,
+} from './helpers.ts';
 
 let t: TestDb;
 before(async () => {
@@ -50,6 +59,7 @@ describe('parallel redemptions', () => {
     const handler = makeRedeemCodeHandler({
       query: makeServiceRoleQuery(t.pool),
       jwtSecret: JWT_SECRET,
+      sessionAlive: everySessionLive,
     });
     const tokens = new Map(
       await Promise.all(users.map(async (u) => [u, await signToken(u)] as const)),
@@ -104,6 +114,7 @@ describe('parallel redemptions', () => {
     const handler = makeRedeemCodeHandler({
       query: makeServiceRoleQuery(t.pool),
       jwtSecret: JWT_SECRET,
+      sessionAlive: everySessionLive,
     });
     const token = await signToken(uid);
     const statuses = await Promise.all(
@@ -147,6 +158,7 @@ describe('parallel check-ins', () => {
 describe('parallel guesses of an exclusive-task code', () => {
   it('check at most 5 wrong codes per window, however many arrive at once', async () => {
     const uid = await createUser(t.pool);
+    await openedTask(t.pool, uid, 1);
     const answers = (await Promise.all(
       Array.from({ length: 40 }, (_, i) =>
         asUser(t.pool, uid, 'select claim_exclusive_reward_json($1, 1, $2) as r', [

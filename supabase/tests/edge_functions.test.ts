@@ -7,11 +7,21 @@ import {
   makeOpenOfferUrlHandler,
   makeRedeemCodeHandler,
   makeServiceRoleQuery,
+  makeSessionCheck,
   SERVICE_ROLE_SESSION,
   verifyAccessToken,
   type Handler,
 } from '../functions/_shared/handlers.ts';
-import { createUser, JWT_SECRET, openTestDb, signToken, userRow, type TestDb } from './helpers.ts';
+import {
+  createUser,
+  everySessionLive,
+  JWT_SECRET,
+  openTestDb,
+  signToken,
+  startSession,
+  userRow,
+  type TestDb,
+} from './helpers.ts';
 
 const CAPTCHA_KEY = 'QWERTYUIOPASDFGHJK';
 let t: TestDb;
@@ -21,7 +31,7 @@ let captcha: Handler;
 before(async () => {
   t = await openTestDb();
   const query = makeServiceRoleQuery(t.pool);
-  redeem = makeRedeemCodeHandler({ query, jwtSecret: JWT_SECRET });
+  redeem = makeRedeemCodeHandler({ query, jwtSecret: JWT_SECRET, sessionAlive: everySessionLive });
   captcha = makeCaptchaRewardHandler({ query, jwtSecret: JWT_SECRET, captchaApiKey: CAPTCHA_KEY });
 });
 after(async () => {
@@ -165,6 +175,7 @@ describe('redeem-code', () => {
       const handler = makeRedeemCodeHandler({
         query: makeServiceRoleQuery(servicePool),
         jwtSecret: JWT_SECRET,
+        sessionAlive: everySessionLive,
       });
       const uid = await createUser(t.pool, { rewards: 900 });
       const auth = { Authorization: `Bearer ${await signToken(uid)}` };
@@ -319,6 +330,77 @@ describe('redeem-code', () => {
     );
     assert.equal(res.status, 204);
     assert.match(res.headers.get('access-control-allow-headers') ?? '', /authorization/);
+  });
+});
+
+describe("redeem-code and the token's session", () => {
+  it('redeems only while the session the token names exists', async () => {
+    const query = makeServiceRoleQuery(t.pool);
+    const handler = makeRedeemCodeHandler({
+      query,
+      jwtSecret: JWT_SECRET,
+      // no cache here: the next test shows it
+      sessionAlive: makeSessionCheck(query, { cacheMs: 0 }),
+    });
+    const uid = await createUser(t.pool, { rewards: 2000 });
+    const sessionId = await startSession(t.pool, uid);
+    const tokens: [string, string, number][] = [
+      ['no session claim', await signToken(uid), 401],
+      ['an unknown session', await signToken(uid, { sessionId: crypto.randomUUID() }), 401],
+      ['a live session', await signToken(uid, { sessionId }), 200],
+    ];
+    for (const [what, token, status] of tokens) {
+      const res = await handler(
+        post(
+          'redeem-code',
+          { user_uid: uid, points_required: 900 },
+          {
+            Authorization: `Bearer ${token}`,
+          },
+        ),
+      );
+      assert.equal(res.status, status, what);
+    }
+    await t.pool.query('delete from auth.sessions where id = $1', [sessionId]);
+    const ended = await handler(
+      post(
+        'redeem-code',
+        { user_uid: uid, points_required: 900 },
+        {
+          Authorization: `Bearer ${await signToken(uid, { sessionId })}`,
+        },
+      ),
+    );
+    assert.equal(ended.status, 401);
+    assert.equal((await userRow(t.pool, uid)).rewards, 1100);
+  });
+
+  it('trusts a live answer for a few seconds and an ended session for good', async () => {
+    let clock = 0;
+    const live = new Set(['3c9f1e8a-2b7d-4c6e-9a1f-0d2e4b6c8a10']);
+    const asked: string[] = [];
+    const check = makeSessionCheck(
+      async (_sql, [id]) => {
+        asked.push(id as string);
+        return [{ live: live.has(id as string) }];
+      },
+      { cacheMs: 3000, now: () => clock },
+    );
+    const [id] = [...live];
+    const dead = '7b1d9e2f-4a6c-4e8b-8d0f-1a3c5e7f9b21';
+    assert.equal(await check({ session_id: id }), true);
+    live.clear();
+    clock = 2999;
+    assert.equal(await check({ session_id: id }), true, 'still within the cache');
+    clock = 3000;
+    assert.equal(await check({ session_id: id }), false);
+    assert.equal(await check({ session_id: dead }), false);
+    clock = 1e9;
+    assert.equal(await check({ session_id: id }), false);
+    assert.equal(await check({ session_id: dead }), false);
+    assert.equal(await check({ session_id: 'not-a-uuid' }), false);
+    assert.equal(await check({}), false);
+    assert.deepEqual(asked, [id, id, dead], 'ended sessions and malformed ids are not asked again');
   });
 });
 

@@ -1,6 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { createUser, inTx, openTestDb, userRow, type TestDb, type Tx } from './helpers.ts';
+import {
+  createUser,
+  inTx,
+  openedTask,
+  openTestDb,
+  userRow,
+  type TestDb,
+  type Tx,
+} from './helpers.ts';
 
 let t: TestDb;
 before(async () => {
@@ -150,10 +158,34 @@ describe('update_rewards_and_history', () => {
       await tx.as(me);
       const first = await tx.query(call, [me, 'Game Play', 500]);
       assert.equal(first.rows[0].r.minutes, 5, 'only 5 minutes left of the limit');
-      const second = await tx.query(call, [me, 'Game Play', 5]);
+      const second = await tx.query(call, [me, 'Game Play', 6]);
       assert.match(second.rows[0].r.error, /limit/);
       assert.equal((await userRow(tx.client, me)).rewards, 17.5);
     });
+  });
+
+  it('pays a game session only from the minimum play time on, never longer than the account', async () => {
+    // [reward type, minutes asked, account age in minutes, minutes credited or the refusal]
+    const cases: [string, number, number, number | RegExp][] = [
+      ['Game Play', 1, 60, /Play for at least 6 minutes/],
+      ['Game Play', 5, 60, /Play for at least 6 minutes/],
+      ['Game Play', 6, 60, 6],
+      ['Game Play', 6, 2, /already been credited/],
+      ['Quiz Bonus', 1, 60, 1],
+    ];
+    for (const [type, asked, age, expected] of cases) {
+      await inTx(t.pool, async (tx) => {
+        const me = await createUser(tx.client);
+        await ago(tx, me, 'created_time', `${age} minutes`);
+        await tx.as(me);
+        const { rows } = await tx.query(call, [me, type, asked]);
+        const label = `${type}, ${asked} of ${age} minutes`;
+        if (typeof expected === 'number') assert.equal(rows[0].r.minutes, expected, label);
+        else assert.match(rows[0].r.error, expected, label);
+        if (typeof expected !== 'number')
+          assert.equal((await userRow(tx.client, me)).rewards, 0, label);
+      });
+    }
   });
 
   it('refuses a session claimed twice and unknown reward types, answering error', async () => {
@@ -178,6 +210,7 @@ describe('claim_exclusive_reward_json', () => {
   it('checks the code exactly and credits once per user and task', async () => {
     await inTx(t.pool, async (tx) => {
       const me = await createUser(tx.client);
+      await openedTask(tx.client, me, 1);
       await tx.as(me);
       for (const wrong of ['tlv-watch-42', 'TLV-WATCH-42 ', '', 'TLV-INVITE-7']) {
         const { rows } = await tx.query(call, [me, 1, wrong]);
@@ -198,12 +231,38 @@ describe('claim_exclusive_reward_json', () => {
     });
   });
 
+  it('pays only once the task was opened and its watch time has passed since', async () => {
+    // task 1 asks for 3 minutes on its page
+    const cases: [string, number | null, RegExp | true][] = [
+      ['never opened', null, /Start the task first/],
+      ['opened a minute ago', 1, /Stay on its page for 3 minutes/],
+      ['opened 3 minutes ago', 3, true],
+    ];
+    for (const [label, minutesAgo, expected] of cases) {
+      await inTx(t.pool, async (tx) => {
+        const me = await createUser(tx.client);
+        if (minutesAgo !== null) await openedTask(tx.client, me, 1, minutesAgo);
+        await tx.as(me);
+        const { rows } = await tx.query(call, [me, 1, 'TLV-WATCH-42']);
+        if (expected === true) assert.equal(rows[0].r.success, true, label);
+        else assert.match(rows[0].r.message, expected, label);
+        await tx.asOwner();
+        const misses = await tx.query(
+          'select count(*)::int as n from private.exclusive_code_misses where user_uid = $1',
+          [me],
+        );
+        assert.equal(misses.rows[0].n, 0, `${label}: no code was checked, so nothing was missed`);
+      });
+    }
+  });
+
   it('refuses an unknown, ended or code-less task', async () => {
     await inTx(t.pool, async (tx) => {
       const me = await createUser(tx.client);
       await tx.query(
         `update exclusive_rewards_available set end_at = now() - interval '1 minute' where id = 2`,
       );
+      for (const id of [2, 3]) await openedTask(tx.client, me, id);
       await tx.as(me);
       for (const [id, code] of [
         [999, 'X'],
@@ -261,6 +320,24 @@ describe('other_country_request', () => {
       ],
       ['empty e-mail', ['', 'PayPal', 'France', 4800], /valid email/],
       ['e-mail without domain', ['me@', 'PayPal', 'France', 4800], /valid email/],
+      ...[
+        'me@.example.com',
+        'me@example..com',
+        'me@-example.com',
+        'me@example.c0m',
+        'me@example',
+        '.me@example.com',
+        'me..you@example.com',
+        '"me"@example.com',
+        'me,you@example.com',
+        '<me>@example.com',
+        'me@exa_mple.com',
+        `${'a'.repeat(65)}@example.com`,
+      ].map((address): [string, unknown[], RegExp] => [
+        `not an address: ${address}`,
+        [address, 'PayPal', 'France', 4800],
+        /valid email/,
+      ]),
       [
         'country other than the account',
         ['me@example.com', 'Google Play', 'Australia', 6000],
@@ -301,7 +378,7 @@ describe('refer_login', () => {
     await inTx(t.pool, async (tx) => {
       const referrer = await createUser(tx.client, { country: 'India' });
       const other = await createUser(tx.client, { country: 'India' });
-      const me = await createUser(tx.client);
+      const me = await createUser(tx.client, { google: true });
       const codes = await tx.query('select uid, "referCode" from "user" where uid in ($1, $2)', [
         referrer,
         other,
@@ -333,8 +410,8 @@ describe('refer_login', () => {
 
   it('answers errors for bad codes and countries, and a message for no code', async () => {
     await inTx(t.pool, async (tx) => {
-      const me = await createUser(tx.client);
-      const old = await createUser(tx.client);
+      const me = await createUser(tx.client, { google: true });
+      const old = await createUser(tx.client, { google: true });
       const referrer = await createUser(tx.client);
       await tx.query(`update "user" set created_time = now() - interval '3 days' where uid = $1`, [
         old,
@@ -359,6 +436,15 @@ describe('refer_login', () => {
       }
       const none = await tx.query(call, [me, '', 'France']);
       assert.deepEqual(none.rows[0].r, { message: 'Login successful.' });
+      // An account made with an address and a password sets its country, but earns no referral.
+      await tx.asOwner();
+      const byEmail = await createUser(tx.client);
+      await tx.as(byEmail);
+      const emailSignUp = await tx.query(call, [byEmail, code, 'India']);
+      assert.match(emailSignUp.rows[0].r.error, /only for new users who sign up with Google/);
+      assert.deepEqual((await tx.query(call, [byEmail, '', 'India'])).rows[0].r, {
+        message: 'Login successful.',
+      });
       await tx.as(old);
       const late = await tx.query(call, [old, code, 'India']);
       assert.match(late.rows[0].r.error, /only for new users/);

@@ -2,7 +2,7 @@
 // referral code, sign-up profile data, and the wrong-code limit of exclusive tasks.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { createUser, inTx, openTestDb, userRow, type TestDb } from './helpers.ts';
+import { createUser, inTx, openedTask, openTestDb, userRow, type TestDb } from './helpers.ts';
 
 let t: TestDb;
 before(async () => {
@@ -172,6 +172,12 @@ describe('wrong exclusive-task codes', () => {
     await inTx(t.pool, async (tx) => {
       const me = await createUser(tx.client);
       const other = await createUser(tx.client);
+      for (const [uid, task] of [
+        [me, 1],
+        [me, 2],
+        [other, 1],
+      ] as const)
+        await openedTask(tx.client, uid, task);
       await tx.as(me);
       for (let i = 0; i < 5; i++) {
         assert.equal(
@@ -222,9 +228,9 @@ describe('text parameters of server functions', () => {
       });
       await tx.as(me);
       const call = 'select update_rewards_and_history($1, $2, $3, $4) as r';
-      const long = await tx.query(call, [me, 'Game Play', 5, 'x'.repeat(10 * 1024 * 1024)]);
+      const long = await tx.query(call, [me, 'Game Play', 6, 'x'.repeat(10 * 1024 * 1024)]);
       assert.deepEqual(long.rows[0].r, { error: 'Invalid request time.' });
-      const ok = await tx.query(call, [me, 'Game Play', 5, new Date().toISOString()]);
+      const ok = await tx.query(call, [me, 'Game Play', 6, new Date().toISOString()]);
       assert.equal(ok.rows[0].r.success, true);
       await tx.asOwner();
       const kept = await tx.query(

@@ -27,6 +27,8 @@ export async function openTestDb(): Promise<TestDb> {
 
 export interface UserFixture {
   email?: string;
+  /** made by a Google sign-in (else by e-mail and password) */
+  google?: boolean;
   rewards?: number;
   country?: string | null;
   columns?: Record<string, unknown>;
@@ -40,9 +42,10 @@ export async function createUser(
 ): Promise<string> {
   counter += 1;
   const email = fx.email ?? `user${counter}-${Date.now()}@example.com`;
+  const provider = fx.google ? 'google' : 'email';
   const { rows } = await q.query<{ id: string }>(
-    'insert into auth.users (email) values ($1) returning id',
-    [email],
+    'insert into auth.users (email, raw_app_meta_data) values ($1, $2) returning id',
+    [email, { provider, providers: [provider] }],
   );
   const uid = rows[0]!.id;
   const cols: Record<string, unknown> = { rewards: fx.rewards ?? 0, ...fx.columns };
@@ -75,7 +78,7 @@ export async function userRow(
 
 export interface Tx {
   client: pg.PoolClient;
-  /** act as the signed-in user with this id (PostgREST's settings) */
+  /** act as the signed-in user with this id, in a session of its own (PostgREST's settings) */
   as(uid: string): Promise<void>;
   asAnon(): Promise<void>;
   /** back to the owner, to arrange or inspect data */
@@ -96,8 +99,14 @@ export async function inTx<T>(pool: pg.Pool, fn: (tx: Tx) => Promise<T>): Promis
     client,
     as: async (uid) => {
       await client.query('reset role');
+      // A signed-in user's token names a live session (none for an id without an account).
+      const session = await client.query<{ id: string }>(
+        `insert into auth.sessions (id, user_id)
+         select gen_random_uuid(), id from auth.users where id::text = $1 returning id`,
+        [uid],
+      );
       await client.query(`select set_config('request.jwt.claims', $1, true)`, [
-        JSON.stringify({ sub: uid, role: 'authenticated' }),
+        JSON.stringify({ sub: uid, role: 'authenticated', session_id: session.rows[0]?.id }),
       ]);
       await client.query('set local role authenticated');
     },
@@ -137,12 +146,42 @@ export async function inTx<T>(pool: pg.Pool, fn: (tx: Tx) => Promise<T>): Promis
 
 export async function signToken(
   sub: string,
-  opts: { role?: string; expiresIn?: string; secret?: string } = {},
+  opts: { role?: string; expiresIn?: string; secret?: string; sessionId?: string } = {},
 ): Promise<string> {
-  return new SignJWT({ role: opts.role ?? 'authenticated' })
+  return new SignJWT({
+    role: opts.role ?? 'authenticated',
+    ...(opts.sessionId ? { session_id: opts.sessionId } : {}),
+  })
     .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
     .setSubject(sub)
     .setIssuedAt()
     .setExpirationTime(opts.expiresIn ?? '1h')
     .sign(new TextEncoder().encode(opts.secret ?? JWT_SECRET));
+}
+
+/** A session of the user, as a sign-in makes it; its id goes in a token's session_id claim. */
+export async function startSession(q: pg.Pool | pg.PoolClient, uid: string): Promise<string> {
+  const { rows } = await q.query<{ id: string }>(
+    'insert into auth.sessions (id, user_id) values (gen_random_uuid(), $1) returning id',
+    [uid],
+  );
+  return rows[0]!.id;
+}
+
+/** For handlers under test for something else: every token's session counts as live. */
+export const everySessionLive = async (): Promise<boolean> => true;
+
+/** The user opened the exclusive task's page that long ago (open-exclusive-reward records it). */
+export async function openedTask(
+  q: pg.Pool | pg.PoolClient,
+  uid: string,
+  rewardId: number,
+  minutesAgo = 60,
+): Promise<void> {
+  await q.query(
+    `insert into exclusive_rewards_in (user_uid, reward_id, opened_at)
+     values ($1, $2, now() - make_interval(mins => $3))
+     on conflict (user_uid, reward_id) do update set opened_at = excluded.opened_at`,
+    [uid, rewardId, minutesAgo],
+  );
 }

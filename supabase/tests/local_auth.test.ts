@@ -359,7 +359,9 @@ describe('sessions', () => {
     );
 
     const newEmail = uniqueEmail('moved');
-    assert.equal((await client.auth.updateUser({ email: newEmail })).data.user?.email, newEmail);
+    const moving = await client.auth.updateUser({ email: newEmail });
+    assert.equal(moving.data.user?.email, email, 'a new address counts once confirmed');
+    assert.equal(moving.data.user?.new_email, newEmail);
     const { email: otherEmail } = await signedInClient(stack, 'other');
     const clash = await client.auth.updateUser({ email: otherEmail });
     assert.equal(

@@ -155,7 +155,11 @@ describe('server functions through /rest/v1/rpc', () => {
       p_reward_id: 1,
       p_code: 'WRONG',
     });
-    assert.deepEqual(claim.data, { success: false, message: 'Write the correct code!' });
+    // Not opened through open-exclusive-reward yet: refused before any code is checked.
+    assert.deepEqual(claim.data, {
+      success: false,
+      message: 'Start the task first, then enter the code it gives you.',
+    });
 
     const other = await client.rpc('other_country_request', {
       p_user_uuid: userId,

@@ -195,6 +195,20 @@ describe('reads per actor', () => {
       await assert.rejects(tx.attempt('select * from usedredeemcodes'), /permission denied/);
     });
   });
+
+  it('no client reads the settings behind the stats view, which both still read', async () => {
+    await inTx(t.pool, async (tx) => {
+      const me = await createUser(tx.client);
+      for (const become of [() => tx.asAnon(), () => tx.as(me)]) {
+        await become();
+        await assert.rejects(
+          tx.attempt('select * from private.stats_settings'),
+          /permission denied/,
+        );
+        assert.equal((await tx.query('select config from stats')).rowCount, 1);
+      }
+    });
+  });
 });
 
 describe('writes per actor', () => {

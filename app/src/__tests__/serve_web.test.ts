@@ -3,7 +3,7 @@
  */
 // The web server behind scripts/run-app and the end-to-end runs: no request target may stop it.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { get as httpGet, type IncomingHttpHeaders } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -19,6 +19,7 @@ const kPage = `<html>app page${'<div></div>'.repeat(50)}</html>`;
 const kPicture = Buffer.from('not really a picture, but served as one '.repeat(40));
 
 let dir: string;
+let outside: string;
 let server: ChildProcess;
 let port: number;
 
@@ -28,6 +29,13 @@ beforeAll(async () => {
   writeFileSync(path.join(dir, 'app.js'), 'console.log(1)');
   writeFileSync(path.join(dir, 'bundle.js'), kScript);
   writeFileSync(path.join(dir, 'picture.png'), kPicture);
+  // Links placed in the served folder: two lead out of it, one stays inside.
+  outside = mkdtempSync(path.join(tmpdir(), 'tolvane-outside-'));
+  writeFileSync(path.join(outside, 'secret.js'), 'not for the web');
+  symlinkSync(path.join(outside, 'secret.js'), path.join(dir, 'leak.js'));
+  symlinkSync(outside, path.join(dir, 'leaked'));
+  mkdirSync(path.join(dir, 'assets'));
+  symlinkSync(path.join(dir, 'app.js'), path.join(dir, 'assets', 'same.js'));
   server = spawn(process.execPath, [script, dir, '--port', '0'], {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -45,7 +53,26 @@ beforeAll(async () => {
 afterAll(() => {
   server.kill('SIGTERM');
   rmSync(dir, { recursive: true, force: true });
+  rmSync(outside, { recursive: true, force: true });
 });
+
+/** A connection that sends `text` and no more; resolves with what came back once it closed. */
+function hold(
+  text: string,
+): Promise<{ socket: ReturnType<typeof connect>; closed: Promise<string> }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1');
+    let reply = '';
+    socket.on('data', (d) => (reply += d.toString('latin1')));
+    socket.on('error', () => undefined);
+    const closed = new Promise<string>((done) => socket.on('close', () => done(reply)));
+    socket.once('connect', () => {
+      socket.write(text);
+      resolve({ socket, closed });
+    });
+    socket.once('error', reject);
+  });
+}
 
 /** Sends one raw request line and answers the status code of the reply. */
 function rawStatus(target: string): Promise<number> {
@@ -92,6 +119,35 @@ describe('serve_web', () => {
     const code = await new Promise((resolve) => second.once('exit', resolve));
     expect(code).toBe(1);
     expect(stderr).toBe(`serve_web: port ${port} on 127.0.0.1 is taken\n`);
+  });
+
+  it('serves no file whose real path leaves the folder', async () => {
+    for (const target of ['/leak.js', '/leaked/secret.js']) {
+      const answer = await nodeFetch(`http://127.0.0.1:${port}${target}`);
+      expect(await answer.text()).toBe(kPage);
+    }
+    const inside = await nodeFetch(`http://127.0.0.1:${port}/assets/same.js`);
+    expect(await inside.text()).toBe('console.log(1)');
+  });
+
+  it('closes a request whose headers stop coming, with 408', async () => {
+    const { closed } = await hold('GET /app.js HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    expect(await closed).toMatch(/^HTTP\/1\.1 408/);
+  }, 20_000);
+
+  it('holds at most 64 connections of one client and serves again once they close', async () => {
+    const half = 'GET /app.js HTTP/1.1\r\nHost: 127.0.0.1\r\n';
+    const held = await Promise.all(Array.from({ length: 64 }, () => hold(half)));
+    const refused = await hold(half);
+    expect(await refused.closed).toBe('');
+    for (const { socket } of held) socket.destroy();
+    await Promise.all(held.map((h) => h.closed));
+    let status = 0;
+    for (let i = 0; i < 40 && status !== 200; i++) {
+      status = await rawStatus('/app.js').catch(() => 0);
+      if (status !== 200) await new Promise((r) => setTimeout(r, 50));
+    }
+    expect(status).toBe(200);
   });
 
   it('serves files by path and the app page for "//"', async () => {

@@ -33,13 +33,26 @@ function makeOpenTaskHandler(table: TaskTable, deps: OpenTaskDeps): Handler {
       }
       if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:')
         return text('This task is no longer available.', 404);
+      // The claim pays an exclusive task only once its watch time has passed since this first
+      // opening by the user.
+      if (table === 'exclusive_rewards_available' && req.method === 'GET') {
+        await deps.query(
+          `insert into public.exclusive_rewards_in (user_uid, reward_id)
+           select $1::uuid, $2 where exists (select 1 from public."user" where uid = $1::uuid)
+           on conflict (user_uid, reward_id) do nothing`,
+          [uid, Number(idText)],
+        );
+      }
       return redirect(parsed.toString());
     },
     (message) => text(message, 500),
   );
 }
 
-/** GET ?uid=&id= : 302 to the exclusive task's page for that user; 404 for an unknown or ended task. */
+/**
+ * GET ?uid=&id= : 302 to the exclusive task's page for that user, recording the user's first
+ * opening; 404 for an unknown or ended task.
+ */
 export const makeOpenExclusiveRewardHandler = (deps: OpenTaskDeps): Handler =>
   makeOpenTaskHandler('exclusive_rewards_available', deps);
 

@@ -1,10 +1,13 @@
 import { callerFromRequest } from './jwt.ts';
 import { guarded, isUuid, json, readJsonObject, type Handler, type Query } from './http.ts';
+import type { SessionCheck } from './session_check.ts';
 
 export interface RedeemCodeDeps {
   query: Query;
   /** the project's JWT secret (HS256) */
   jwtSecret: string;
+  /** whether the token's session still exists (makeSessionCheck) */
+  sessionAlive: SessionCheck;
 }
 
 const fail = (error: string, status: number): Response => json({ error }, status);
@@ -19,7 +22,8 @@ export function makeRedeemCodeHandler(deps: RedeemCodeDeps): Handler {
     async (req) => {
       if (req.method !== 'POST') return fail('Method not allowed.', 405);
       const caller = await callerFromRequest(req, deps.jwtSecret);
-      if (!caller) return fail('Please sign in again to redeem.', 401);
+      if (!caller || !(await deps.sessionAlive(caller)))
+        return fail('Please sign in again to redeem.', 401);
 
       const body = await readJsonObject(req);
       const uid = body?.user_uid;

@@ -1,4 +1,10 @@
-import { makeRedeemCodeHandler } from '../_shared/handlers.ts';
+import { makeRedeemCodeHandler, makeSessionCheck } from '../_shared/handlers.ts';
 import { serviceQuery, setting } from '../_shared/deno_env.deno.ts';
 
-Deno.serve(makeRedeemCodeHandler({ query: serviceQuery(), jwtSecret: setting('JWT_SECRET') }));
+Deno.serve(
+  makeRedeemCodeHandler({
+    query: serviceQuery(),
+    jwtSecret: setting('JWT_SECRET'),
+    sessionAlive: makeSessionCheck(serviceQuery()),
+  }),
+);

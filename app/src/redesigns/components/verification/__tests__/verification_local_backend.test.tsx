@@ -79,22 +79,41 @@ async function submitCode(rewardId: number, code: string) {
   return opened;
 }
 
-it('the right code credits once; the same claim again is refused with the backend’s words', async () => {
+/** Opens the task's page through the backend, as "Start Task Now" does, and stays its time. */
+async function openTask(rewardId: number, watchMs: number): Promise<void> {
+  const res = await fetch(
+    `${backend.url}/functions/v1/open-exclusive-reward?uid=${uid}&id=${rewardId}`,
+    { redirect: 'manual' },
+  );
+  expect(res.status).toBe(302);
+  await new Promise((done) => setTimeout(done, watchMs));
+}
+
+it('the backend pays a task only after its page was opened and its watch time passed', async () => {
   const before = await balance();
-  await submitCode(1, 'TLV-WATCH-42');
-  expect(screen.getByText('Congo🥳')).toBeTruthy();
-  expect(await balance()).toBe(before + 25);
+  await submitCode(4, 'TLV-QUICK-1');
+  expect(screen.getByText('Oops')).toBeTruthy();
+  expect(screen.getByText('Start the task first, then enter the code it gives you.')).toBeTruthy();
+  expect(await balance()).toBe(before);
   closeEveryDialog();
 
-  await submitCode(1, 'TLV-WATCH-42');
+  // The seeded quick task asks for 0.1 minutes on its page.
+  await openTask(4, 6500);
+  await submitCode(4, 'TLV-QUICK-1');
+  expect(screen.getByText('Congo🥳')).toBeTruthy();
+  expect(await balance()).toBe(before + 15);
+  closeEveryDialog();
+
+  await submitCode(4, 'TLV-QUICK-1');
   expect(screen.getByText('Oops')).toBeTruthy();
   expect(screen.getByText('You have already completed this task.')).toBeTruthy();
-  expect(await balance()).toBe(before + 25);
+  expect(await balance()).toBe(before + 15);
 });
 
 it('a wrong code keeps the dialog open and credits nothing', async () => {
   const before = await balance();
-  const opened = await submitCode(2, 'tlv-invite-7');
+  await openTask(4, 6500);
+  const opened = await submitCode(4, 'tlv-quick-1');
   expect(screen.getByText('Wrong Code!')).toBeTruthy();
   expect(opened.result.closed).toBe(false);
   expect(await balance()).toBe(before);
