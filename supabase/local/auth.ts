@@ -175,6 +175,21 @@ export class AuthService {
     return { max: limits[name], windowMs: limits.windowSeconds * 1000 };
   }
 
+  /**
+   * One link per e-mail address and interval, as the hosted mailer sends them (recovery and
+   * address change alike): this bounds the links and the log lines per address.
+   */
+  private takeMailSlot(email: string): void {
+    const interval = this.deps.settings.authRateLimits.recoveryIntervalSeconds;
+    const wait = this.limiter.take(`mail:${email}`, { max: 1, windowMs: interval * 1000 });
+    if (wait)
+      throw rateLimited(
+        wait,
+        'over_email_send_rate_limit',
+        `For security purposes, you can only request this after ${wait} seconds.`,
+      );
+  }
+
   /** Counts one request of the client under the named limit; past it, a 429. */
   private throttle(req: IncomingMessage, name: LimitName): void {
     const wait = this.limiter.take(`${name}:${peerAddress(req)}`, this.limit(name));
@@ -572,6 +587,7 @@ export class AuthService {
     userId: string,
     email: string,
   ): Promise<{ email: string; sentAt: Date }> {
+    this.takeMailSlot(email);
     await db.query('delete from local_auth.recovery_tokens where user_id = $1', [userId]);
     const token = randomBytes(24).toString('base64url');
     const sentAt = new Date();
@@ -598,16 +614,8 @@ export class AuthService {
 
   private async recover(body: Record<string, unknown>, redirectTo: string | null): Promise<void> {
     const email = normaliseEmail(body.email, 'Password recovery requires an email');
-    // One link per address and interval, as the hosted mailer sends, known address or not (the
-    // answer must not tell them apart): this bounds the links and the log lines per address.
-    const interval = this.deps.settings.authRateLimits.recoveryIntervalSeconds;
-    const wait = this.limiter.take(`recovery:${email}`, { max: 1, windowMs: interval * 1000 });
-    if (wait)
-      throw rateLimited(
-        wait,
-        'over_email_send_rate_limit',
-        `For security purposes, you can only request this after ${wait} seconds.`,
-      );
+    // Known address or not, so that the answer does not tell them apart.
+    this.takeMailSlot(email);
     const found = await this.deps.pool.query<{ id: string }>(
       'select id from auth.users where lower(email) = $1',
       [email],

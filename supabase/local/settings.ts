@@ -33,7 +33,7 @@ export interface AuthRateLimits {
   recoveries: number;
   /** Links opened (GET /verify). */
   verifications: number;
-  /** Per e-mail address: the least time between two recovery links. */
+  /** Per e-mail address: the least time between two links sent to it (recovery, address change). */
   recoveryIntervalSeconds: number;
 }
 

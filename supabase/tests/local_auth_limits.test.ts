@@ -2,13 +2,13 @@
 // second one, 127.0.0.2, to show the limits are its own), against a stack with the default limits
 // and one with small ones.
 import assert from 'node:assert/strict';
-import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
 import { RateLimiter } from '../local/rate_limit.ts';
 import { LOCAL_DEFAULTS, parseRateLimits } from '../local/settings.ts';
 import { startStack, type Stack } from '../local/stack.ts';
 import { uniqueEmail } from '../local/test_clients.ts';
+import { httpRequest, type HttpAnswer } from './stack_http.ts';
 
 let defaults: Stack;
 let small: Stack;
@@ -35,55 +35,14 @@ after(async () => {
   await Promise.all([defaults?.stop(), small?.stop()]);
 });
 
-interface Answer {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: any;
-}
-
-function send(
+const send = (
   stack: Stack,
   method: string,
   path: string,
-  opts: { body?: unknown; token?: string; from?: string; raw?: string } = {},
-): Promise<Answer> {
-  const url = new URL(`/auth/v1${path}`, stack.url);
-  const payload = opts.raw ?? (opts.body === undefined ? undefined : JSON.stringify(opts.body));
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      {
-        host: url.hostname,
-        port: url.port,
-        path: url.pathname + url.search,
-        method,
-        localAddress: opts.from ?? '127.0.0.1',
-        headers: {
-          apikey: stack.anonKey,
-          'content-type': 'application/json',
-          ...(opts.token ? { authorization: `Bearer ${opts.token}` } : {}),
-        },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () => {
-          let body: unknown = text;
-          try {
-            body = text ? JSON.parse(text) : null;
-          } catch {
-            // a redirect
-          }
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, body });
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
+  opts: { body?: unknown; token?: string; from?: string } = {},
+) => httpRequest(stack, method, `/auth/v1${path}`, opts);
 
-function assertLimited(answer: Answer, errorCode = 'over_request_rate_limit'): void {
+function assertLimited(answer: HttpAnswer, errorCode = 'over_request_rate_limit'): void {
   assert.equal(answer.status, 429, JSON.stringify(answer.body));
   assert.equal(answer.body.error_code, errorCode);
   const retryAfter = Number(answer.headers['retry-after']);
@@ -143,7 +102,7 @@ describe('sign-ups', () => {
 });
 
 describe('recovery links', () => {
-  it('go to one address at most once a minute, with one log line', async () => {
+  it('go to one address at most once a minute, change links alike, with one log line', async () => {
     const email = uniqueEmail('mailed');
     assert.equal((await signUp(defaults, email, '127.0.0.4')).status, 200);
     const first = await send(defaults, 'POST', '/recover', { body: { email }, from: '127.0.0.4' });
@@ -159,6 +118,16 @@ describe('recovery links', () => {
     await send(defaults, 'POST', '/recover', { body: { email: ghost }, from: '127.0.0.4' });
     assertLimited(
       await send(defaults, 'POST', '/recover', { body: { email: ghost }, from: '127.0.0.4' }),
+      'over_email_send_rate_limit',
+    );
+    // An address change to an address just mailed waits as well.
+    const other = await signUp(defaults, uniqueEmail('mover'), '127.0.0.4');
+    assertLimited(
+      await send(defaults, 'PUT', '/user', {
+        token: other.body.access_token,
+        body: { email: ghost },
+        from: '127.0.0.4',
+      }),
       'over_email_send_rate_limit',
     );
     assert.equal(logs.filter((l) => l.includes(`link for ${email}:`)).length, 1);

@@ -1,12 +1,12 @@
 // Points only for the work they pay for, decided by the server: plain HTTP calls against the local
 // stack, as a script making accounts by the dozen would send them.
 import assert from 'node:assert/strict';
-import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
 import { signTestGoogleIdToken } from '../local/google_test_token.ts';
 import { startStack, type Stack } from '../local/stack.ts';
 import { uniqueEmail } from '../local/test_clients.ts';
+import { httpRequest } from './stack_http.ts';
 
 let stack: Stack;
 let db: pg.Pool;
@@ -20,53 +20,12 @@ after(async () => {
   await stack?.stop();
 });
 
-interface Answer {
-  status: number;
-  body: any;
-}
-
 /** One request to the gateway, sent from `from` (any 127.x address is this machine). */
-function send(
+const send = (
   method: string,
   path: string,
   opts: { body?: unknown; token?: string; from?: string; headers?: Record<string, string> } = {},
-): Promise<Answer> {
-  const url = new URL(path, stack.url);
-  const payload = opts.body === undefined ? undefined : JSON.stringify(opts.body);
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      {
-        host: url.hostname,
-        port: url.port,
-        path: url.pathname + url.search,
-        method,
-        localAddress: opts.from ?? '127.0.0.1',
-        headers: {
-          apikey: stack.anonKey,
-          'content-type': 'application/json',
-          ...(opts.token ? { authorization: `Bearer ${opts.token}` } : {}),
-          ...opts.headers,
-        },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () => {
-          let body: unknown = text;
-          try {
-            body = text ? JSON.parse(text) : null;
-          } catch {
-            // a redirect or a text answer
-          }
-          resolve({ status: res.statusCode ?? 0, body });
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
+) => httpRequest(stack, method, path, opts);
 
 interface Account {
   token: string;
