@@ -4,6 +4,7 @@ import React, { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { GamezopGamesRow } from '@/backend/supabase/database/tables/gamezop_games';
+import { stateProps } from '@/orvix/a11y';
 import { useTapGuard } from '@/orvix/orvix_widgets';
 import { useOrvixTheme } from '@/orvix/orvix_theme';
 import { RippleSpinner } from '@/orvix/ripple_spinner';
@@ -42,7 +43,7 @@ export function FeaturedGames({
           testID="home-featured-games"
           accessibilityRole="button"
           accessibilityLabel="1000+ Games, Play & Collect with Gamezop"
-          accessibilityState={{ busy }}
+          {...stateProps({ busy })}
           onPress={onPress}
           style={styles.banner}
         >
@@ -63,7 +64,13 @@ export function FeaturedGames({
               Play & Collect with Gamezop 🎮
             </Text>
           </View>
-          {busy && <ActivityIndicator style={styles.bannerBusy} color={theme.primaryText} />}
+          {busy && (
+            <ActivityIndicator
+              aria-label="Loading"
+              style={styles.bannerBusy}
+              color={theme.primaryText}
+            />
+          )}
         </Pressable>
       </View>
     </Entry>
@@ -98,7 +105,7 @@ function GameTile({
       testID={`home-game-${name}`}
       accessibilityRole="button"
       accessibilityLabel={name}
-      accessibilityState={{ busy }}
+      {...stateProps({ busy })}
       onPress={onPress}
       style={[styles.tile, { width, height, backgroundColor: theme.primaryBackground }]}
     >
@@ -113,7 +120,9 @@ function GameTile({
             onError={() => setFailed(true)}
           />
         )}
-        {busy && <ActivityIndicator style={StyleSheet.absoluteFill} color="#FFFFFF" />}
+        {busy && (
+          <ActivityIndicator aria-label="Loading" style={StyleSheet.absoluteFill} color="#FFFFFF" />
+        )}
       </View>
       <Text
         numberOfLines={1}
@@ -158,7 +167,7 @@ export function IndividualGames({
         <Pressable
           testID="home-games-retry"
           accessibilityRole="button"
-          accessibilityState={{ disabled: loading }}
+          {...stateProps({ disabled: loading })}
           disabled={loading}
           onPress={onRetry}
           style={[styles.retry, { borderColor: ACCENT, opacity: loading ? 0.6 : 1 }]}

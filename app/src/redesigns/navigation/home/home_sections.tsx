@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 
 import { AdMobBannerAd } from '@/custom_code/widgets/ad_mob_banner_ad';
-import { hiddenFromReaders, stateProps } from '@/orvix/a11y';
+import { hiddenFromReaders, stateProps, tapSlop } from '@/orvix/a11y';
 import { FFButtonWidget, rippleColor, useTapGuard } from '@/orvix/orvix_widgets';
 import { useOrvixTheme, type OrvixTheme } from '@/orvix/orvix_theme';
 
@@ -82,7 +82,7 @@ function TaskCard({ item, width }: { item: TaskItem; width: number }) {
       <View style={styles.cardTop}>
         <View style={[styles.iconCircle, { backgroundColor: withOpacity(item.color, 0.1) }]}>
           {busy ? (
-            <ActivityIndicator size={16} color={item.color} />
+            <ActivityIndicator aria-label="Loading" size={16} color={item.color} />
           ) : (
             <MaterialIcons name={item.icon} size={20} color={item.color} />
           )}
@@ -165,6 +165,8 @@ function HeaderAction({
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
+      // A 26 glyph in a padding of 6.
+      hitSlop={tapSlop(38)}
       style={[
         styles.headerAction,
         { backgroundColor: withOpacity(theme.secondaryBackground, 0.15) },
@@ -331,7 +333,7 @@ export function DailyProgressStrip({
           >{`${count}/7`}</Text>
           <View style={[styles.claimPill, { backgroundColor: ACCENT }]}>
             {busy ? (
-              <ActivityIndicator size={12} color="#FFFFFF" />
+              <ActivityIndicator aria-label="Loading" size={12} color="#FFFFFF" />
             ) : (
               <Text style={[theme.labelSmall, styles.claimPillText]}>Tap to claim</Text>
             )}

@@ -168,7 +168,11 @@ export function ReferralsWidget({ referCodeRow }: { referCodeRow: string | null 
                 <Text style={[theme.labelSmall, styles.onRedSoft]}>Your referral code</Text>
                 <View style={styles.codeRow}>
                   {pending ? (
-                    <ActivityIndicator color="#FFFFFF" testID="referral-code-pending" />
+                    <ActivityIndicator
+                      aria-label="Loading"
+                      color="#FFFFFF"
+                      testID="referral-code-pending"
+                    />
                   ) : (
                     <Text
                       testID="referral-code"
