@@ -1,6 +1,10 @@
 -- Gift-code stock per denomination, handed-out codes, and requests from
 -- outside India.
 
+-- Each code table is read in 16 stripes by id: a redemption starts in the
+-- stripe its caller picks, so parallel redemptions take their codes from
+-- different parts of the index instead of all from the oldest few. A handed-out
+-- code keeps who took it, when and for how many points.
 do $$
 declare
   t text;
@@ -13,9 +17,10 @@ begin
         is_used boolean not null default false,
         used_by uuid references public."user" (uid) on delete set null,
         used_at timestamptz,
+        points double precision,
         created_at timestamptz not null default now()
       );
-      create index %2$I on public.%1$I (id) where not is_used;
+      create index %2$I on public.%1$I ((id %% 16), id) where not is_used;
       alter table public.%1$I enable row level security;
       grant all on public.%1$I to service_role;
     $f$, t, t || '_unused');
@@ -23,17 +28,17 @@ begin
 end
 $$;
 
--- Every code handed out, whatever its denomination.
-create table public.usedredeemcodes (
-  id bigint generated always as identity primary key,
-  code text not null,
-  denomination integer not null,
-  points double precision not null,
-  user_uid uuid references public."user" (uid) on delete set null,
-  used_at timestamptz not null default now()
-);
-alter table public.usedredeemcodes enable row level security;
-grant all on public.usedredeemcodes to service_role;
+-- Every code handed out, whatever its denomination: read from the code
+-- tables, so a redemption writes the code once.
+create view public.usedredeemcodes as
+select id, code, 10 as denomination, points, used_by as user_uid, used_at from public.redeem_codes_10 where is_used
+union all
+select id, code, 30, points, used_by, used_at from public.redeem_codes_30 where is_used
+union all
+select id, code, 40, points, used_by, used_at from public.redeem_codes_40 where is_used
+union all
+select id, code, 50, points, used_by, used_at from public.redeem_codes_50 where is_used;
+grant select on public.usedredeemcodes to service_role;
 
 -- Store-code and PayPal requests from outside India, paid out by hand.
 create table public.paypal_send (
@@ -52,8 +57,9 @@ grant all on public.paypal_send to service_role;
 -- Code stock kept in counters, so a redemption neither counts a code table
 -- nor locks the one settings row that every redemption would queue on.
 --
--- Each denomination's counts are spread over 16 slots by code id: parallel
--- redemptions take neighbouring codes, so they update different counter rows.
+-- Each denomination's counts are spread over 16 slots, so that parallel
+-- writers mostly update different counter rows; only the sums over the slots
+-- mean anything.
 -- Triggers on the code tables keep the counters in the writing transaction,
 -- whatever writes the codes (a redemption, a stock import, a manual fix).
 create table private.code_stock (
@@ -104,16 +110,18 @@ revoke execute on function private.code_stock_track() from public;
 -- A redemption changes one code, so the used counts move by a row trigger
 -- instead of a statement trigger that builds and groups transition tables; a
 -- bulk fix by hand runs it once per changed row, which is still right. The
--- stats view reads sums over the slots, so a code given another id needs no
--- move between slots.
+-- slot is a random one: redemptions from one stripe take codes whose ids share
+-- their remainder by 16, and would all queue on one counter row by id.
 create or replace function private.code_stock_row()
 returns trigger
 language plpgsql volatile security definer
 set search_path = pg_catalog, public
 as $$
+declare
+  any_slot constant integer := floor(random() * 16)::integer;
 begin
   update private.code_stock set used = used + case when new.is_used then 1 else -1 end
-   where denomination = TG_ARGV[0]::integer and slot = (new.id % 16)::integer;
+   where denomination = TG_ARGV[0]::integer and slot = any_slot;
   return null;
 end
 $$;
@@ -158,13 +166,3 @@ select s.unique_key,
   from private.stats_settings s;
 grant select on public.stats to anon, authenticated;
 grant select, insert, update, delete on public.stats to service_role;
-
--- Where each denomination's stock scan starts: at or a little below the
--- lowest unused code. Codes go oldest first, so the index entries of handed-out
--- codes pile up below that point until a vacuum; started at the lowest id,
--- every redemption walked all of them. A sequence, because setval is outside
--- the transaction: it moves without a row lock that redemptions would queue on.
-create sequence private.code_scan_start_10 as bigint;
-create sequence private.code_scan_start_30 as bigint;
-create sequence private.code_scan_start_40 as bigint;
-create sequence private.code_scan_start_50 as bigint;

@@ -30,24 +30,24 @@ $$;
 -- Hands out one unused code. Answers {ok, code, value} or {ok: false, status,
 -- error}; the edge function turns status into the HTTP status.
 --
--- The scan starts at the stored start point and takes the oldest unused code
--- above it; a redemption that lands well above the point moves it up. A code
--- below the point (one put back by hand, or taken by a redemption that rolled
--- back) is found by the second scan, from the lowest id, once none is left
--- above; that scan also moves the point back down.
+-- The caller picks a stripe of the stock (0 to 15; none or another number: one
+-- at random), so that parallel redemptions start in different parts of it; the
+-- oldest unused code of that stripe is taken, or of the next stripe that has
+-- one. Skip locked: parallel redemptions each take a different code, and out of
+-- stock means no stripe had an unlocked one.
 --
 -- The code is taken before the balance is checked, so that the balance check
 -- and the deduction are one statement; the answers stay the same, in the same
 -- order of precedence: unknown user, not enough points, out of stock.
-create or replace function public.redeem_gift_code(p_uid uuid, p_points double precision)
+create or replace function public.redeem_gift_code(p_uid uuid, p_points double precision, p_stripe integer default null)
 returns jsonb
 language plpgsql volatile security definer
 set search_path = pg_catalog, public
 as $$
 declare
   denom integer := private.denomination_for_price(p_points);
+  first_stripe integer := case when p_stripe between 0 and 15 then p_stripe else floor(random() * 16)::integer end;
   balance double precision;
-  start_id bigint;
   picked_id bigint;
   picked_code text;
 begin
@@ -57,46 +57,36 @@ begin
   end if;
 
   -- Static statements per denomination keep their plans cached across calls.
-  -- Skip locked: parallel redemptions each take a different code.
   case denom
     when 10 then
-      select last_value into start_id from private.code_scan_start_10;
-      select id, code into picked_id, picked_code from redeem_codes_10
-       where not is_used and id >= start_id order by id limit 1 for update skip locked;
-      if picked_id is null then
+      for i in 0 .. 15 loop
         select id, code into picked_id, picked_code from redeem_codes_10
-         where not is_used order by id limit 1 for update skip locked;
-      end if;
+         where not is_used and id % 16 = (first_stripe + i) % 16
+         order by id limit 1 for update skip locked;
+        exit when found;
+      end loop;
     when 30 then
-      select last_value into start_id from private.code_scan_start_30;
-      select id, code into picked_id, picked_code from redeem_codes_30
-       where not is_used and id >= start_id order by id limit 1 for update skip locked;
-      if picked_id is null then
+      for i in 0 .. 15 loop
         select id, code into picked_id, picked_code from redeem_codes_30
-         where not is_used order by id limit 1 for update skip locked;
-      end if;
+         where not is_used and id % 16 = (first_stripe + i) % 16
+         order by id limit 1 for update skip locked;
+        exit when found;
+      end loop;
     when 40 then
-      select last_value into start_id from private.code_scan_start_40;
-      select id, code into picked_id, picked_code from redeem_codes_40
-       where not is_used and id >= start_id order by id limit 1 for update skip locked;
-      if picked_id is null then
+      for i in 0 .. 15 loop
         select id, code into picked_id, picked_code from redeem_codes_40
-         where not is_used order by id limit 1 for update skip locked;
-      end if;
+         where not is_used and id % 16 = (first_stripe + i) % 16
+         order by id limit 1 for update skip locked;
+        exit when found;
+      end loop;
     else
-      select last_value into start_id from private.code_scan_start_50;
-      select id, code into picked_id, picked_code from redeem_codes_50
-       where not is_used and id >= start_id order by id limit 1 for update skip locked;
-      if picked_id is null then
+      for i in 0 .. 15 loop
         select id, code into picked_id, picked_code from redeem_codes_50
-         where not is_used order by id limit 1 for update skip locked;
-      end if;
+         where not is_used and id % 16 = (first_stripe + i) % 16
+         order by id limit 1 for update skip locked;
+        exit when found;
+      end loop;
   end case;
-
-  -- Moved in steps, so that only one redemption in several writes the sequence.
-  if picked_id >= start_id + 16 or picked_id < start_id then
-    perform setval('private.code_scan_start_' || denom, picked_id);
-  end if;
 
   if picked_id is not null then
     -- Waits for a parallel redemption of the same user, then sees its balance.
@@ -115,19 +105,19 @@ begin
       'error', 'Codes are out of stock right now. More codes will be added soon.');
   end if;
 
+  -- What readers need: the history the app streams, the ledger row, the code
+  -- marked with its taker (usedredeemcodes reads it there).
   with history as (
     insert into "redeemHistory" (parent_user_uuid, code, value, points) values (p_uid, picked_code, denom::text, p_points)
-  ), used as (
-    insert into usedredeemcodes (code, denomination, points, user_uid) values (picked_code, denom, p_points, p_uid)
   )
   insert into transactions (user_uid, amount, kind, reference) values (p_uid, -p_points, 'Redeem', denom::text);
 
   -- Last, so the stock counter row its trigger updates is held only until the commit.
   case denom
-    when 10 then update redeem_codes_10 set is_used = true, used_by = p_uid, used_at = now() where id = picked_id;
-    when 30 then update redeem_codes_30 set is_used = true, used_by = p_uid, used_at = now() where id = picked_id;
-    when 40 then update redeem_codes_40 set is_used = true, used_by = p_uid, used_at = now() where id = picked_id;
-    else update redeem_codes_50 set is_used = true, used_by = p_uid, used_at = now() where id = picked_id;
+    when 10 then update redeem_codes_10 set is_used = true, used_by = p_uid, used_at = now(), points = p_points where id = picked_id;
+    when 30 then update redeem_codes_30 set is_used = true, used_by = p_uid, used_at = now(), points = p_points where id = picked_id;
+    when 40 then update redeem_codes_40 set is_used = true, used_by = p_uid, used_at = now(), points = p_points where id = picked_id;
+    else update redeem_codes_50 set is_used = true, used_by = p_uid, used_at = now(), points = p_points where id = picked_id;
   end case;
 
   return jsonb_build_object('ok', true, 'code', picked_code, 'value', denom);
@@ -207,7 +197,7 @@ begin
 end
 $$;
 
-revoke execute on function public.redeem_gift_code(uuid, double precision) from public, anon, authenticated;
+revoke execute on function public.redeem_gift_code(uuid, double precision, integer) from public, anon, authenticated;
 revoke execute on function public.other_country_request(uuid, text, text, text, double precision) from public, anon, authenticated;
-grant execute on function public.redeem_gift_code(uuid, double precision) to service_role;
+grant execute on function public.redeem_gift_code(uuid, double precision, integer) to service_role;
 grant execute on function public.other_country_request(uuid, text, text, text, double precision) to authenticated, service_role;

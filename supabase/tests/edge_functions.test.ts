@@ -309,6 +309,51 @@ describe('redeem-code', () => {
     assert.equal((await userRow(t.pool, uid)).rewards, 0);
   });
 
+  it('starts in the stripe the caller picks and moves on to the next stripe that has a code', async () => {
+    await t.pool.query('truncate redeem_codes_30 restart identity');
+    // Ids 1 to 64: four codes per stripe (id % 16), all used but those listed per case.
+    await t.pool.query(
+      `insert into redeem_codes_30 (code, is_used) select 'STR30-' || g, true from generate_series(1, 64) g`,
+    );
+    const uid = await createUser(t.pool, { rewards: 2550 * 8 });
+    const cases: Array<[string, number[], number | null, number]> = [
+      ['the oldest code of the stripe asked for', [3, 19, 35, 5], 3, 3],
+      ['its oldest even when a newer one lies in a lower stripe', [33, 50, 2], 1, 33],
+      ['the next stripe when the one asked for is empty', [21, 40, 9], 4, 21],
+      ['round past the last stripe', [16, 47], 0, 16],
+      ['round past the last stripe from a high one', [1, 30], 15, 1],
+      ['the one code left, from any start', [58], 7, 58],
+      ['a stripe out of range: some code', [12, 13], 99, -1],
+    ];
+    for (const [label, unused, stripe, expected] of cases) {
+      await t.pool.query(
+        `update redeem_codes_30 set is_used = (id <> all($1::bigint[])), used_by = null, used_at = null, points = null`,
+        [unused],
+      );
+      const { rows } = await t.pool.query(
+        `select r.result, (select id from redeem_codes_30 where code = r.result ->> 'code') as id
+           from redeem_gift_code($1, 2550, $2) as r(result)`,
+        [uid, stripe],
+      );
+      assert.equal(rows[0].result.ok, true, label);
+      if (expected > 0) assert.equal(Number(rows[0].id), expected, label);
+      else assert.ok(unused.includes(Number(rows[0].id)), label);
+    }
+  });
+
+  it('lists each handed-out code once in usedredeemcodes, with its taker and price', async () => {
+    await t.pool.query('truncate redeem_codes_40');
+    await t.pool.query(`insert into redeem_codes_40 (code) values ('USED40-A'), ('USED40-B')`);
+    const uid = await createUser(t.pool, { rewards: 3350 });
+    const auth = { Authorization: `Bearer ${await signToken(uid)}` };
+    const res = await redeem(post('redeem-code', { user_uid: uid, points_required: 3350 }, auth));
+    const { code } = (await res.json()) as { code: string };
+    const { rows } = await t.pool.query(
+      `select code, denomination, points, user_uid from usedredeemcodes where code like 'USED40-%'`,
+    );
+    assert.deepEqual(rows, [{ code, denomination: 40, points: 3350, user_uid: uid }]);
+  });
+
   it('answers out of stock when no code is left', async () => {
     await t.pool.query('update redeem_codes_50 set is_used = true');
     const uid = await createUser(t.pool, { rewards: 5000 });

@@ -12,6 +12,10 @@ export interface RedeemCodeDeps {
 
 const fail = (error: string, status: number): Response => json({ error }, status);
 
+// The code tables are read in 16 stripes; each call starts in one at random, so parallel
+// redemptions take codes from different parts of the stock.
+const STOCK_STRIPES = 16;
+
 /**
  * POST { user_uid, points_required } with the caller's bearer token: takes
  * one unused code of the denomination priced at points_required and answers
@@ -35,8 +39,8 @@ export function makeRedeemCodeHandler(deps: RedeemCodeDeps): Handler {
       }
 
       const rows = await deps.query(
-        'select public.redeem_gift_code($1::uuid, $2::double precision) as result',
-        [uid, points],
+        'select public.redeem_gift_code($1::uuid, $2::double precision, $3::integer) as result',
+        [uid, points, Math.floor(Math.random() * STOCK_STRIPES)],
       );
       const result = rows[0]?.result as
         | { ok?: boolean; code?: string; status?: number; error?: string }
