@@ -106,6 +106,38 @@ describe.each(['light', 'dark'] as const)('the community screens (%s)', (scheme)
     await page.getByTestId('leaderboard-rules-ok').click();
   });
 
+  it('a swipe moves the highlight and the rules with the board; a tab tap brings its board back', async () => {
+    await visit(page, '/topPerformer', 'page-topPerformer');
+    await page.getByTestId('board-task-list').waitFor({ timeout: 15000 });
+    const pager = page.getByTestId('leaderboard-pager');
+    /** The pager has come to rest on board `index`, and the bar highlights that board's tab. */
+    const settledOn = (index: number) =>
+      page.waitForFunction(
+        (i) => {
+          const el = document.querySelector('[data-testid="leaderboard-pager"]')!;
+          // The highlighted tab is the one drawn filled.
+          const filled = (n: number) =>
+            getComputedStyle(document.querySelector(`[data-testid="leaderboard-tab-${n}"]`)!)
+              .backgroundColor === 'rgb(255, 255, 255)';
+          return Math.abs(el.scrollLeft - i * el.clientWidth) < 2 && filled(i) && !filled(1 - i);
+        },
+        index,
+        { timeout: 5000 },
+      );
+    // A sideways swipe on a touchpad.
+    await pager.hover();
+    await page.mouse.wheel(600, 0);
+    await settledOn(1);
+    await page.getByTestId('leaderboard-rules').click();
+    await page.getByText('Collect points from referrals to enter.').waitFor();
+    await page.getByTestId('leaderboard-rules-ok').click();
+    await page.getByTestId('leaderboard-tab-0').click();
+    await settledOn(0);
+    await page.getByTestId('leaderboard-rules').click();
+    await page.getByText('Collect points from daily surveys & offerwalls to enter.').waitFor();
+    await page.getByTestId('leaderboard-rules-ok').click();
+  });
+
   it('shows the first five announcements in their order', async () => {
     await visit(page, '/notification', 'page-Notification');
     await page.getByTestId('announcement').nth(4).waitFor({ timeout: 15000 });

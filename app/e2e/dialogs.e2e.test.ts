@@ -13,6 +13,7 @@ import { launchBrowser } from './support/browser';
 import { exportWeb, makeProjectCopy } from './support/bundle_check';
 import { backendFromEnv, signInAndCapture, type StoredSession } from './support/session';
 import { checkAccessibility } from './support/axe';
+import { fieldValue, retypeInto, typeInto } from './support/typing';
 import { buildEnv, serveWeb, type WebServer } from './support/web_build';
 
 const kArtifacts = path.join(__dirname, 'artifacts/dialogs');
@@ -107,6 +108,48 @@ describe.each(['light', 'dark'] as const)('the earning dialogs, %s', (colorSchem
       await shoot(page, `${name}-${colorScheme}`);
     } finally {
       await page.context().close();
+    }
+  });
+});
+
+describe('the earning dialogs at desktop width', () => {
+  it.each(kDialogs)('%s', async (name, shownBy) => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    try {
+      await page.goto(new URL(`/?dialog=${name}`, server!.url).toString());
+      await page.getByText(shownBy, { exact: true }).first().waitFor({ timeout: 15000 });
+      await shoot(page, `${name}-wide`);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("the maintenance message stays inside its card's width", async () => {
+    for (const width of [360, 480, 600, 1280]) {
+      const context = await browser.newContext({ viewport: { width, height: 800 } });
+      const page = await context.newPage();
+      try {
+        await page.goto(new URL('/?dialog=is_maintenance', server!.url).toString());
+        const box = page.getByTestId('maintenance-message');
+        await box.waitFor({ timeout: 15000 });
+        const [own, room] = await box.evaluate((el) => {
+          const parent = el.parentElement!.getBoundingClientRect();
+          const style = getComputedStyle(el.parentElement!);
+          const mine = el.getBoundingClientRect();
+          return [
+            { left: mine.left, right: mine.right },
+            {
+              left: parent.left + parseFloat(style.paddingLeft),
+              right: parent.right - parseFloat(style.paddingRight),
+            },
+          ];
+        });
+        expect(own.left).toBeGreaterThanOrEqual(room.left - 0.5);
+        expect(own.right).toBeLessThanOrEqual(room.right + 0.5);
+      } finally {
+        await context.close();
+      }
     }
   });
 });
@@ -235,13 +278,17 @@ describe('the earning dialogs claiming for a fresh account', () => {
         undefined,
         { timeout: 15000 },
       );
-      await page.getByTestId('captcha-input').fill('wrong');
+      const answer = (await shown.textContent()) ?? '';
+      // The right text with a trailing blank is wrong; the field keeps exactly what was typed.
+      await typeInto(page, 'captcha-input', `${answer} `);
+      expect(await fieldValue(page, 'captcha-input')).toBe(`${answer} `);
       await page.getByRole('button', { name: 'Submit' }).click();
       await page.getByText('Solve the Captcha properly!').waitFor();
       await shoot(page, 'captcha_wrong-light');
       await page.getByText('Ok', { exact: true }).click();
+      expect(await fieldValue(page, 'captcha-input')).toBe(`${answer} `);
 
-      await page.getByTestId('captcha-input').fill((await shown.textContent()) ?? '');
+      await retypeInto(page, 'captcha-input', answer);
       await page.getByRole('button', { name: 'Submit' }).click();
       await page.getByText('Claim Your Captcha Points Now!').waitFor({ timeout: 15000 });
       await page.getByRole('button', { name: 'Got It' }).click();

@@ -11,6 +11,7 @@ import { closeClient } from '../src/test_support/local_backend';
 import { launchBrowser } from './support/browser';
 import { checkAccessibility } from './support/axe';
 import { backendFromEnv, defaultStorageKey } from './support/session';
+import { retypeInto, typeInto } from './support/typing';
 
 const kArtifacts = path.join(__dirname, 'artifacts/onboarding');
 const kReferrer = { email: 'referrer@tolvane.app', password: 'TolvaneRefer#2026' };
@@ -86,8 +87,8 @@ async function binding(page: Page): Promise<string | null> {
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {
   await page.getByTestId('page-Login').waitFor({ state: 'visible', timeout: 15000 });
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
+  await typeInto(page, 'login-email', email);
+  await typeInto(page, 'login-password', password);
   await page.getByTestId('login-sign-in').click();
 }
 
@@ -152,9 +153,9 @@ describe('sign-up by e-mail, then sign-in', () => {
     await shot(page, 'signup-light');
 
     const email = uniqueEmail('signup');
-    await page.getByTestId('signup-email').fill(email);
-    await page.getByTestId('signup-password').fill('Secret#123');
-    await page.getByTestId('signup-confirm-password').fill('Secret#124');
+    await typeInto(page, 'signup-email', email);
+    await typeInto(page, 'signup-password', 'Secret#123');
+    await typeInto(page, 'signup-confirm-password', 'Secret#124');
     await page.getByTestId('signup-create').click();
     await page.getByText("Passwords don't match!").waitFor();
     await shot(page, 'signup-mismatch');
@@ -162,7 +163,7 @@ describe('sign-up by e-mail, then sign-in', () => {
     await page.getByTestId('button-spinner').waitFor({ state: 'detached', timeout: 5000 });
     expect(await page.getByText('Verify Email').count()).toBe(0);
 
-    await page.getByTestId('signup-confirm-password').fill('Secret#123');
+    await retypeInto(page, 'signup-confirm-password', 'Secret#123');
     await page.getByTestId('signup-create').click();
     // The local stack signs a new account in at once: the first sign-in's steps run.
     await expectHome(page);
@@ -224,6 +225,36 @@ describe('sign-up by e-mail, then sign-in', () => {
     expect(await binding(page)).toBeNull();
     await context.close();
   });
+
+  it('on a device bound to another account, "Create Account" refuses before any account exists', async () => {
+    const context = await device();
+    await context.addInitScript((bound) => {
+      localStorage.setItem('secure_store:userEmail1', bound);
+      localStorage.setItem('secure_store:loginTimestamp1', new Date().toISOString());
+    }, kReferrer.email);
+    const page = await open(context, '/signup');
+    await page.getByTestId('page-Signup').waitFor({ state: 'visible', timeout: 15000 });
+    const email = uniqueEmail('bound');
+    await typeInto(page, 'signup-email', email);
+    await typeInto(page, 'signup-password', 'Secret#123');
+    await typeInto(page, 'signup-confirm-password', 'Secret#123');
+    await page.getByTestId('signup-create').click();
+    await page
+      .getByText(
+        'You cannot switch accounts on this device until some days have passed since your last login.',
+      )
+      .waitFor({ timeout: 15000 });
+    await page.getByTestId('button-spinner').waitFor({ state: 'detached', timeout: 5000 });
+    expect(await page.getByTestId('page-Signup').count()).toBe(1);
+    expect(await binding(page)).toBe(kReferrer.email);
+    // No account was made: the address cannot sign in, and it is free for a later sign-up.
+    const { error } = await backendClient().auth.signInWithPassword({
+      email,
+      password: 'Secret#123',
+    });
+    expect(error?.message).toBe('Invalid login credentials');
+    await context.close();
+  });
 });
 
 describe('sign-up with Google and a referral code', () => {
@@ -236,7 +267,7 @@ describe('sign-up with Google and a referral code', () => {
     );
     const page = await open(context, '/signup?countryName=India');
     await page.getByTestId('page-Signup').waitFor({ state: 'visible', timeout: 15000 });
-    await page.getByTestId('signup-referral').fill('TOLVREF001');
+    await typeInto(page, 'signup-referral', 'TOLVREF001');
     await page.getByTestId('signup-google').click();
     await page
       .getByText('Refer code applied! 9 points added to your balance.')
@@ -294,7 +325,11 @@ describe('password reset', () => {
     await page.getByTestId('page-resetPassword').waitFor({ state: 'visible' });
     await page.getByTestId('reset-send-link').click();
     await page.getByText('Email required!').waitFor();
-    await page.getByTestId('reset-email').fill(email);
+    // Blanks are text: they go to the backend as typed, which refuses them.
+    await typeInto(page, 'reset-email', '   ');
+    await page.getByTestId('reset-send-link').click();
+    await page.getByText('Error: Password recovery requires an email').waitFor({ timeout: 15000 });
+    await retypeInto(page, 'reset-email', email);
     await page.getByTestId('reset-send-link').click();
     await page.getByText('Password reset email sent').waitFor({ timeout: 15000 });
     await shot(page, 'reset-light');
@@ -307,11 +342,11 @@ describe('password reset', () => {
     await page.getByTestId('page-updatePassword').waitFor({ state: 'visible', timeout: 15000 });
     expect(new URL(page.url()).origin).toBe(new URL(baseUrl()).origin);
     await shot(page, 'update-password-light');
-    await page.getByTestId('update-password').fill('NewSecret#2');
-    await page.getByTestId('update-password-confirm').fill('NewSecret#2 ');
+    await typeInto(page, 'update-password', 'NewSecret#2');
+    await typeInto(page, 'update-password-confirm', 'NewSecret#2 ');
     await page.getByTestId('update-set-password').click();
     await page.getByText("Passwords don't match!").waitFor();
-    await page.getByTestId('update-password-confirm').fill('NewSecret#2');
+    await retypeInto(page, 'update-password-confirm', 'NewSecret#2');
     await page.getByTestId('update-set-password').click();
     await page.getByText('Password updated successfully').waitFor({ timeout: 15000 });
     await expectHome(page);

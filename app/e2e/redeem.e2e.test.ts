@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
 import { checkAccessibility } from './support/axe';
 import { kDemoEmail, kDemoPassword, signInAndCapture, type StoredSession } from './support/session';
+import { fieldValue, typeInto } from './support/typing';
 
 // Seeded in supabase/seeds/redeem.sql.
 const kAbroadEmail = 'abroad@tolvane.app';
@@ -106,6 +107,14 @@ describe('redeeming a gift code in India', () => {
     const code = (await codeText.textContent()) ?? '';
     expect(code).toMatch(/^[A-Z0-9]+(-[A-Z0-9]+)+$/);
     await shoot(page, 'code-dialog');
+    // The stars' band is light grey in either theme.
+    const band = page.getByTestId('redee-dialogue-stars');
+    const bandColour = () => band.evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(await bandColour()).toBe('rgb(227, 231, 237)');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.waitForTimeout(300);
+    expect(await bandColour()).toBe('rgb(227, 231, 237)');
+    await page.emulateMedia({ colorScheme: 'light' });
 
     // The balance follows the live row while the dialog is open.
     await page.waitForFunction(
@@ -122,6 +131,16 @@ describe('redeeming a gift code in India', () => {
 
     await page.getByRole('button', { name: 'Copy Code' }).click();
     expect(await clipboardText(page, code)).toBe(code);
+    await page.getByText('Enjoying the app?').waitFor({ timeout: 10000 });
+    await shoot(page, 'rate-prompt');
+    // Each answer's label is whole, none cut short.
+    for (const name of ['Rate Us', 'Later', 'Never Ask Again']) {
+      const cut = await page
+        .getByRole('button', { name, exact: true })
+        .locator('div[dir]')
+        .evaluateAll((texts) => texts.some((t) => t.scrollWidth > t.clientWidth + 0.5));
+      expect({ name, cut }).toEqual({ name, cut: false });
+    }
     await page.getByRole('button', { name: 'Later' }).click();
     await page.getByText('Enjoying the app?').waitFor({ state: 'hidden' });
     await page.getByTestId('redee-dialogue-close').click();
@@ -157,8 +176,13 @@ describe('a request from outside India', () => {
 
     await page.getByTestId('claim-google-play').click();
     await page.getByTestId('other-countries').waitFor({ state: 'visible', timeout: 10000 });
-    await page.getByTestId('other-countries-email').fill('abroad.user@example.com');
-    await page.getByTestId('other-countries-confirm-email').fill('Abroad.User@example.com ');
+    await typeInto(page, 'other-countries-email', 'abroad.user@example.com');
+    await typeInto(page, 'other-countries-confirm-email', 'Abroad.User@example.com ');
+    // The card's own tap handler leaves the focus in the field clicked, and the text as typed.
+    expect(await fieldValue(page, 'other-countries-email')).toBe('abroad.user@example.com');
+    expect(await fieldValue(page, 'other-countries-confirm-email')).toBe(
+      'Abroad.User@example.com ',
+    );
     await shoot(page, 'request-dialog');
     await page.getByTestId('other-countries-send').click();
     await page.getByText('Congrats!🥳').waitFor({ state: 'visible', timeout: 15000 });

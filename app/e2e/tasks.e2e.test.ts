@@ -8,6 +8,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser } from './support/browser';
 import { checkAccessibility } from './support/axe';
 import { kDemoEmail, kDemoPassword, signInAndCapture, type StoredSession } from './support/session';
+import { fieldValue, retypeInto, typeInto } from './support/typing';
 
 const kArtifacts = path.join(__dirname, 'artifacts', 'tasks');
 
@@ -36,8 +37,11 @@ afterAll(async () => {
 
 async function openHome(
   colorScheme: 'light' | 'dark',
+  { blockTabs = false }: { blockTabs?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ colorScheme, viewport: { width: 400, height: 860 } });
+  // As a browser that blocks pop-ups: no new tab opens.
+  if (blockTabs) await context.addInitScript(() => (window.open = () => null));
   const page = await context.newPage();
   await page.goto(new URL('/', baseUrl()).toString());
   await page.evaluate(({ key, value }) => localStorage.setItem(key, value), session);
@@ -95,7 +99,14 @@ describe('exclusive tasks', () => {
     await setVisibility(page, 'visible');
 
     await page.getByTestId('verification').waitFor({ state: 'visible', timeout: 20_000 });
-    await page.getByTestId('verification-code').fill('TLV-QUICK-1');
+    // A trailing blank makes it another code: refused, and the dialog keeps what was typed.
+    await typeInto(page, 'verification-code', 'TLV-QUICK-1 ');
+    expect(await fieldValue(page, 'verification-code')).toBe('TLV-QUICK-1 ');
+    await page.getByTestId('verification-submit').click();
+    await page.getByText('Wrong Code!').waitFor({ timeout: 20_000 });
+    await page.getByText('Ok', { exact: true }).click();
+    await page.getByTestId('verification').waitFor({ state: 'visible' });
+    await retypeInto(page, 'verification-code', 'TLV-QUICK-1');
     await shoot(page, 'light-verification');
     await page.getByTestId('verification-submit').click();
     await page.getByText('Congo🥳').waitFor({ timeout: 20_000 });
@@ -136,8 +147,14 @@ describe('exclusive tasks', () => {
         .filter({ hasText: 'Install and Open' })
         .getByTestId('special-task-points')
         .click();
-      await page.getByTestId('special-task-detail').waitFor({ state: 'visible' });
+      const detail = page.getByTestId('special-task-detail');
+      await detail.waitFor({ state: 'visible' });
       await shoot(page, `${mode}-special-detail`);
+      // A panel as tall as its content, centred, with the dimmed background above and below.
+      const box = (await detail.boundingBox())!;
+      const below = page.viewportSize()!.height - (box.y + box.height);
+      expect(box.y).toBeGreaterThan(20);
+      expect(Math.abs(box.y - below)).toBeLessThan(2);
       await context.close();
 
       const more = await openHome(mode);
@@ -148,4 +165,88 @@ describe('exclusive tasks', () => {
       await more.context.close();
     },
   );
+
+  it('a start whose page cannot open says so, for an exclusive and a special task', async () => {
+    const { context, page } = await openHome('light', { blockTabs: true });
+    const failure = page.getByText('Unable to open the task right now. Please try again.');
+    await openExclusiveList(page);
+    const quick = page.getByTestId('exclusive-task').filter({ hasText: 'Quick Visit' });
+    await quick.getByTestId('exclusive-task-points').click();
+    await page.getByTestId('exclusive-start').click();
+    await failure.waitFor({ timeout: 10_000 });
+    await shoot(page, 'light-exclusive-start-blocked');
+    // The dialog stays and its button is usable again.
+    const detail = page.getByTestId('exclusive-task-detail');
+    await detail.waitFor({ state: 'visible' });
+    await detail.getByTestId('button-spinner').waitFor({ state: 'detached' });
+    await context.close();
+
+    const special = await openHome('light', { blockTabs: true });
+    await special.page.getByTestId('home-card-special').scrollIntoViewIfNeeded();
+    await special.page.getByTestId('home-card-special').click();
+    await special.page
+      .getByTestId('special-task')
+      .filter({ hasText: 'Install and Open' })
+      .getByTestId('special-task-points')
+      .click({ timeout: 20_000 });
+    await special.page.getByTestId('special-start').click();
+    await special.page
+      .getByText('Unable to open the task right now. Please try again.')
+      .waitFor({ timeout: 10_000 });
+    await special.page.getByTestId('special-task-detail').waitFor({ state: 'visible' });
+    await special.context.close();
+  });
+
+  it("a tap on a portal tile's round icon button starts nothing; a tap on the tile plays it", async () => {
+    const { context, page } = await openHome('light');
+    await page.getByTestId('home-card-more').scrollIntoViewIfNeeded();
+    await page.getByTestId('home-card-more').click();
+    await page.getByTestId('more-options').waitFor({ state: 'visible', timeout: 20_000 });
+    // Whether any shimmer band has been drawn since the last look.
+    await page.evaluate(() => {
+      const w = window as unknown as { shimmerSeen: boolean };
+      w.shimmerSeen = false;
+      const look = () => {
+        for (const band of document.querySelectorAll('[data-testid="shimmer-band"]')) {
+          if (Number(getComputedStyle(band).opacity) > 0) w.shimmerSeen = true;
+        }
+        requestAnimationFrame(look);
+      };
+      look();
+    });
+    const seen = () =>
+      page.evaluate(() => {
+        const w = window as unknown as { shimmerSeen: boolean };
+        const was = w.shimmerSeen;
+        w.shimmerSeen = false;
+        return was;
+      });
+    await page.getByRole('button', { name: 'Quiz icon' }).click();
+    await page.waitForTimeout(900);
+    expect(await seen()).toBe(false);
+    await page.getByTestId('more-options-quiz').getByText('Quiz', { exact: true }).click();
+    await page.waitForTimeout(900);
+    expect(await seen()).toBe(true);
+    await context.close();
+  });
+
+  it('a task whose picture cannot be loaded shows the square app icon', async () => {
+    const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
+    await context.route('**/static/tasks/quick.png', (route) => route.abort());
+    await context.addInitScript(({ key, value }) => localStorage.setItem(key, value), session);
+    const page = await context.newPage();
+    await page.goto(new URL('/', baseUrl()).toString());
+    await page.getByTestId('home-balance').waitFor({ state: 'visible', timeout: 30_000 });
+    await openExclusiveList(page);
+    const picture = page
+      .getByTestId('exclusive-task')
+      .filter({ hasText: 'Quick Visit' })
+      .getByTestId('task-picture');
+    await page.waitForFunction(
+      (el) => el?.querySelector('img')?.getAttribute('src')?.includes('favicon') ?? false,
+      await picture.elementHandle(),
+      { timeout: 10_000 },
+    );
+    await context.close();
+  });
 });

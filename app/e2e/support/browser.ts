@@ -10,10 +10,17 @@ export function chromiumPath(): string {
   return found;
 }
 
-export function launchBrowser(): Promise<Browser> {
+/**
+ * Headless chromium. `scrollBars` draws classic scroll bars, which take their width from the
+ * page as on a desktop browser; by default headless runs hide them.
+ */
+export function launchBrowser({
+  scrollBars = false,
+}: { scrollBars?: boolean } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
+    ignoreDefaultArgs: scrollBars ? ['--hide-scrollbars'] : [],
     args: [
       '--disable-gpu',
       '--disable-quic',

@@ -196,6 +196,7 @@ function Animate({
         shimmers.push(
           <Animated.View
             key={i}
+            testID="shimmer-band"
             pointerEvents="none"
             style={[
               styles.band,
@@ -231,7 +232,12 @@ function Animate({
       onLayout={shimmers.length ? (ev) => setWidth(ev.nativeEvent.layout.width) : undefined}
     >
       {children}
-      {shimmers.length > 0 && <View style={styles.clip}>{shimmers}</View>}
+      {/* Drawn over the view but never hit: the controls beneath keep their taps. */}
+      {shimmers.length > 0 && (
+        <View pointerEvents="none" style={styles.clip}>
+          {shimmers}
+        </View>
+      )}
     </Animated.View>
   );
 }

@@ -12,8 +12,11 @@ import {
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
+/** Each tab's name is also the name of its route. */
+export type NavBarTabName = 'Home' | 'Redeem' | 'topPerformer' | 'Points' | 'Profile';
+
 export interface NavBarTab {
-  name: string;
+  name: NavBarTabName;
   label: string;
   icon: IconName;
   view: ComponentType;

@@ -1,7 +1,8 @@
 // The kit's themed text field: label, error text, secure entry with show/hide, return-key chaining.
 import { MaterialIcons } from '../icons';
-import React, { useState, type ReactNode, type Ref } from 'react';
+import React, { useCallback, useState, type ReactNode, type Ref } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -19,6 +20,15 @@ import { tapSlop } from '../a11y';
 import { useListenable } from '../change_notifier';
 import { useOrvixTheme } from '../orvix_theme';
 import type { TextFieldController } from './text_field_controller';
+import { webKeyboard } from './web_input';
+
+const kWeb = Platform.OS === 'web';
+
+/** Hands the input to the caller's ref, of either kind. */
+function assignRef(ref: Ref<TextInput> | undefined, node: TextInput | null): void {
+  if (typeof ref === 'function') ref(node);
+  else if (ref) (ref as { current: TextInput | null }).current = node;
+}
 
 export interface OrvixTextFieldProps {
   controller: TextFieldController;
@@ -82,6 +92,17 @@ export function OrvixTextField({
   useListenable(controller);
   const [focused, setFocused] = useState(false);
   const [hidden, setHidden] = useState(true);
+  const keyboard = kWeb
+    ? webKeyboard(keyboardType, autoComplete)
+    : { keyboardType, inputMode: undefined };
+  const inputMode = keyboard.inputMode;
+  const setInput = useCallback(
+    (node: TextInput | null) => {
+      if (inputMode && node) (node as unknown as Element).setAttribute('inputmode', inputMode);
+      assignRef(inputRef, node);
+    },
+    [inputMode, inputRef],
+  );
   const hasError = errorText !== null && errorText !== undefined && errorText !== '';
   const outline = hasError
     ? theme.error
@@ -106,7 +127,7 @@ export function OrvixTextField({
       >
         {prefix}
         <TextInput
-          ref={inputRef}
+          ref={setInput}
           testID={testID}
           accessibilityLabel={accessibilityLabel ?? label ?? hintText}
           value={controller.text}
@@ -117,7 +138,7 @@ export function OrvixTextField({
           placeholder={hintText}
           placeholderTextColor={theme.secondaryText}
           secureTextEntry={secure && hidden}
-          keyboardType={keyboardType}
+          keyboardType={keyboard.keyboardType}
           autoCapitalize={autoCapitalize ?? (secure ? 'none' : undefined)}
           autoComplete={autoComplete}
           autoCorrect={secure ? false : undefined}

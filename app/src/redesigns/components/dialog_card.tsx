@@ -2,17 +2,10 @@
 // tap beside the card, the card itself and its coloured header band.
 import { MaterialIcons } from '@/orvix/icons';
 import React, { useEffect, type ReactNode } from 'react';
-import {
-  BackHandler,
-  Keyboard,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { BackHandler, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import type { DialogOptions } from '@/orvix/dialog';
+import { dismissKeyboard } from '@/orvix/keyboard';
 import { useOrvixTheme } from '@/orvix/orvix_theme';
 
 /**
@@ -38,7 +31,7 @@ export function FullScreenLayer({
       accessible={false}
       tabIndex={-1}
       style={[styles.layer, style]}
-      onPress={() => Keyboard.dismiss()}
+      onPress={dismissKeyboard}
     >
       {children}
     </Pressable>

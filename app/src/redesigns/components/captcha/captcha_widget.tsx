@@ -1,11 +1,12 @@
 import React, { useEffect } from 'react';
-import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@/orvix/icons';
 
 import { useFFAppState } from '@/app_state';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { ConfigStruct } from '@/backend/schema/structs/config_struct';
 import { OrvixTextField } from '@/orvix/form/orvix_text_field';
+import { dismissKeyboard } from '@/orvix/keyboard';
 import { OrvixIconButton } from '@/orvix/orvix_icon_button';
 import { useModel } from '@/orvix/orvix_model';
 import { useOrvixTheme } from '@/orvix/orvix_theme';
@@ -45,7 +46,7 @@ export function CaptchaWidget({ onClose }: CaptchaWidgetProps) {
       <Pressable
         accessible={false}
         tabIndex={-1}
-        onPress={() => Keyboard.dismiss()}
+        onPress={dismissKeyboard}
         style={[
           styles.card,
           { backgroundColor: theme.secondaryBackground, borderColor: theme.lineColor },

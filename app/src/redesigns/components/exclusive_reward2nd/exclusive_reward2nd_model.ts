@@ -10,7 +10,7 @@ import { showSnackBar } from '@/orvix/snackbar';
 import { clipboard } from '@/platform/clipboard';
 
 import type { DialogView } from '../dialog_view';
-import { readOr, taskLink } from '../task_parts/task_parts';
+import { openTaskPage, readOr, taskLink } from '../task_parts/task_parts';
 
 export const kTaskNotReadyText = 'This task cannot be started right now. Please try again later.';
 
@@ -70,7 +70,7 @@ export class ExclusiveReward2ndModel extends OrvixModel {
     }
     const link = taskLink('open-exclusive-reward', currentUserUid, id);
     if (row.isSimple === true) {
-      await launchURL(link);
+      await openTaskPage(() => launchURL(link));
       return;
     }
     const watchtime = row.watchtime;
@@ -78,7 +78,8 @@ export class ExclusiveReward2ndModel extends OrvixModel {
       showSnackBar(kTaskNotReadyText);
       return;
     }
-    const minutes = await calculateWatchTimeAction(link);
+    const minutes = await openTaskPage(() => calculateWatchTimeAction(link));
+    if (minutes === undefined) return;
     this.watchedMinutes = minutes;
     if (!view.isOpen()) return;
     if (watchedEnough(minutes, watchtime)) {

@@ -30,8 +30,10 @@ export function IsMaintenanceWidget() {
         <HeaderBand icon="settings-suggest" title="App Under Maintenance" />
         <View style={dialogStyles.body}>
           <View
+            testID="maintenance-message"
             style={[
               styles.messageBox,
+              // 80 % of the screen, but never wider than the card it sits in.
               { width: screen.width * 0.8, backgroundColor: theme.primaryBackground },
             ]}
           >
@@ -65,6 +67,6 @@ export function showMaintenanceNotice(): Promise<unknown> {
 }
 
 const styles = StyleSheet.create({
-  messageBox: { borderRadius: 12, padding: 12 },
+  messageBox: { maxWidth: '100%', borderRadius: 12, padding: 12 },
   icon: { width: 72, height: 72, borderRadius: 16 },
 });

@@ -2,7 +2,7 @@
 // PayPal request, then the backend's answer.
 import { MaterialIcons } from '@/orvix/icons';
 import React, { useRef } from 'react';
-import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { currentUserUid } from '@/auth/supabase_auth/auth_util';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
@@ -10,6 +10,7 @@ import { otherCountryRequest } from '@/custom_code/actions/other_country_request
 import { showAlert } from '@/orvix/alert';
 import { showDialog } from '@/orvix/dialog';
 import { OrvixTextField } from '@/orvix/form/orvix_text_field';
+import { dismissKeyboard } from '@/orvix/keyboard';
 import { OrvixIconButton } from '@/orvix/orvix_icon_button';
 import { useModel } from '@/orvix/orvix_model';
 import { useOrvixTheme } from '@/orvix/orvix_theme';
@@ -86,7 +87,7 @@ export function OtherCountriesWidget({
       testID="other-countries"
       accessible={false}
       tabIndex={-1}
-      onPress={Keyboard.dismiss}
+      onPress={dismissKeyboard}
       style={[styles.card, { backgroundColor: theme.secondaryBackground }]}
     >
       <View style={styles.header}>

@@ -50,8 +50,10 @@ export function RateOurAppWidget({ onClose }: { onClose: () => void }) {
     onClose();
   };
 
+  // Narrow side padding: "Never Ask Again" has half the row and must show whole.
   const outlined = {
     height: 44,
+    padding: { left: 4, right: 4 },
     color: 'transparent',
     elevation: 0,
     textStyle: { ...theme.titleSmall, color: theme.primary },
@@ -97,7 +99,7 @@ export function RateOurAppWidget({ onClose }: { onClose: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  card: { width: 320, maxWidth: '100%', borderRadius: 20, padding: 20, gap: 14 },
+  card: { width: 340, maxWidth: '100%', borderRadius: 20, padding: 20, gap: 14 },
   center: { textAlign: 'center' },
   icon: { width: 84, height: 84, borderRadius: 18, alignSelf: 'center' },
   row: { flexDirection: 'row', gap: 12 },

@@ -11,7 +11,7 @@ import { tapSlop } from '@/orvix/a11y';
 import { showDialog } from '@/orvix/dialog';
 import { reportError } from '@/backend/error_sink';
 import { useModel } from '@/orvix/orvix_model';
-import { useOrvixTheme } from '@/orvix/orvix_theme';
+import { OrvixTheme, useOrvixTheme } from '@/orvix/orvix_theme';
 import { launchURL, useSafeSetState } from '@/orvix/orvix_util';
 import { OrvixVideoPlayer, VideoType } from '@/orvix/orvix_video_player';
 import { FFButtonWidget } from '@/orvix/orvix_widgets';
@@ -177,7 +177,8 @@ export function RedeeDialogueWidget({ code, onClose }: { code: string; onClose: 
             </View>
             <View
               testID="redee-dialogue-stars"
-              style={[styles.stars, { backgroundColor: theme.alternate }]}
+              // Light grey in both themes, the stars' own ground.
+              style={[styles.stars, { backgroundColor: OrvixTheme.of('light').alternate }]}
             >
               {[1, 2, 3, 4, 5].map((star) => (
                 <Pressable

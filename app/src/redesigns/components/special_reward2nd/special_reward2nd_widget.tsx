@@ -12,6 +12,7 @@ import { dateTimeFormat, launchURL } from '@/orvix/orvix_util';
 import {
   CloseButton,
   InstructionPicture,
+  openTaskPage,
   PointsPill,
   TaskStartFooter,
   TaskSteps,
@@ -37,60 +38,68 @@ export function SpecialReward2ndWidget({ rewardRow: row, onClose }: SpecialRewar
     logFirebaseEvent('SPECIAL_REWARD2ND_START_NOW_BTN_ON_TAP');
     const id = readOr<number | undefined>(() => row.id, undefined);
     if (id === undefined) return;
-    await launchURL(taskLink('open-the-offer-url', currentUserUid, id));
+    await openTaskPage(() => launchURL(taskLink('open-the-offer-url', currentUserUid, id)));
   };
 
   return (
+    // Centred and as tall as its content; beside it the dimmed background takes the tap.
     <View
-      testID="special-task-detail"
-      style={[styles.panel, { backgroundColor: theme.secondaryBackground, paddingTop: insets.top }]}
+      style={[styles.place, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      pointerEvents="box-none"
     >
-      <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.header}>
-          <View style={styles.headerTexts}>
-            <Text numberOfLines={2} ellipsizeMode="tail" style={theme.titleLarge}>
-              {textOr(row.title, 'Special Tasks')}
-            </Text>
-            <Text
-              numberOfLines={3}
-              ellipsizeMode="tail"
-              style={[theme.bodyMedium, { color: theme.secondaryText }]}
-            >
-              {textOr(row.briefDetail, 'Complete tasks to collect points')}
-            </Text>
-            <Text style={[theme.labelMedium, { color: theme.primary }]}>
-              {` End: ${dateTimeFormat('MEd', row.endAt)}`}
-            </Text>
+      <View
+        testID="special-task-detail"
+        style={[styles.panel, { backgroundColor: theme.secondaryBackground }]}
+      >
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+          <View style={styles.header}>
+            <View style={styles.headerTexts}>
+              <Text numberOfLines={2} ellipsizeMode="tail" style={theme.titleLarge}>
+                {textOr(row.title, 'Special Tasks')}
+              </Text>
+              <Text
+                numberOfLines={3}
+                ellipsizeMode="tail"
+                style={[theme.bodyMedium, { color: theme.secondaryText }]}
+              >
+                {textOr(row.briefDetail, 'Complete tasks to collect points')}
+              </Text>
+              <Text style={[theme.labelMedium, { color: theme.primary }]}>
+                {` End: ${dateTimeFormat('MEd', row.endAt)}`}
+              </Text>
+            </View>
+            <View style={styles.headerSide}>
+              <CloseButton
+                onPressed={() => {
+                  logFirebaseEvent('SPECIAL_REWARD2ND_clear_outlined_ICN_ON_');
+                  onClose();
+                }}
+              />
+              <PointsPill
+                text={specialDetailPill(readOr(() => row.rewardPoints, 0))}
+                coin={false}
+                maxWidth={120}
+              />
+            </View>
           </View>
-          <View style={styles.headerSide}>
-            <CloseButton
-              onPressed={() => {
-                logFirebaseEvent('SPECIAL_REWARD2ND_clear_outlined_ICN_ON_');
-                onClose();
-              }}
-            />
-            <PointsPill
-              text={specialDetailPill(readOr(() => row.rewardPoints, 0))}
-              coin={false}
-              maxWidth={120}
-            />
-          </View>
-        </View>
-        <InstructionPicture
-          uri={row.instructionImage}
-          width={row.imageWidth}
-          height={row.imageHeight}
-        />
-        <TaskSteps steps={[row.step1, row.step2, row.step3, row.step4, row.step5]} />
-        <Text style={[theme.bodyMedium, taskStyles.note]}>{textOr(row.notes, 'Note:')}</Text>
-        <TaskStartFooter text="Start Now" testID="special-start" onPressed={start} />
-      </ScrollView>
+          <InstructionPicture
+            uri={row.instructionImage}
+            width={row.imageWidth}
+            height={row.imageHeight}
+          />
+          <TaskSteps steps={[row.step1, row.step2, row.step3, row.step4, row.step5]} />
+          <Text style={[theme.bodyMedium, taskStyles.note]}>{textOr(row.notes, 'Note:')}</Text>
+          <TaskStartFooter text="Start Now" testID="special-start" onPressed={start} />
+        </ScrollView>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  panel: { width: '100%', flex: 1 },
+  place: { flex: 1, justifyContent: 'center' },
+  panel: { width: '100%', maxHeight: '100%' },
+  scroll: { flexGrow: 0 },
   content: { padding: 16 },
   header: { flexDirection: 'row', gap: 12 },
   headerTexts: { flex: 1, gap: 4 },

@@ -8,10 +8,13 @@ import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-c
 import { OrvixIconButton } from '@/orvix/orvix_icon_button';
 import { FFButtonWidget, useTapGuard } from '@/orvix/orvix_widgets';
 import { useOrvixTheme } from '@/orvix/orvix_theme';
+import { reportError } from '@/backend/error_sink';
+import { showSnackBar } from '@/orvix/snackbar';
 import { settings } from '@/settings';
 
 export const kCoinImage: ImageSourcePropType = require('../../../../assets/images/redeem-points2.png');
-const kAppIcon: ImageSourcePropType = require('../../../../assets/images/tolvane-logop-new.webp');
+// The square icon: the wide logo cropped to a square would show only part of the name.
+const kAppIcon: ImageSourcePropType = require('../../../../assets/images/Tolvane-final-favicon.webp');
 
 const kNoInsets: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
@@ -50,6 +53,20 @@ export function taskLink(
 ): string {
   const query = new URLSearchParams({ uid, id: String(Math.trunc(taskId)) });
   return `${settings.supabaseUrl}/functions/v1/${functionName}?${query.toString()}`;
+}
+
+/** What a start shows when the task's page cannot be opened (a blocked tab, no network time). */
+export const kTaskOpenFailedText = 'Unable to open the task right now. Please try again.';
+
+/** Runs a start that opens the task's page; a failure tells the user instead of ending silently. */
+export async function openTaskPage<T>(open: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await open();
+  } catch (e) {
+    reportError('The task page could not be opened', e);
+    showSnackBar(kTaskOpenFailedText);
+    return undefined;
+  }
 }
 
 /** A network picture cropped to fill its box; `fallbackUrl` (a setting) or the app icon when absent. */

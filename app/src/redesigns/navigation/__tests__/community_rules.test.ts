@@ -23,6 +23,7 @@ import {
   boardPhoto,
   firstRule,
   listLines,
+  pagerIndex,
   podiumPlaces,
 } from '@/redesigns/navigation/top_performer/leaderboard_board';
 
@@ -110,6 +111,19 @@ describe('a weekly board', () => {
   it('words the first rule by the board', () => {
     expect(firstRule('task')).toBe('Collect points from daily surveys & offerwalls to enter.');
     expect(firstRule('referral')).toBe('Collect points from referrals to enter.');
+  });
+
+  it.each([
+    [0, 0],
+    [199, 0],
+    // Past the middle the second board is the one shown.
+    [201, 1],
+    [400, 1],
+    // An overscroll at either end stays on that end's board.
+    [-30, 0],
+    [460, 1],
+  ])('a pager 400 wide at offset %p shows board %p', (offset, index) => {
+    expect(pagerIndex(offset, 400)).toBe(index);
   });
 });
 

@@ -5,6 +5,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 
 import type { GamezopGamesRow } from '@/backend/supabase/database/tables/gamezop_games';
 import { stateProps } from '@/orvix/a11y';
+import { useLayoutWidth } from '@/orvix/layout_width';
 import { useTapGuard } from '@/orvix/orvix_widgets';
 import { useOrvixTheme } from '@/orvix/orvix_theme';
 import { RippleSpinner } from '@/orvix/ripple_spinner';
@@ -145,12 +146,14 @@ export function IndividualGames({
   loading: boolean;
   onRetry: () => void;
   onGameTap: (game: GamezopGamesRow) => Promise<void>;
-  /** The panel's own width. */
+  /** The panel's width as far as the screen knows it; the grid then takes its own. */
   width: number;
 }) {
   const theme = useOrvixTheme();
-  const inner = Math.max(0, width - 36);
-  const tileWidth = Math.max(0, (inner - 20) / 3);
+  const [inner, onGridLayout] = useLayoutWidth(Math.max(0, width - 36));
+  // Three to a row with 10 between; a hair under the exact share, so rounding never pushes the
+  // third tile onto the next row.
+  const tileWidth = Math.max(0, Math.floor(((inner - 20) / 3) * 100) / 100);
   let body: React.ReactNode;
   if (snapshot.status === 'failed') {
     body = (
@@ -186,7 +189,7 @@ export function IndividualGames({
           No games available right now.
         </Text>
       ) : (
-        <View style={styles.grid}>
+        <View style={styles.grid} onLayout={onGridLayout}>
           {snapshot.games.map((game, i) => (
             <GameTile key={i} game={game} width={tileWidth} onTap={() => onGameTap(game)} />
           ))}

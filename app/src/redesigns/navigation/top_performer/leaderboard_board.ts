@@ -55,3 +55,9 @@ export function firstRule(board: Board): string {
   const what = board === 'task' ? 'daily surveys & offerwalls' : 'referrals';
   return `Collect points from ${what} to enter.`;
 }
+
+/** The board more than half in view at a pager offset; an overscroll stays on the end board. */
+export function pagerIndex(offsetX: number, pageWidth: number): number {
+  const index = Math.round(offsetX / Math.max(1, pageWidth));
+  return Math.min(1, Math.max(0, index));
+}

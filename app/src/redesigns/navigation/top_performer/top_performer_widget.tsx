@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
-import { tapSlop } from '@/orvix/a11y';
+import { stateProps, tapSlop } from '@/orvix/a11y';
 import { timeUntilNextMonday } from '@/orvix/custom_functions';
 import { showDialog } from '@/orvix/dialog';
 import { OrvixTab, OrvixTabBar } from '@/orvix/orvix_controls';
@@ -30,6 +30,7 @@ import {
   boardPhoto,
   firstRule,
   listLines,
+  pagerIndex,
   podiumPlaces,
   type Board,
   type BoardRow,
@@ -48,7 +49,10 @@ export function TopPerformerWidget() {
   const theme = useOrvixTheme();
   const safeSetState = useSafeSetState();
   const rebuild = () => safeSetState(() => {});
-  const { width } = useWindowDimensions();
+  const window = useWindowDimensions();
+  // The pager's own width once laid out: a page is as wide as the space it is given.
+  const [pagerWidth, setPagerWidth] = useState<number | null>(null);
+  const width = pagerWidth ?? window.width;
   const pager = useRef<ScrollView>(null);
   const [initialTime] = useState(() => timeUntilNextMonday());
 
@@ -64,11 +68,16 @@ export function TopPerformerWidget() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [model]);
 
-  const selectTab = (index: number) => {
-    if (model.tabBarCurrentIndex === index) return;
+  const showIndex = (index: number) => {
+    if (index === model.tabBarCurrentIndex) return;
     safeSetState(() => {
       model.tabBarCurrentIndex = index;
     });
+  };
+
+  // Always moves the pager: the board shown may not be the highlighted one yet mid-swipe.
+  const selectTab = (index: number) => {
+    showIndex(index);
     pager.current?.scrollTo({ x: index * width, animated: true });
   };
 
@@ -134,18 +143,16 @@ export function TopPerformerWidget() {
       </OrvixTabBar>
       <ScrollView
         ref={pager}
+        testID="leaderboard-pager"
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         style={styles.flex}
-        onMomentumScrollEnd={(e) => {
-          const index = Math.round(e.nativeEvent.contentOffset.x / Math.max(1, width));
-          if (index !== model.tabBarCurrentIndex) {
-            safeSetState(() => {
-              model.tabBarCurrentIndex = index;
-            });
-          }
-        }}
+        onLayout={(e) => setPagerWidth(e.nativeEvent.layout.width)}
+        // The board more than half in view is the selected one. Scroll events come on every
+        // platform; the end of a fling is reported on Android only.
+        scrollEventThrottle={32}
+        onScroll={(e) => showIndex(pagerIndex(e.nativeEvent.contentOffset.x, width))}
       >
         {boards.map(({ board, rows, failed }) => (
           // The full height of the pager (the web wraps each page in a box of its own).
@@ -203,7 +210,7 @@ function BoardContent({
         <Pressable
           testID={`board-${board}-retry`}
           accessibilityRole="button"
-          accessibilityState={{ disabled: retryDisabled }}
+          {...stateProps({ disabled: retryDisabled })}
           disabled={retryDisabled}
           onPress={onRetry}
           style={[styles.retry, retryDisabled && styles.disabled]}
@@ -377,7 +384,7 @@ function showRules(theme: OrvixTheme, board: Board): void {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   white: { color: '#FFFFFF' },
-  whiteSoft: { color: 'rgba(255,255,255,0.8)' },
+  whiteSoft: { color: '#FFFFFF' },
   bold: { fontWeight: '700' },
   centerText: { textAlign: 'center' },
   header: {

@@ -74,6 +74,17 @@ export async function applyDeviceBinding(record: SignInRecord): Promise<BindingO
 }
 
 /**
+ * Whether the device is bound to an account other than the address typed for a new one. Such an
+ * account could never sign in here, so it is not made at all. The backend keeps addresses
+ * without regard to case, so neither does this test.
+ */
+export async function boundToAnotherAccount(record: SignInRecord, email: string): Promise<boolean> {
+  record.storedEmail = await readFromSecureStorage();
+  const bound = record.storedEmail;
+  return bound !== null && bound !== '' && bound.toLowerCase() !== email.toLowerCase();
+}
+
+/**
  * Takes a sign-in back: the router is told first so that it does not move, the session goes,
  * and any location saved for after the sign-in is forgotten. When the screen has closed in the
  * meantime (a saved location took the user away), the sign-in screen is opened again.

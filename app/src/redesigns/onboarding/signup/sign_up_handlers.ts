@@ -14,6 +14,7 @@ import { showSnackBar } from '@/orvix/snackbar';
 
 import {
   applyDeviceBinding,
+  boundToAnotherAccount,
   completeSignIn,
   kAccountSwitchText,
   kGoogleUnavailableText,
@@ -75,10 +76,14 @@ async function guarded(
 
 async function createAccount(
   form: SignUpForm,
-): Promise<CreateAccountResult | 'mismatch' | 'failed'> {
+): Promise<CreateAccountResult | 'mismatch' | 'failed' | 'bound'> {
   if (form.passwordText() !== form.confirmPasswordText()) {
     showSnackBar(kPasswordsDontMatchText);
     return 'mismatch';
+  }
+  if (await boundToAnotherAccount(form, form.emailText())) {
+    showWarning(kAccountSwitchText);
+    return 'bound';
   }
   // Armed right before the call that changes the auth state, never earlier.
   RouterExtensions.prepareAuthEvent();
@@ -101,7 +106,7 @@ export function createAccountHandler(form: SignUpForm, mounted: Mounted, rebuild
     }
     if (await form.vpnAnswer()) return;
     const [result] = await Promise.all([createAccount(form), delay(kCreateAccountMinMs)]);
-    if (result === 'mismatch' || result === 'failed') return;
+    if (result === 'mismatch' || result === 'failed' || result === 'bound') return;
     if (result.status === 'confirm-email') {
       void showAlert(kVerifyEmailTitle, kVerifyEmailText);
       return;

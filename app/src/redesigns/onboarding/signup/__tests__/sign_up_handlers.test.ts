@@ -123,6 +123,8 @@ describe('Create Account', () => {
     name: string;
     over?: Partial<SignUpForm>;
     result?: 'confirm-email' | 'refused' | 'signed-in' | 'throws';
+    /** The device's binding before the tap. */
+    bound?: Record<string, string>;
     text: string | null;
     alerted: boolean;
     created: boolean;
@@ -142,6 +144,24 @@ describe('Create Account', () => {
       text: kPasswordsDontMatchText,
       alerted: false,
       created: false,
+      home: false,
+    },
+    {
+      name: 'a device bound to another account: refused before any account is made',
+      bound: { userEmail1: 'first@example.com', loginTimestamp1: '2026-05-01T08:00:00.000' },
+      result: 'signed-in',
+      text: kAccountSwitchText,
+      alerted: false,
+      created: false,
+      home: false,
+    },
+    {
+      name: 'a device bound to this address in another case: the backend decides',
+      bound: { userEmail1: 'NEW@example.com', loginTimestamp1: '2026-05-01T08:00:00.000' },
+      result: 'refused',
+      text: null,
+      alerted: false,
+      created: true,
       home: false,
     },
     {
@@ -168,7 +188,8 @@ describe('Create Account', () => {
       created: true,
       home: true,
     },
-  ])('$name', async ({ over, result, text, alerted, created, home }) => {
+  ])('$name', async ({ over, result, bound, text, alerted, created, home }) => {
+    if (bound) secureStoreTesting.reset(bound);
     if (result === 'refused' || result === 'confirm-email')
       create.mockResolvedValue({ status: result });
     if (result === 'throws') create.mockRejectedValue(new TypeError('Network request failed'));
@@ -184,7 +205,7 @@ describe('Create Account', () => {
     expect(alert).toHaveBeenCalledTimes(alerted ? 1 : 0);
     if (alerted) expect(alert).toHaveBeenCalledWith('Verify Email', kVerifyEmailText);
     expect(goAuth).toHaveBeenCalledTimes(home ? 1 : 0);
-    expect(secureStoreTesting.contents()).toEqual(home ? BOUND : {});
+    expect(secureStoreTesting.contents()).toEqual(bound ?? (home ? BOUND : {}));
     const patches = backend.requestsTo('PATCH /rest/v1/user').map((r) => JSON.parse(r.body));
     expect(patches).toEqual(home ? [{ country: 'France' }] : []);
     // Nothing armed for the router when no auth call was made.
