@@ -224,7 +224,12 @@ describe('exclusive tasks', () => {
     await page.getByRole('button', { name: 'Quiz icon' }).click();
     await page.waitForTimeout(900);
     expect(await seen()).toBe(false);
-    await page.getByTestId('more-options-quiz').getByText('Quiz', { exact: true }).click();
+    // The tile's title is drawn over the tile's own button: a tap there is the tile's.
+    const title = await page
+      .getByTestId('more-options')
+      .getByText('Quiz', { exact: true })
+      .boundingBox();
+    await page.mouse.click(title!.x + title!.width / 2, title!.y + title!.height / 2);
     await page.waitForTimeout(900);
     expect(await seen()).toBe(true);
     await context.close();
