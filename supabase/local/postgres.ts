@@ -37,6 +37,8 @@ export interface StartOptions {
   /** load seed.sql after the migrations; default true */
   seed?: boolean;
   quiet?: boolean;
+  /** a logical replication slot (pgoutput) to create once the schema is in, for realtime */
+  logicalSlot?: string;
 }
 
 const PG_BIN = '/usr/lib/postgresql/15/bin';
@@ -178,6 +180,9 @@ export async function startDatabase(opts: StartOptions = {}): Promise<Database> 
     `-c full_page_writes=off`,
     `-c max_connections=200`,
     `-c wal_level=logical`,
+    // Realtime decodes the log only as far as it is flushed; with asynchronous commits that is the
+    // WAL writer's round, 200 ms by default.
+    `-c wal_writer_delay=1ms`,
   ].join(' ');
   if (isRoot()) {
     writeFileSync(logFile, '');
@@ -206,11 +211,27 @@ export async function startDatabase(opts: StartOptions = {}): Promise<Database> 
 
   try {
     if (fresh) await applySchema(adminUrl, url, { seed: opts.seed ?? true });
+    if (opts.logicalSlot) await createLogicalSlot(adminUrl, opts.logicalSlot);
   } catch (err) {
     await stop();
     throw err;
   }
   return { port, host: sockDir, url, adminUrl, dataDir, stop };
+}
+
+async function createLogicalSlot(url: string, name: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  client.on('error', () => undefined);
+  await client.connect();
+  try {
+    await client.query(
+      `select pg_create_logical_replication_slot($1, 'pgoutput')
+        where not exists (select 1 from pg_replication_slots where slot_name = $1)`,
+      [name],
+    );
+  } finally {
+    await client.end();
+  }
 }
 
 /** The SQL files in apply order: shim, migrations by name, then seed.sql and seeds/ by name. */

@@ -8,7 +8,7 @@ import { startGateway, type Gateway } from './gateway.ts';
 import { signApiKey } from './jwt.ts';
 import { startDatabase, type Database } from './postgres.ts';
 import { startPostgrest, type PostgrestProcess } from './postgrest.ts';
-import { RealtimeServer } from './realtime.ts';
+import { RealtimeServer, SLOT_NAME, type RealtimeLimits } from './realtime.ts';
 import { readSettings, type LocalSettings } from './settings.ts';
 import { rewriteSeedOrigin } from './static_files.ts';
 
@@ -21,6 +21,8 @@ export interface StackOptions {
   log?: (line: string) => void;
   /** Overrides of the local settings (otherwise read from the environment). */
   settings?: Partial<LocalSettings>;
+  /** Realtime's caps, for tests and benchmarks that stand for many clients. */
+  realtime?: Partial<RealtimeLimits>;
 }
 
 export interface Stack {
@@ -33,6 +35,7 @@ export interface Stack {
   /** The only key Google id tokens may be signed with here (end-to-end fakes sign with it). */
   googleTestKey: string;
   db: Database;
+  realtime: RealtimeServer;
   stop(): Promise<void>;
 }
 
@@ -52,7 +55,11 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
   };
 
   try {
-    const db = await startDatabase({ seed: opts.seed ?? true, quiet: true });
+    const db = await startDatabase({
+      seed: opts.seed ?? true,
+      quiet: true,
+      logicalSlot: SLOT_NAME,
+    });
     cleanups.push(() => db.stop());
     // The stand-ins of the hosted auth and realtime services run as the platform, as theirs do.
     await applyStackSql(db.adminUrl);
@@ -79,6 +86,8 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       databaseUrl: db.adminUrl,
       jwtSecret: settings.jwtSecret,
       log,
+      slotName: SLOT_NAME,
+      limits: opts.realtime,
     });
     await realtime.start();
     cleanups.push(() => realtime.stop());
@@ -111,6 +120,7 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       captchaApiKey: settings.captchaApiKey,
       googleTestKey: settings.googleTestKey,
       db,
+      realtime,
       stop: stopAll,
     };
   } catch (error) {

@@ -146,8 +146,12 @@ describe('postgres_changes', () => {
     assert.deepEqual(change.old, { unique_key: Number(inserted.rows[0]!.unique_key) });
     await quiet(300);
     assert.equal(theirs.received.length, 0);
-    const parked = await db.query('select count(*)::int as n from local_realtime.deleted_rows');
-    assert.equal(parked.rows[0].n, 0);
+    // The change came from the write-ahead log: no trigger of realtime's own runs on a write.
+    const triggers = await db.query(
+      `select count(*)::int as n from pg_trigger t join pg_proc p on p.oid = t.tgfoid
+        where p.pronamespace = 'local_realtime'::regnamespace`,
+    );
+    assert.equal(triggers.rows[0].n, 0);
   });
 
   it('follows a refreshed access token and stops on a bad one', async () => {
