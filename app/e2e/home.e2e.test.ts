@@ -144,3 +144,62 @@ describe('the home screen of the demo account', () => {
     await page.context().close();
   });
 });
+
+describe('the home screen in a browser that draws its scroll bars', () => {
+  let barsBrowser: Browser;
+  beforeAll(async () => {
+    barsBrowser = await launchBrowser({ scrollBars: true });
+  });
+  afterAll(async () => {
+    await barsBrowser?.close();
+  });
+
+  it.each([
+    ['phone', 400],
+    ['wide', 1280],
+  ])('keeps two cards and three games to a row at %s size', async (sizeName, width) => {
+    const context = await barsBrowser.newContext({ viewport: { width, height: 860 } });
+    await context.addInitScript(({ key, value }) => localStorage.setItem(key, value), session);
+    const page = await context.newPage();
+    try {
+      await page.goto(new URL('/', baseUrl()).toString());
+      await page.getByTestId('home-card-video').waitFor({ state: 'visible', timeout: 30_000 });
+      await page
+        .getByTestId('home-games-panel')
+        .getByText('Cricket Champs')
+        .waitFor({ timeout: 20_000 });
+      // The list really does give up a scroll bar's width.
+      const bar = await page
+        .getByTestId('home-list')
+        .evaluate((el) => el.getBoundingClientRect().width - el.clientWidth);
+      expect(bar).toBeGreaterThan(0);
+      /** For each group of siblings matching `selector`: how many there are and in how many rows. */
+      const rowsOf = (selector: string) =>
+        page.evaluate((sel) => {
+          const groups = new Map<Element, number[]>();
+          for (const el of document.querySelectorAll(sel)) {
+            const tops = groups.get(el.parentElement!) ?? [];
+            tops.push(Math.round(el.getBoundingClientRect().top));
+            groups.set(el.parentElement!, tops);
+          }
+          return [...groups.values()].map((tops) => ({
+            count: tops.length,
+            rows: new Set(tops).size,
+          }));
+        }, selector);
+      const cards = await rowsOf('[data-testid^="home-card-"]');
+      expect(cards.length).toBeGreaterThan(0);
+      for (const { count, rows } of cards) expect(rows).toBe(Math.ceil(count / 2));
+      const games = await rowsOf('[data-testid^="home-game-"]');
+      expect(games.length).toBe(1);
+      for (const { count, rows } of games) expect(rows).toBe(Math.ceil(count / 3));
+      await page.waitForTimeout(1600);
+      await page.screenshot({ path: path.join(kArtifacts, `scroll-bars-${sizeName}.png`) });
+      await page.getByTestId('home-games-panel').scrollIntoViewIfNeeded();
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: path.join(kArtifacts, `scroll-bars-${sizeName}-games.png`) });
+    } finally {
+      await context.close();
+    }
+  });
+});

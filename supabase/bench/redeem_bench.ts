@@ -5,8 +5,8 @@
 //
 // In the database, pgbench itself calls the redemption function, on service_role sessions with
 // prepared statements, as the edge function's pool runs it; the floor runs in the same mode.
-// Through HTTP, the load comes from a process of its own (http_load.ts), so the gateway's
-// process has its core to itself.
+// The stack runs in a process of its own (as supabase/local/start runs it), and so does the HTTP
+// load (http_load.ts): this process only prepares the levels and keeps the stock topped up.
 //
 // Every level starts from the same stock, freshly loaded and vacuumed, and the stock is topped
 // up while it runs, so each level redeems against the same number of unused codes. The two stocks
@@ -22,7 +22,6 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { SignJWT } from 'jose';
 import pg from 'pg';
-import { startStack } from '../local/stack.ts';
 import type { LoadSetup, LoadResult } from './http_load.ts';
 
 function option(name: string, fallback: string): string {
@@ -125,7 +124,7 @@ function topUp(pool: pg.Pool): { stop(): Promise<void> } {
         await addCodes(pool, missing);
         added += missing;
       }
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await new Promise((resolve) => setTimeout(resolve, 2));
     }
   })();
   return {
@@ -346,12 +345,54 @@ function printMedians(label: string, pairs: Pair[]): void {
   );
 }
 
+const SECRET = 'bench-jwt-secret-with-at-least-32-characters';
+const STACK_MAIN = fileURLToPath(new URL('../local/main.ts', import.meta.url));
+
+interface StackProcess {
+  url: string;
+  anonKey: string;
+  dbUrl: string;
+  stop(): Promise<void>;
+}
+
+/** The local stack as supabase/local/start runs it, once it has printed its settings. */
+async function startStackProcess(): Promise<StackProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', STACK_MAIN, '--port', '0'], {
+    env: { ...process.env, LOCAL_JWT_SECRET: SECRET },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const settings = await new Promise<Record<string, string>>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const lines = Object.fromEntries(
+        out
+          .split('\n')
+          .filter((line) => line.includes('='))
+          .map((line) => [line.slice(0, line.indexOf('=')), line.slice(line.indexOf('=') + 1)]),
+      );
+      if (lines.SUPABASE_DB_URL) resolve(lines);
+    });
+    void exited.then(() => reject(new Error('the local stack exited before it was ready')));
+  });
+  return {
+    url: settings.SUPABASE_URL!,
+    anonKey: settings.SUPABASE_ANON_KEY!,
+    dbUrl: settings.SUPABASE_DB_URL!,
+    async stop() {
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
 const bin = pgbenchPath();
-const stack = await startStack({ log: () => undefined });
-const pool = new pg.Pool({ connectionString: stack.db.url, max: 4 });
+const stack = await startStackProcess();
+const pool = new pg.Pool({ connectionString: stack.dbUrl, max: 4 });
 try {
   await floorSetup(pool);
-  const tokens = await makeUsers(pool, stack.jwtSecret);
+  const tokens = await makeUsers(pool, SECRET);
   const { rows } = await pool.query<{ triggers: number; slots: number }>(
     `select (select count(*)::int from pg_trigger where tgname = 'local_realtime_notify') as triggers,
             (select count(*)::int from pg_replication_slots) as slots`,
@@ -373,13 +414,13 @@ try {
     const stocks = repeat % 2 ? [...STOCKS].reverse() : STOCKS;
     for (const clients of CLIENTS) {
       for (const stock of stocks) {
-        const floor = await floorLevel(pool, bin, stack.db.url, clients);
-        const redeem = await databaseLevel(pool, bin, stack.db.url, stock, clients);
+        const floor = await floorLevel(pool, bin, stack.dbUrl, clients);
+        const redeem = await databaseLevel(pool, bin, stack.dbUrl, stock, clients);
         keep(`db/${stock}/${clients}`, { redeem, floor });
       }
     }
     for (const clients of HTTP_CLIENTS) {
-      const floor = await floorLevel(pool, bin, stack.db.url, clients);
+      const floor = await floorLevel(pool, bin, stack.dbUrl, clients);
       const redeem = await httpLevel(pool, stack.url, stack.anonKey, tokens, STOCKS[0]!, clients);
       keep(`http/${clients}`, { redeem, floor });
     }

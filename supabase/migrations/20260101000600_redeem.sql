@@ -73,6 +73,8 @@ insert into private.code_stock (denomination, slot)
 select d, s from unnest(array[10, 30, 40, 50]) d, generate_series(0, 15) s;
 
 -- Imports, deletes and truncates: statement triggers over transition tables.
+-- An import or a delete moves one slot, a random one: it then waits for at most
+-- one redemption's counter row, and redemptions wait for it on one row only.
 create or replace function private.code_stock_track()
 returns trigger
 language plpgsql volatile security definer
@@ -80,27 +82,18 @@ set search_path = pg_catalog, public
 as $$
 declare
   denom integer := TG_ARGV[0]::integer;
+  any_slot constant integer := floor(random() * 16)::integer;
 begin
   if TG_OP = 'TRUNCATE' then
     update private.code_stock set total = 0, used = 0 where denomination = denom;
   elsif TG_OP = 'INSERT' then
     update private.code_stock c set total = c.total + d.n, used = c.used + d.u
-      from (select (id % 16)::integer as slot, count(*) as n, count(*) filter (where is_used) as u
-              from new_rows group by 1) d
-     where c.denomination = denom and c.slot = d.slot;
-  elsif TG_OP = 'DELETE' then
-    update private.code_stock c set total = c.total - d.n, used = c.used - d.u
-      from (select (id % 16)::integer as slot, count(*) as n, count(*) filter (where is_used) as u
-              from old_rows group by 1) d
-     where c.denomination = denom and c.slot = d.slot;
+      from (select count(*) as n, count(*) filter (where is_used) as u from new_rows) d
+     where c.denomination = denom and c.slot = any_slot;
   else
-    update private.code_stock c set total = c.total + d.n, used = c.used + d.u
-      from (select slot, sum(n) as n, sum(u) as u
-              from (select (id % 16)::integer as slot, 1 as n, case when is_used then 1 else 0 end as u from new_rows
-                    union all
-                    select (id % 16)::integer, -1, case when is_used then -1 else 0 end from old_rows) x
-             group by slot) d
-     where c.denomination = denom and c.slot = d.slot and (d.n <> 0 or d.u <> 0);
+    update private.code_stock c set total = c.total - d.n, used = c.used - d.u
+      from (select count(*) as n, count(*) filter (where is_used) as u from old_rows) d
+     where c.denomination = denom and c.slot = any_slot;
   end if;
   return null;
 end

@@ -16,6 +16,7 @@ import {
 
 import { AdMobBannerAd } from '@/custom_code/widgets/ad_mob_banner_ad';
 import { hiddenFromReaders, stateProps, tapSlop } from '@/orvix/a11y';
+import { useLayoutWidth } from '@/orvix/layout_width';
 import { FFButtonWidget, rippleColor, useTapGuard } from '@/orvix/orvix_widgets';
 import { useOrvixTheme, type OrvixTheme } from '@/orvix/orvix_theme';
 
@@ -124,7 +125,10 @@ export function TaskSection({
 }) {
   const theme = useOrvixTheme();
   const { width } = useWindowDimensions();
-  const cardWidth = Math.max(0, (width - 44) / 2);
+  // (list width − 44) / 2: the list's two insets of 16 and the gap of 12, taken from the row's
+  // own width (the list less its insets), so a scroll bar still leaves two cards to a row.
+  const [rowWidth, onRowLayout] = useLayoutWidth(width - 32);
+  const cardWidth = Math.max(0, Math.floor(((rowWidth - 12) / 2) * 100) / 100);
   return (
     <Entry effect={ENTRY_SECTION} enabled={animate}>
       <View style={styles.section}>
@@ -134,7 +138,7 @@ export function TaskSection({
         >
           {title}
         </Text>
-        <View style={styles.wrap}>
+        <View style={styles.wrap} onLayout={onRowLayout}>
           {items.map((item) => (
             <TaskCard key={item.title} item={item} width={cardWidth} />
           ))}
@@ -229,8 +233,9 @@ export function HomeHeader({
 export function BalanceCard({ view, animate }: { view: BalanceView; animate: boolean }) {
   const theme = useOrvixTheme();
   const { width } = useWindowDimensions();
-  // The card's content: the screen less the list's insets and the card's own padding.
-  const compact = width - 32 - 40 < 360;
+  // The card's content: the card's own width less its padding.
+  const [cardWidth, onCardLayout] = useLayoutWidth(width - 32);
+  const compact = cardWidth - 40 < 360;
   const s = compact
     ? { balance: 30, percent: 12, done: 7, small: 11, remaining: 10, radius: 34, line: 7, box: 104 }
     : {
@@ -247,6 +252,7 @@ export function BalanceCard({ view, animate }: { view: BalanceView; animate: boo
     <Entry effect={ENTRY_BALANCE} enabled={animate}>
       <View
         testID="home-balance-card"
+        onLayout={onCardLayout}
         style={[styles.balanceCard, gradientStyle('linear-gradient(135deg, #F83B46, #FF6A73)')]}
       >
         <View style={styles.balanceRow}>
