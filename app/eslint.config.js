@@ -1,6 +1,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const noReassignedExport = require('./lint/no_reassigned_export');
+
 const testFiles = [
   'jest.*.ts',
   'e2e/**',
@@ -69,6 +71,11 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // The web export's tree shaking would leave such an assignment to throw (metro.config.js).
+    plugins: { tolvane: { rules: { 'no-reassigned-export': noReassignedExport } } },
+    rules: { 'tolvane/no-reassigned-export': 'error' },
   },
   {
     // Package indexes that would carry unused modules into the web build (types are free).

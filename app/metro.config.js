@@ -5,13 +5,32 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('woff2');
 
+// A web export leaves out every export no module imports (Expo's tree shaking: the graph is
+// optimised whole, and the modules keep their import/export for it). Only web exports: the
+// Android bundle has never run shaken, and its export fails with the graph option but without
+// import support. Where no module imports an exported binding, the shaking drops its declaration
+// and keeps the module's own assignments to it, which then throw: lint forbids exporting a
+// binding the module reassigns (lint/no_reassigned_export.js).
+const exporting = process.argv.slice(2);
+const platforms = exporting.flatMap((arg, i) => {
+  if (arg === '--platform' || arg === '-p') return [exporting[i + 1]];
+  return arg.startsWith('--platform=') ? [arg.slice('--platform='.length)] : [];
+});
+const shakeWebExport =
+  exporting[0] === 'export' && platforms.length > 0 && platforms.every((p) => p === 'web');
+if (shakeWebExport) {
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+}
+
 // The web build evaluates a module when its first export is used rather than at start-up, so the
 // loading page paints before the backend's parts are evaluated. The screens and the backend
-// client are chunks of their own (`import()`), fetched after the page's first paint. (Expo's
-// tree shaking is not used: where no module imports an exported `let`, it drops the declaration
-// and keeps the module's assignments to it, which then throw.)
+// client are chunks of their own (`import()`), fetched after the page's first paint.
 config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
-  transform: { experimentalImportSupport: false, inlineRequires: platform === 'web' },
+  transform: {
+    experimentalImportSupport: shakeWebExport && platform === 'web',
+    inlineRequires: platform === 'web',
+  },
 });
 
 // The stack navigator's web view takes the navigation elements it uses from a list without the

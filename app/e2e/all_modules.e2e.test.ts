@@ -1,6 +1,7 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import ts from 'typescript';
 
 import { exportWeb, kEntryFile, listAppModules, makeProjectCopy } from './support/bundle_check';
 import { appDir } from './support/web_build';
@@ -11,6 +12,20 @@ const kNeverRun = [
   /node_modules\/color(-string)?\//,
   /@react-navigation\/elements\/lib\/module\/Header\/Header(BackButton|SearchBar)?\.js$/,
 ];
+
+/** Whether a module's code is types alone: compiled, nothing of it is left to run. */
+function compilesToNothing(file: string): boolean {
+  const { outputText } = ts.transpileModule(readFileSync(file, 'utf8'), {
+    compilerOptions: {
+      module: ts.ModuleKind.ESNext,
+      target: ts.ScriptTarget.ES2022,
+      jsx: ts.JsxEmit.Preserve,
+      removeComments: true,
+    },
+    fileName: file,
+  });
+  return outputText.replace(/^export \{\};$/m, '').trim() === '';
+}
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true, recursive: true })
@@ -53,7 +68,10 @@ describe('every app module', () => {
     }
     const bundled = (file: string) => [...sources].some((s) => s.endsWith(file));
     expect(bundled(kEntryFile)).toBe(true);
-    const missing = project.modules.filter((m) => !bundled(`src/${m}`));
+    // A module of types alone compiles to nothing, and tree shaking leaves it out.
+    const missing = project.modules.filter(
+      (m) => !bundled(`src/${m}`) && !compilesToNothing(path.join(project!.dir, 'src', m)),
+    );
     expect(missing).toEqual([]);
 
     const neverRun = [...sources].filter((s) => kNeverRun.some((pattern) => pattern.test(s)));

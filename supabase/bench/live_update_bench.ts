@@ -4,8 +4,9 @@
 //   - many accounts, one socket and one channel each on their own row, their rows written
 //     all along (they stand for as many phones, so the per-address cap is raised to admit them);
 //   - one account with many sockets of 100 channels each, its own row written all along (the
-//     per-user cap is raised to admit them all: the figure is the dispatch's, not the cap's).
-// A benchmark, not a test: it prints the figures. All traffic goes to 127.0.0.1 and every flood
+//     per-user cap is raised to admit them all: the figure is the dispatch's, not the cap's);
+// then the bytes waiting and the process memory while many sockets stop reading as their rows
+// change. A benchmark, not a test: it prints the figures. All traffic goes to 127.0.0.1 and every flood
 // is bounded in sockets and in time.
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { once } from 'node:events';
@@ -13,6 +14,7 @@ import { Worker } from 'node:worker_threads';
 import pg from 'pg';
 import WebSocket from 'ws';
 import { deliveryTimes, median, mintUsers, type JoinSpec } from '../local/realtime_flood.ts';
+import { DEFAULT_REALTIME_LIMITS } from '../local/realtime.ts';
 import { startStack, type Stack } from '../local/stack.ts';
 import { closeClient } from '../local/test_clients.ts';
 
@@ -26,6 +28,7 @@ const rounds = option('rounds', 20);
 const progress = (line: string) => process.stderr.write(`live_update: ${line}\n`);
 const accounts = option('accounts', 1000);
 const connections = option('connections', 50);
+const stalled = option('stalled', 150);
 const channelsPerConnection = 100;
 /** Writes per second of each flood: the many accounts together, and the one account. */
 const manyRate = option('many-rate', 500);
@@ -86,11 +89,11 @@ async function writer(
 const FLOOD_URL = new URL('./live_update_flood.ts', import.meta.url).href;
 
 /** Opens the flood's sockets on a worker thread; answers once every socket has joined. */
-async function startFlood(stack: Stack, sockets: JoinSpec[][]) {
+async function startFlood(stack: Stack, sockets: JoinSpec[][], stall = false) {
   // Module hooks are per thread: the worker registers tsx before it loads TypeScript.
   const worker = new Worker(
     `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(FLOOD_URL)}); })`,
-    { eval: true, workerData: { url: stack.url, anonKey: stack.anonKey, sockets } },
+    { eval: true, workerData: { url: stack.url, anonKey: stack.anonKey, sockets, stall } },
   );
   const [{ joined }] = (await once(worker, 'message')) as [{ joined: number }];
   return {
@@ -128,7 +131,7 @@ async function measure(
 const stack = await startStack({
   log: () => undefined,
   realtime: {
-    maxConnectionsPerAddress: accounts + connections + 20,
+    maxConnectionsPerAddress: accounts + connections + stalled + 20,
     maxConnectionsPerUser: Math.max(connections, 10),
   },
 });
@@ -227,6 +230,43 @@ try {
         `${(oneDelivered / Math.max(joined, 1)).toFixed(1)} live rows per channel (waiting updates of a row are sent as one)`,
     );
     await oneFlood.stop();
+
+    // Sockets that stop reading while their rows change: what waits for them stays bounded.
+    progress(`${stalled} sockets that stop reading`);
+    const idle = await mintUsers(stack, db, stalled, 'bench-stalled');
+    const stall = await startFlood(
+      stack,
+      idle.map((user) =>
+        Array.from({ length: channelsPerConnection }, (_, i) => ({
+          topic: `realtime:stalled-${i}`,
+          token: user.token,
+          filter: `uid=eq.${user.userId}`,
+        })),
+      ),
+      true,
+    );
+    const rssBefore = process.memoryUsage().rss;
+    let rssPeak = rssBefore;
+    const sampler = setInterval(() => {
+      rssPeak = Math.max(rssPeak, process.memoryUsage().rss);
+    }, 50);
+    const pad = 'p'.repeat(4000);
+    const stallRounds = 30;
+    for (let round = 0; round < stallRounds; round++)
+      await db.query(
+        `update public."user" set fcm_token = $2 || uid::text where uid = any($1::uuid[])`,
+        [idle.map((u) => u.userId), `${pad}${round}`],
+      );
+    await new Promise((r) => setTimeout(r, 2000));
+    clearInterval(sampler);
+    const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MiB`;
+    notes.push(
+      `${stalled} sockets of ${channelsPerConnection} channels that stop reading, ${stallRounds} changes ` +
+        `of ${mib(stallRounds * stalled * channelsPerConnection * 4100)} of frames in all: ` +
+        `at most ${mib(stack.realtime.stats.peakBufferedBytes)} waiting (cap ${mib(DEFAULT_REALTIME_LIMITS.maxBufferedBytesTotal)}), ` +
+        `process memory ${mib(rssBefore)} before, at most ${mib(rssPeak)}`,
+    );
+    await stall.stop();
   } finally {
     await closeClient(watcher.client);
   }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -74,10 +74,16 @@ describe('supabase/local/start', () => {
     'a SIGTERM while the schema is being loaded stops cleanly and leaves no database behind',
     { timeout: 60_000 },
     async () => {
+      // A temporary folder of its own: other runs on the machine make databases in the shared one.
+      const own = mkdtempSync(join(tmpdir(), 'tolvane-cli-'));
+      chmodSync(own, 0o755); // the database runs as its own user
       const pgDirs = () =>
-        new Set(readdirSync(tmpdir()).filter((name) => name.startsWith('tolvane-pg-')));
+        new Set(readdirSync(own).filter((name) => name.startsWith('tolvane-pg-')));
       const before = pgDirs();
-      const child = spawn(startScript, ['--port', '0'], { stdio: ['ignore', 'pipe', 'pipe'] });
+      const child = spawn(startScript, ['--port', '0'], {
+        stdio: ['ignore', 'pipe', 'pipe'],
+        env: { ...process.env, TMPDIR: own },
+      });
       let stderr = '';
       child.stderr.on('data', (d) => (stderr += d));
       const exited = new Promise<number | null>((resolve) =>
@@ -89,7 +95,7 @@ describe('supabase/local/start', () => {
           () =>
             [...pgDirs()].find((name) => {
               if (before.has(name)) return false;
-              const log = join(tmpdir(), name, 'postgres.log');
+              const log = join(own, name, 'postgres.log');
               return (
                 existsSync(log) && readFileSync(log, 'utf8').includes('ready to accept connections')
               );
@@ -100,9 +106,10 @@ describe('supabase/local/start', () => {
         child.kill('SIGTERM');
         assert.equal(await exited, 0, stderr);
         assert.doesNotMatch(stderr, /Unhandled|Connection terminated/);
-        assert.ok(!existsSync(join(tmpdir(), dir)), 'the database directory is removed');
+        assert.ok(!existsSync(join(own, dir)), 'the database directory is removed');
       } finally {
         child.kill('SIGKILL');
+        rmSync(own, { recursive: true, force: true });
       }
     },
   );

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
 import WebSocket from 'ws';
-import { tooManyUserConnections } from '../local/realtime.ts';
+import { filterMatches, loggedFilterText, tooManyUserConnections } from '../local/realtime.ts';
 import {
   joinChannels,
   mintUsers,
@@ -267,4 +267,36 @@ describe('realtime shares fairly', () => {
     await Promise.all(closed);
     await closeAll();
   });
+});
+
+describe('filters decided on the logged row', () => {
+  // The logged text must decide a filter exactly as the row read back would, or leave it to the
+  // read: a wrong answer here drops a change its subscriber should get.
+  const cases: Array<
+    [string, string, string | null | undefined, unknown, string | null | undefined]
+  > = [
+    [
+      'uuid',
+      'uuid',
+      'b7c3e1aa-0000-4000-8000-000000000001',
+      'b7c3e1aa-0000-4000-8000-000000000001',
+      'b7c3e1aa-0000-4000-8000-000000000001',
+    ],
+    ['bigint', 'int8', '42', 42, '42'],
+    ['boolean true', 'bool', 't', true, 'true'],
+    ['boolean false', 'bool', 'f', false, 'false'],
+    ['null', 'text', null, null, null],
+    ['numeric, whose text differs from its JSON', 'numeric', '6.50', 6.5, undefined],
+    ['timestamp', 'timestamptz', '2026-01-01 00:00:00+00', '2026-01-01T00:00:00+00:00', undefined],
+    ['a large value the log left out', 'text', undefined, 'long text', undefined],
+  ];
+  for (const [name, type, logged, read, expected] of cases) {
+    it(name, () => {
+      const text = loggedFilterText(type, logged);
+      assert.equal(text, expected);
+      // Where decided, it agrees with the filter on the row read back.
+      if (typeof text === 'string')
+        assert.ok(filterMatches({ c: read }, { column: 'c', value: text }));
+    });
+  }
 });

@@ -18,18 +18,29 @@ export abstract class BaseAuthUser {
   }
 }
 
-// Live bindings: importers always read the latest values.
+// Read through functions: the web export's tree shaking drops an exported binding no module
+// imports but keeps the assignments to it here, which would then throw.
+let current: BaseAuthUser | null = null;
+
 /** The process-wide current auth user; none until the user stream or a sign-in sets one. */
-export let currentAuthUser: BaseAuthUser | null = null;
-export let loggedIn = false;
+export function currentAuthUser(): BaseAuthUser | null {
+  return current;
+}
+
+export function loggedIn(): boolean {
+  return current?.loggedIn ?? false;
+}
+
 /** "" when nobody is signed in. */
-export let currentUserUid = '';
+export function currentUserUid(): string {
+  return current?.uid ?? '';
+}
+
 /** "" when nobody is signed in or the account has no address. */
-export let currentUserEmail = '';
+export function currentUserEmail(): string {
+  return current?.email ?? '';
+}
 
 export function setCurrentAuthUser(user: BaseAuthUser | null): void {
-  currentAuthUser = user;
-  loggedIn = user?.loggedIn ?? false;
-  currentUserUid = user?.uid ?? '';
-  currentUserEmail = user?.email ?? '';
+  current = user;
 }

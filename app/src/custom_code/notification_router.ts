@@ -178,7 +178,7 @@ export class NotificationRouter {
   }
 
   async _syncTokenToSupabaseIfLoggedIn(token: string): Promise<void> {
-    const uid = currentUserUid;
+    const uid = currentUserUid();
     if (!token || !uid || token === this.lastSyncedToken) return;
     try {
       const { data, error } = await SupaFlow.client

@@ -53,8 +53,8 @@ describe('email sign-in and account creation', () => {
     const result = await authManager.signInWithEmail('a@example.test', 'pw');
     expect(signIn).toHaveBeenCalledWith({ email: 'a@example.test', password: 'pw' });
     expect(result?.uid).toBe('u-1');
-    expect(currentAuthUser).toBe(result);
-    expect([currentUserUid, currentUserEmail]).toEqual(['u-1', 'a@example.test']);
+    expect(currentAuthUser()).toBe(result);
+    expect([currentUserUid(), currentUserEmail()]).toEqual(['u-1', 'a@example.test']);
     expect(AppStateNotifier.instance.authUser).toBe(result);
     expect(currentSnackBarText()).toBeNull();
   });
@@ -88,21 +88,21 @@ describe('email sign-in and account creation', () => {
       showSnackBar('something else');
       expect(await authManager[operation]('a@example.test', 'pw')).toBeNull();
       expect(currentSnackBarText()).toBe(shown);
-      expect(currentAuthUser).toBe(before);
+      expect(currentAuthUser()).toBe(before);
     },
   );
 
   it('answers none, silently, for a sign-up that awaits confirmation', async () => {
     jest.spyOn(auth, 'signUp').mockResolvedValue(answer(user({ last_sign_in_at: undefined })));
     expect(await authManager.createAccountWithEmail('a@example.test', 'pw')).toBeNull();
-    expect(currentAuthUser).toBeNull();
+    expect(currentAuthUser()).toBeNull();
     expect(currentSnackBarText()).toBeNull();
   });
 
   it('answers a sign-up that signed in at once', async () => {
     jest.spyOn(auth, 'signUp').mockResolvedValue(answer(user({ id: 'new' })));
     expect((await authManager.createAccountWithEmail('a@example.test', 'pw'))?.uid).toBe('new');
-    expect(currentUserUid).toBe('new');
+    expect(currentUserUid()).toBe('new');
   });
 
   it('lets a failure that is no auth error reach the caller', async () => {
@@ -147,7 +147,7 @@ describe('Google sign-in', () => {
     await expect(authManager.signInWithGoogle()).rejects.toThrow(error as never);
     expect(signIn).not.toHaveBeenCalled();
     expect(currentSnackBarText()).toBeNull();
-    expect(currentAuthUser).toBeNull();
+    expect(currentAuthUser()).toBeNull();
   });
 
   it('shows a backend refusal of the tokens', async () => {

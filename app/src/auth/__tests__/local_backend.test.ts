@@ -70,7 +70,7 @@ describe('accounts', () => {
     const email = newEmail();
     const created = await authManager.createAccountWithEmail(email, password);
     expect(created?.email).toBe(email);
-    expect(currentUserUid).toBe(created?.uid);
+    expect(currentUserUid()).toBe(created?.uid);
     await until(
       () => users.values.some((u) => u.uid === created?.uid),
       'the stream to report the new user',
@@ -82,12 +82,12 @@ describe('accounts', () => {
     await authManager.signOut();
     await until(() => users.values.at(-1)?.loggedIn === false, 'the signed-out user');
     expect((await SupaFlow.client.auth.getSession()).data.session).toBeNull();
-    expect(currentUserUid).toBe('');
+    expect(currentUserUid()).toBe('');
 
     resetSnackBarsForTesting();
     expect(await authManager.signInWithEmail(email, 'wrong-pass')).toBeNull();
     expect(currentSnackBarText()).toBe('Error: Invalid login credentials');
-    expect(currentUserUid).toBe('');
+    expect(currentUserUid()).toBe('');
 
     const back = await authManager.signInWithEmail(email, password);
     expect(back?.uid).toBe(created?.uid);

@@ -36,11 +36,11 @@ afterEach(() => jest.useRealTimers());
 it('starts with a signed-out user while nobody is signed in', () => {
   const sub = listen();
   expect(seen).toEqual([null]);
-  expect([currentUserUid, currentUserEmail]).toEqual(['', '']);
+  expect([currentUserUid(), currentUserEmail()]).toEqual(['', '']);
   states.next(state('SIGNED_IN', 'u1'));
   jest.advanceTimersByTime(0);
   expect(seen).toEqual([null, 'u1']);
-  expect([currentUserUid, currentUserEmail]).toEqual(['u1', 'u1@example.test']);
+  expect([currentUserUid(), currentUserEmail()]).toEqual(['u1', 'u1@example.test']);
   sub.unsubscribe();
 });
 
@@ -74,7 +74,7 @@ it('drops a held token refresh when a sign-out follows', () => {
   expect(seen).toEqual([null, null]);
   jest.advanceTimersByTime(2000);
   expect(seen).toEqual([null, null]);
-  expect(currentUserUid).toBe('');
+  expect(currentUserUid()).toBe('');
   sub.unsubscribe();
 });
 

@@ -120,8 +120,8 @@ export class SupabaseAuthManager implements AuthManager, EmailSignInManager, Goo
 
   /** `updatePassword` with how it ended; failures that are no auth errors reach the caller. */
   async updatePasswordResult(newPassword: string): Promise<UpdatePasswordResult> {
-    const user = currentAuthUser;
-    if (!loggedIn || !user) {
+    const user = currentAuthUser();
+    if (!loggedIn() || !user) {
       debugLog('Error: update password attempted with no logged in user!');
       return 'signed-out';
     }

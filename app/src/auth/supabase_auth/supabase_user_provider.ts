@@ -62,7 +62,7 @@ export function tolvaneSupabaseUserStream(
   states: Observable<AuthState> = authStateChanges(),
 ): Observable<BaseAuthUser> {
   let debounced = debounceAuthStates(states);
-  if (!loggedIn) debounced = debounced.pipe(startWith<AuthState>({ event: null, session: null }));
+  if (!loggedIn()) debounced = debounced.pipe(startWith<AuthState>({ event: null, session: null }));
   return debounced.pipe(
     map((state) => {
       const user = new TolvaneSupabaseUser(state.session?.user ?? null);

@@ -28,7 +28,7 @@ export class ClaimRewardModel extends OrvixModel {
     view.rebuild();
     let result: boolean;
     try {
-      result = await confirmRewardCCTSession(currentUserUid, rewardType, activeMinutes);
+      result = await confirmRewardCCTSession(currentUserUid(), rewardType, activeMinutes);
     } catch (e) {
       // Nothing was sent: the dialog stays and a new tap tries the whole claim again.
       reportError('ClaimRewardModel.claim', e);

@@ -45,7 +45,7 @@ export class DailyRewardModel extends OrvixModel {
    */
   async claim(view: DialogView<boolean>, snackBar: SnackBarOptions): Promise<void> {
     logFirebaseEvent('DAILY_REWARD_CLAIM_POINTS_BTN_ON_TAP');
-    const response = await DailyCheckInCall.call({ userUid: currentUserUid });
+    const response = await DailyCheckInCall.call({ userUid: currentUserUid() });
     // Closed meanwhile (back key): the answer changes nothing on screen.
     if (!view.isOpen()) return;
     this.checkInResponse = response;

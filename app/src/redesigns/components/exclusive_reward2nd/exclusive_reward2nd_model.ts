@@ -68,7 +68,7 @@ export class ExclusiveReward2ndModel extends OrvixModel {
       showSnackBar(kTaskNotReadyText);
       return;
     }
-    const link = taskLink('open-exclusive-reward', currentUserUid, id);
+    const link = taskLink('open-exclusive-reward', currentUserUid(), id);
     if (row.isSimple === true) {
       await openTaskPage(() => launchURL(link));
       return;

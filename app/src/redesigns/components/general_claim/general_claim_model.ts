@@ -61,7 +61,7 @@ export class GeneralClaimModel extends OrvixModel {
   private async claimCaptcha(view: DialogView): Promise<void> {
     let answer: unknown;
     try {
-      answer = await captchaReward(currentUserUid);
+      answer = await captchaReward(currentUserUid());
     } catch (e) {
       // No answer at all: the dialog stays for another try.
       reportError('GeneralClaimModel.claimCaptcha', e);
@@ -80,7 +80,7 @@ export class GeneralClaimModel extends OrvixModel {
       // Only the flag: the backend credits the bonus once, on its first true.
       await new UserTable().update({
         data: { joining_bonus: true },
-        matchingRows: (rows) => rows.eq('uid', currentUserUid),
+        matchingRows: (rows) => rows.eq('uid', currentUserUid()),
       });
     } catch (e) {
       reportError('GeneralClaimModel.claimJoining', e);

@@ -123,10 +123,10 @@ export class MoreOptionsModel extends OrvixModel {
     }
     if (spec.portal === 'quiz') this.quizServerTime = now;
     else this.cricketServerTime = now;
-    const link = `${spec.url()}/?sub=${encodeURIComponent(currentUserUid)}`;
+    const link = `${spec.url()}/?sub=${encodeURIComponent(currentUserUid())}`;
     const allowance = portalAllowance(userRow, now);
     try {
-      if (allowance.within && loggedIn) {
+      if (allowance.within && loggedIn()) {
         const minutes = await trackCCTSession(link);
         if (spec.portal === 'quiz') this.quizMinutes = minutes;
         else this.cricketMinutes = minutes;

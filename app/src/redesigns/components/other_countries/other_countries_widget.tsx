@@ -68,7 +68,7 @@ export function OtherCountriesWidget({
       });
       return;
     }
-    const answer = await otherCountryRequest(currentUserUid, check.email, type, country, points);
+    const answer = await otherCountryRequest(currentUserUid(), check.email, type, country, points);
     safeSetState(() => {
       model.requestResult = answer;
     });

@@ -38,7 +38,7 @@ export function SpecialReward2ndWidget({ rewardRow: row, onClose }: SpecialRewar
     logFirebaseEvent('SPECIAL_REWARD2ND_START_NOW_BTN_ON_TAP');
     const id = readOr<number | undefined>(() => row.id, undefined);
     if (id === undefined) return;
-    await openTaskPage(() => launchURL(taskLink('open-the-offer-url', currentUserUid, id)));
+    await openTaskPage(() => launchURL(taskLink('open-the-offer-url', currentUserUid(), id)));
   };
 
   return (

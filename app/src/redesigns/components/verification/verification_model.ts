@@ -55,7 +55,7 @@ export class VerificationModel extends OrvixModel {
   async submit(rewardId: number, view: DialogView): Promise<void> {
     logFirebaseEvent('VERIFICATION_COMP_SUBMIT_BTN_ON_TAP');
     const answer = await claimExclusiveRewardAction(
-      currentUserUid,
+      currentUserUid(),
       rewardId,
       this.codeController?.text ?? '',
     );

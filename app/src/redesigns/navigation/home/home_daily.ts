@@ -13,7 +13,7 @@ export function effectiveLastClaimedTime(
   model: HomeModel,
   user: HomeUserFields | undefined,
 ): Date | undefined {
-  const uid = currentUserUid;
+  const uid = currentUserUid();
   if (uid !== model.claimOverrideUid) {
     model.claimOverrideUid = uid;
     model.claimOverrideTime = undefined;
@@ -32,7 +32,7 @@ export function getDailyClaimAvailability(
   hasRow: boolean,
   t: Date | undefined,
 ): Promise<boolean> {
-  const uid = currentUserUid;
+  const uid = currentUserUid();
   if (model.dailyClaimFuture && model.dailyClaimUid === uid && sameTime(model.dailyClaimTime, t)) {
     return model.dailyClaimFuture;
   }

@@ -77,7 +77,7 @@ async function gameGates(
   row: UserRow | null,
 ): Promise<{ user: HomeUserFields; now: Date } | null> {
   const user = readUserFields(row);
-  if (!user || !loggedIn) {
+  if (!user || !loggedIn()) {
     showHomeSnackBar(screen, SIGN_IN_NOTICE);
     return null;
   }
@@ -140,14 +140,14 @@ export async function handleGamezopTap(screen: HomeScreen, row: UserRow | null):
   const { eligible, waitText } = gameEligibility(gates.user, config, gates.now);
   if (eligible) {
     await showAlertDialog(gameRulesMessage(config), '📢 Points Rules:', 'Ok');
-    const minutes = await measure(screen, portalLink('paying', currentUserUid), BANNER_FAILURE);
+    const minutes = await measure(screen, portalLink('paying', currentUserUid()), BANNER_FAILURE);
     if (minutes === null) return;
     model.playedMinutes = minutes;
     await finishSession(screen, minutes);
     return;
   }
   await showAlertDialog(GAMES_LIMIT_TEXT + waitText, '📢 Note:', 'Got it!!');
-  await launchExternalUrlSafely(screen, portalLink('freePlay', currentUserUid), BANNER_FAILURE);
+  await launchExternalUrlSafely(screen, portalLink('freePlay', currentUserUid()), BANNER_FAILURE);
 }
 
 /** One game of the panel, by its own link with `sub` set to the user. */
@@ -164,7 +164,7 @@ export async function handleIndividualGameTap(
   } catch (error) {
     reportError('Unreadable game url', error);
   }
-  const link = url === undefined ? null : buildTrackedGameUrl(url, currentUserUid);
+  const link = url === undefined ? null : buildTrackedGameUrl(url, currentUserUid());
   if (!link) {
     showHomeSnackBar(screen, GAME_FAILURE);
     return;

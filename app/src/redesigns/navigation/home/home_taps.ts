@@ -71,7 +71,7 @@ async function prepareRewardTask(screen: HomeScreen, notice: string): Promise<bo
     await showVpnDialog();
     return false;
   }
-  if (!loggedIn) {
+  if (!loggedIn()) {
     showHomeSnackBar(screen, SIGN_IN_NOTICE);
     return false;
   }
@@ -82,7 +82,7 @@ async function prepareRewardTask(screen: HomeScreen, notice: string): Promise<bo
 /** An offerwall or survey: opens the provider's page; the provider credits later. */
 export async function handleTaskClick(screen: HomeScreen, kind: OfferKind): Promise<void> {
   if (!(await prepareRewardTask(screen, OFFER_NOTICES[kind]))) return;
-  const link = offerLink(kind, { uid: currentUserUid, email: currentUserEmail });
+  const link = offerLink(kind, { uid: currentUserUid(), email: currentUserEmail() });
   const opened = await launchExternalUrlSafely(screen, link, TASK_FAILURE);
   if (!opened || !screen.mounted()) return;
   await showAlertDialog(
@@ -97,7 +97,7 @@ export async function handleTaskClick(screen: HomeScreen, kind: OfferKind): Prom
 
 export async function handleRewardedAdTap(screen: HomeScreen, row: UserRow | null): Promise<void> {
   const user = readUserFields(row);
-  if (!user || !loggedIn) {
+  if (!user || !loggedIn()) {
     showHomeSnackBar(screen, SIGN_IN_NOTICE);
     return;
   }
@@ -140,7 +140,7 @@ export async function handleDailyRewardTap(screen: HomeScreen, row: UserRow | nu
     const claimed = await showDailyRewardDialog(t, now);
     if (claimed === true) {
       model.claimOverrideTime = now;
-      model.claimOverrideUid = currentUserUid;
+      model.claimOverrideUid = currentUserUid();
     }
   } else {
     showHomeSnackBar(screen, DAILY_CLAIMED_NOTICE);
@@ -154,7 +154,7 @@ export async function handleDailyRewardTap(screen: HomeScreen, row: UserRow | nu
 /** The referral code when the row is loaded, a user is signed in and the code is set. */
 function referCodeOrNotify(screen: HomeScreen, row: UserRow | null): string | null {
   const user = readUserFields(row);
-  if (!user || !loggedIn) {
+  if (!user || !loggedIn()) {
     showHomeSnackBar(screen, SIGN_IN_NOTICE);
     return null;
   }
@@ -185,7 +185,7 @@ export async function handleExclusiveRewardsTap(screen: HomeScreen, row: UserRow
 
 export async function handleCaptchaTap(screen: HomeScreen, row: UserRow | null): Promise<void> {
   const user = readUserFields(row);
-  if (!user || !loggedIn) {
+  if (!user || !loggedIn()) {
     showHomeSnackBar(screen, SIGN_IN_NOTICE);
     return;
   }
@@ -197,7 +197,7 @@ export async function handleCaptchaTap(screen: HomeScreen, row: UserRow | null):
 }
 
 export async function handleMoreOptionsTap(screen: HomeScreen, row: UserRow | null) {
-  if (!row || !loggedIn) {
+  if (!row || !loggedIn()) {
     showHomeSnackBar(screen, SIGN_IN_NOTICE);
     return;
   }
@@ -242,8 +242,8 @@ const nextFrame = () =>
 /** Schedules the joining-bonus dialog once per uid on this screen while the bonus is open. */
 export function checkJoiningBonus(screen: HomeScreen, row: UserRow | null): void {
   const { model } = screen;
-  const uid = currentUserUid;
-  if (!screen.mounted() || !loggedIn || uid === '' || !row) return;
+  const uid = currentUserUid();
+  if (!screen.mounted() || !loggedIn() || uid === '' || !row) return;
   // An unreadable flag counts as claimed: the prompt is not worth a guess.
   if (readUserFields(row)?.joiningBonus !== false) return;
   if (model.joiningBonusUid === uid || model.joiningBonusPending) return;

@@ -328,7 +328,7 @@ export function HomeWidget() {
           onTouchStart={() => Keyboard.dismiss()}
         >
           <HomeHeader
-            signedIn={loggedIn}
+            signedIn={loggedIn()}
             onAnnouncements={handleAnnouncementsTap}
             onProof={() => handleProofTap(row)}
             onInfo={() => showInfoDialog(screen)}

@@ -241,7 +241,7 @@ function ProfileCard({ theme }: { theme: OrvixTheme }) {
           {name !== '' ? name : 'Anonymous'}
         </Text>
         <Text numberOfLines={1} style={theme.labelMedium} testID="profile-email">
-          {currentUserEmail}
+          {currentUserEmail()}
         </Text>
         <Text style={theme.labelSmall} testID="profile-created">
           {`Created at: ${created !== '' ? created : 'N/A'}`}

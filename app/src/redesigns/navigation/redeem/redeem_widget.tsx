@@ -195,7 +195,7 @@ function RedeemBody({ row, model, config, theme, animations, afterClaim }: BodyP
                       snack: (text, ms) => snack(theme, text, ms),
                       balance: () => row?.rewards,
                       config: () => ConfigStruct.maybeFromMap(FFAppState().config),
-                      uid: () => currentUserUid,
+                      uid: () => currentUserUid(),
                       showInterstitialAd,
                       loadInterstitialAd,
                       redeem: (userUid, pointsRequired) =>

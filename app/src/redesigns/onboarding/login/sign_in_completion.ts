@@ -59,7 +59,7 @@ export type BindingOutcome = 'bound' | 'same-account' | 'other-account' | 'no-ne
  */
 export async function applyDeviceBinding(record: SignInRecord): Promise<BindingOutcome> {
   record.storedEmail = await readFromSecureStorage();
-  const email = currentUserEmail;
+  const email = currentUserEmail();
   if (record.storedEmail === null || record.storedEmail === '') {
     try {
       record.serverTime = await getCurrentServerTime();
@@ -108,7 +108,7 @@ export async function undoSignIn(mounted: { readonly current: boolean }): Promis
 
 /** The user row's referral code and country, each written only when it is missing. */
 export async function repairUserRow(record: SignInRecord, countryValue: string): Promise<void> {
-  const uid = currentUserUid;
+  const uid = currentUserUid();
   const table = new UserTable();
   record.userRows = await table.queryRows({ queryFn: (q) => q.eq('uid', uid) });
   const row = record.userRows[0];

@@ -148,7 +148,11 @@ export function googleSignUpHandler(form: SignUpForm, mounted: Mounted, rebuild:
       showWarning(binding === 'other-account' ? kAccountSwitchText : kServerTimeText);
       return;
     }
-    form.referResult = await referLogin(currentUserUid, form.referralCodeText(), form.countryValue);
+    form.referResult = await referLogin(
+      currentUserUid(),
+      form.referralCodeText(),
+      form.countryValue,
+    );
     if (form.referResult === 'login') {
       NavigationExtensions.goNamedAuth('Home', mounted);
       return;
