@@ -60,6 +60,46 @@ const aboveBackend = [
   '@/main',
 ];
 
+// Package indexes that would carry unused modules into the web build (types are free).
+const packagePaths = [
+  {
+    name: 'rxjs',
+    message: "Import rxjs pieces from '@/base/rx' (add the ones you need there).",
+    allowTypeImports: true,
+  },
+  {
+    name: '@supabase/supabase-js',
+    message:
+      "Use '@supabase/auth-js', '@supabase/postgrest-js' or '@supabase/realtime-js'; the client is SupaFlow.client.",
+    allowTypeImports: true,
+  },
+  {
+    name: 'jsonpath-plus',
+    message: 'Read JSON paths with getJsonField.',
+  },
+  ...[
+    '@expo/vector-icons',
+    '@expo/vector-icons/MaterialIcons',
+    '@expo/vector-icons/MaterialCommunityIcons',
+  ].map((name) => ({
+    name,
+    message:
+      "Draw icons with '@/orvix/icons' (add the glyph there): the packages' sets carry every glyph's table.",
+    allowTypeImports: true,
+  })),
+];
+
+// Screens reach data through the resources of backend/queries, never a table or a row stream.
+const noTables = {
+  group: [
+    '@/backend/supabase/database/tables/*',
+    '@/backend/supabase/database/table',
+    '@/backend/supabase/database/row_stream',
+  ],
+  message: "Screens read and write data through a resource of '@/backend/queries/' (add it there).",
+  allowTypeImports: true,
+};
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*', 'coverage/*', '.expo/*', 'e2e/artifacts/*'] },
@@ -70,7 +110,11 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      // A reassigned exported binding does not survive the web build's tree shaking.
+      'import/no-mutable-exports': 'error',
+    },
   },
   {
     // The web export's tree shaking would leave such an assignment to throw (metro.config.js).
@@ -80,39 +124,24 @@ module.exports = defineConfig([
   {
     // Package indexes that would carry unused modules into the web build (types are free).
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [...testFiles, '**/test_fixtures/**'],
+    // The one module that takes rxjs from the package's entry point.
+    ignores: [...testFiles, '**/test_fixtures/**', 'src/base/rx.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          paths: [
-            {
-              name: 'rxjs',
-              message: "Import rxjs pieces from '@/base/rx' (add the ones you need there).",
-              allowTypeImports: true,
-            },
-            {
-              name: '@supabase/supabase-js',
-              message:
-                "Use '@supabase/auth-js', '@supabase/postgrest-js' or '@supabase/realtime-js'; the client is SupaFlow.client.",
-              allowTypeImports: true,
-            },
-            {
-              name: 'jsonpath-plus',
-              message: 'Read JSON paths with getJsonField.',
-            },
-            ...[
-              '@expo/vector-icons',
-              '@expo/vector-icons/MaterialIcons',
-              '@expo/vector-icons/MaterialCommunityIcons',
-            ].map((name) => ({
-              name,
-              message:
-                "Draw icons with '@/orvix/icons' (add the glyph there): the packages' sets carry every glyph's table.",
-              allowTypeImports: true,
-            })),
-          ],
+          paths: packagePaths,
         },
+      ],
+    },
+  },
+  {
+    files: ['src/redesigns/**/*.{ts,tsx}'],
+    ignores: [...testFiles, '**/test_fixtures/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: packagePaths, patterns: [noTables] },
       ],
     },
   },
@@ -142,6 +171,21 @@ module.exports = defineConfig([
       ),
     ],
   ),
+  // The resources sit on the backend, the auth user and the kit's generic hooks; screens and the
+  // app state sit on them.
+  restrict(
+    ['src/backend/queries/**'],
+    [
+      layer(
+        'A resource module imports the backend, the auth user and the kit, nothing above them.',
+        '@/app_state',
+        '@/custom_code/*',
+        '@/redesigns/*',
+        '@/routes/*',
+        '@/main',
+      ),
+    ],
+  ),
   restrict(
     ['src/orvix/**'],
     [
@@ -151,6 +195,13 @@ module.exports = defineConfig([
         '@/custom_code/*',
         '@/routes/*',
         '@/main',
+      ),
+      layer(
+        'The kit knows no resource: no app state, auth user, table or query.',
+        '@/app_state',
+        '@/auth/*',
+        '@/backend/supabase/*',
+        '@/backend/queries/*',
       ),
     ],
   ),

@@ -6,7 +6,10 @@ module.exports = {
   setupFilesAfterEnv: ['./jest.after_env.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  // Packages shipped as untranspiled source; each name here is installed.
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@supabase/.*|jsonpath-plus))',
+    'node_modules/(?!((react-native|expo)(-[^/]+)?|@react-native|@expo|@react-navigation|@supabase)/)',
   ],
+  // Generous for a loaded machine: the first test of a file also pays for transforming modules.
+  testTimeout: 15000,
 };

@@ -209,4 +209,16 @@ describe('Profile', () => {
     expect(await page.evaluate((key) => localStorage.getItem(key), session.key)).toBeNull();
     await context.close();
   });
+
+  it('shows the anonymous card to a visitor who is not signed in', async () => {
+    const context = await browser.newContext({ viewport: { width: 400, height: 860 } });
+    const page = await context.newPage();
+    await visit(page, '/profile', 'page-Profile');
+    await page.getByTestId('profile-card').waitFor({ state: 'visible', timeout: 15000 });
+    expect(await page.getByTestId('profile-name').innerText()).toBe('Anonymous');
+    expect(await page.getByTestId('profile-created').innerText()).toBe('Created at: N/A');
+    expect(await page.getByTestId('profile-card-loading').count()).toBe(0);
+    await shoot(page, 'profile-signed-out');
+    await context.close();
+  });
 });

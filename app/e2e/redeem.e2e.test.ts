@@ -1,5 +1,6 @@
 // The road of a gift-code redemption in the web build against the run's backend, and a
 // store-code request from the seeded account outside India.
+import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -161,6 +162,32 @@ describe('redeeming a gift code in India', () => {
     await page.getByTestId('gift-card-10').waitFor({ state: 'visible', timeout: 10000 });
     expect(pointsOf(await balance.textContent())).toBe(before - 900);
     await context.close();
+  });
+});
+
+/** Runs one statement as the project's database owner (psql). */
+function sql(statement: string): void {
+  const dbUrl = process.env.E2E_DB_URL;
+  if (!dbUrl) throw new Error('E2E_DB_URL is not set: run with -c jest.e2e.config.js');
+  execFileSync('psql', [dbUrl, '-v', 'ON_ERROR_STOP=1', '-qc', statement]);
+}
+
+describe('the configuration of a direct visit', () => {
+  it("prices the cards from the backend's configuration, not the built-in one", async () => {
+    const points = (value: number) =>
+      sql(
+        `update private.stats_settings set config = config || '{"points_fifty": ${value}}' where unique_key = 1`,
+      );
+    points(4300);
+    try {
+      const session = await signInAndCapture(kDemoEmail, kDemoPassword);
+      const { page, context } = await openSignedIn(session, '/redeem');
+      await page.getByTestId('gift-card-50').waitFor({ state: 'visible', timeout: 20000 });
+      await page.getByText('4300.0 = ₹ 50').waitFor({ state: 'visible', timeout: 10000 });
+      await context.close();
+    } finally {
+      points(4200);
+    }
   });
 });
 

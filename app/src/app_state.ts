@@ -9,6 +9,14 @@ import type { RedeemHistoryRow } from '@/backend/supabase/database/tables/redeem
 import type { RewardsHistoryRow } from '@/backend/supabase/database/tables/rewards_history';
 import type { UserPublicRow } from '@/backend/supabase/database/tables/user_public';
 import type { UserRow } from '@/backend/supabase/database/tables/user';
+import { announcements } from '@/backend/queries/announcements';
+import { configuration } from '@/backend/queries/configuration';
+import { games } from '@/backend/queries/games';
+import { redeemHistory, rewardsHistory } from '@/backend/queries/history';
+import { referredUsers } from '@/backend/queries/referred_users';
+import { cachedStoreCodeOffer } from '@/backend/queries/store_code_offer';
+import { userRowManager } from '@/backend/queries/user_row';
+import { clearUserCaches } from '@/backend/queries/user_scope';
 import {
   doubleToText,
   intToText,
@@ -17,8 +25,6 @@ import {
 } from '@/backend/schema/util/schema_util';
 import { ChangeNotifier, useListenable, useSelector } from '@/orvix/change_notifier';
 import { debugLog } from '@/base/debug_log';
-import { AppStateNotifier } from '@/orvix/nav/app_state_notifier';
-import { FutureRequestManager, StreamRequestManager } from '@/orvix/request_manager';
 import { secureStore, type SecureStore } from '@/platform/secure_store';
 
 // One lock for the whole process, so writes reach the store one at a time, in call order.
@@ -55,51 +61,6 @@ export const SecureStorageExtensions = {
   },
 };
 
-/** What `config` holds until a stored or fetched configuration replaces it. */
-export function builtInConfig(): Record<string, unknown> {
-  return {
-    adReward: 6.5,
-    totalLoko: 56790,
-    gameReward: 3.5,
-    points_ten: 900,
-    referReward: 18,
-    points_fifty: 4200,
-    captcha_limit: 10,
-    is_special_re: true,
-    paypal_points: 4800,
-    points_fourty: 3350,
-    points_thirty: 2550,
-    dailyPlaylimit: 30,
-    is_maintenance: false,
-    refRedeemCount: 600,
-    tap_review_limit: 2,
-    dailyRewardAdlimit: 10,
-    captcha_stuff_value: 1,
-    joining_bonus_value: 5,
-    user_using_referral: 9,
-    is_exclusive_rewards: true,
-    special_reward_occasion_id: 'ghua',
-  };
-}
-
-const GAMES_KEY = 'home-gamezop-games';
-
-/**
- * A failed list query is not kept for the run: the next opening of its screen asks again
- * (a retry passes `refresh` anyway).
- */
-function forgetFailure<T>(
-  manager: FutureRequestManager<T>,
-  key: string | undefined,
-  args: { refresh?: boolean; requestFn: () => Promise<T> },
-): Promise<T> {
-  const request = manager.performRequest({ ...args, key });
-  request.catch(() => {
-    if (manager.peek(key) === request) manager.clearRequest(key);
-  });
-  return request;
-}
-
 /** A failing start-up read leaves the field as it was. */
 async function safeInitAsync(step: () => Promise<void>): Promise<void> {
   try {
@@ -115,29 +76,35 @@ function persist(write: Promise<void>, key: string): void {
 }
 
 /**
- * The app state: a few values persisted in the encrypted store and the query caches that
- * screens share. Setters write through without notifying; `update` notifies.
+ * The app state: a few values persisted in the encrypted store, and the face of the query
+ * caches that screens share. Setters write through without notifying; `update` notifies.
  */
 export class FFAppStateNotifier extends ChangeNotifier {
   secureStorage: SecureStore = secureStore;
 
   private _country = '';
-  private _final10count = 1;
-  private _final30count = 1;
-  private _final40count = 1;
-  private _final50count = 1;
   private _neverAskRate = false;
   private _neverShowStar = false;
   private _ratePopLimit = 1;
-  private _config: unknown = builtInConfig();
 
-  private readonly redeemCodesManager = new StreamRequestManager<RedeemHistoryRow[]>();
-  private readonly userFieldrealManager = new StreamRequestManager<UserRow[]>();
-  private readonly announcementManager = new FutureRequestManager<AnnouncementRow[]>();
-  private readonly referedUsersNewManager = new FutureRequestManager<UserPublicRow[]>();
-  private readonly pointsManager = new StreamRequestManager<RewardsHistoryRow[]>();
-  private readonly countryCodeManager = new FutureRequestManager<OtherCountriesRow[]>();
-  private readonly gamemaalManager = new FutureRequestManager<GamezopGamesRow[]>();
+  // The configuration and the stock fractions are held by their resource module; the state is
+  // their face and keeps them across runs.
+  constructor() {
+    super();
+    // A replaced configuration (from the stats row or a setter) rebuilds this state's listeners.
+    configuration.addListener(() => this.notifyListeners());
+    configuration.persist = (values) => {
+      if (values.final10count !== undefined)
+        this.persistDouble('ff_final10count', values.final10count);
+      if (values.final30count !== undefined)
+        this.persistDouble('ff_final30count', values.final30count);
+      if (values.final40count !== undefined)
+        this.persistDouble('ff_final40count', values.final40count);
+      if (values.final50count !== undefined)
+        this.persistDouble('ff_final50count', values.final50count);
+      if ('config' in values) this.persistConfig(values.config);
+    };
+  }
 
   /** Reads the persisted values, one after another; each missing or unreadable one keeps its value. */
   async initializePersistedState(): Promise<void> {
@@ -148,16 +115,20 @@ export class FFAppStateNotifier extends ChangeNotifier {
       this._country = (await ext.getString(store, 'ff_country')) ?? this._country;
     });
     await safeInitAsync(async () => {
-      this._final10count = (await ext.getDouble(store, 'ff_final10count')) ?? this._final10count;
+      configuration.final10count =
+        (await ext.getDouble(store, 'ff_final10count')) ?? configuration.final10count;
     });
     await safeInitAsync(async () => {
-      this._final30count = (await ext.getDouble(store, 'ff_final30count')) ?? this._final30count;
+      configuration.final30count =
+        (await ext.getDouble(store, 'ff_final30count')) ?? configuration.final30count;
     });
     await safeInitAsync(async () => {
-      this._final40count = (await ext.getDouble(store, 'ff_final40count')) ?? this._final40count;
+      configuration.final40count =
+        (await ext.getDouble(store, 'ff_final40count')) ?? configuration.final40count;
     });
     await safeInitAsync(async () => {
-      this._final50count = (await ext.getDouble(store, 'ff_final50count')) ?? this._final50count;
+      configuration.final50count =
+        (await ext.getDouble(store, 'ff_final50count')) ?? configuration.final50count;
     });
     await safeInitAsync(async () => {
       this._neverAskRate = await ext.getBool(store, 'ff_neverAskRate');
@@ -172,17 +143,20 @@ export class FFAppStateNotifier extends ChangeNotifier {
       if ((await ext.getString(store, 'ff_config')) === null) return;
       const text = (await ext.getString(store, 'ff_config')) ?? '';
       try {
-        this._config = JSON.parse(text);
+        configuration.config = JSON.parse(text);
       } catch (error) {
         debugLog(`Can't decode persisted json. Error: ${String(error)}.`);
       }
     });
   }
 
-  /** Runs `change`, then rebuilds every listening view. */
+  /** Runs `change`, then rebuilds every listening view (the configuration's readers too). */
   update(change: () => void): void {
+    const before = configuration.config;
     change();
-    this.notifyListeners();
+    // The configuration's readers redraw too; its notice reaches this state's listeners.
+    if (configuration.config !== before) configuration.notifyListeners();
+    else this.notifyListeners();
   }
 
   get country(): string {
@@ -197,34 +171,34 @@ export class FFAppStateNotifier extends ChangeNotifier {
   }
 
   get final10count(): number {
-    return this._final10count;
+    return configuration.final10count;
   }
   set final10count(value: number) {
-    this._final10count = value;
+    configuration.final10count = value;
     this.persistDouble('ff_final10count', value);
   }
 
   get final30count(): number {
-    return this._final30count;
+    return configuration.final30count;
   }
   set final30count(value: number) {
-    this._final30count = value;
+    configuration.final30count = value;
     this.persistDouble('ff_final30count', value);
   }
 
   get final40count(): number {
-    return this._final40count;
+    return configuration.final40count;
   }
   set final40count(value: number) {
-    this._final40count = value;
+    configuration.final40count = value;
     this.persistDouble('ff_final40count', value);
   }
 
   get final50count(): number {
-    return this._final50count;
+    return configuration.final50count;
   }
   set final50count(value: number) {
-    this._final50count = value;
+    configuration.final50count = value;
     this.persistDouble('ff_final50count', value);
   }
 
@@ -265,10 +239,14 @@ export class FFAppStateNotifier extends ChangeNotifier {
 
   /** The remote configuration as decoded JSON; read it through `ConfigStruct.maybeFromMap`. */
   get config(): unknown {
-    return this._config;
+    return configuration.config;
   }
   set config(value: unknown) {
-    this._config = value;
+    configuration.config = value;
+    this.persistConfig(value);
+  }
+
+  private persistConfig(value: unknown): void {
     persist(
       (async () => {
         const text = JSON.stringify(value);
@@ -283,26 +261,22 @@ export class FFAppStateNotifier extends ChangeNotifier {
     persist(SecureStorageExtensions.setDouble(this.secureStorage, key, value), key);
   }
 
-  // Query caches; callers pass the request, so the state needs no table classes.
-  // The per-user caches take the signed-in user's id as the key, so a second account signed in
-  // during the same run never sees the first one's rows.
+  // The query caches, by the names screens have known them under; each is its resource
+  // module's cache, with that module's failure policy. The per-user ones are keyed by the user's
+  // id and dropped when the signed-in user changes.
 
-  /** Drops every per-user cache; runs when the signed-in user's id changes. */
+  /** Drops every per-user cache; runs by itself when the signed-in user's id changes. */
   clearUserCaches(): void {
-    this.redeemCodesManager.clear();
-    this.userFieldrealManager.clear();
-    this.referedUsersNewManager.clear();
-    this.pointsManager.clear();
-    this.countryCodeManager.clear();
+    clearUserCaches();
   }
 
   /** Live redeem history of the user whose id is `key`. */
   redeemCodes(args: {
     key: string;
     refresh?: boolean;
-    requestFn: () => Observable<RedeemHistoryRow[]>;
+    requestFn?: () => Observable<RedeemHistoryRow[]>;
   }): Observable<RedeemHistoryRow[]> {
-    return this.redeemCodesManager.performRequest(args);
+    return redeemHistory(args);
   }
 
   /** The live user row list of the user whose id is `key`. */
@@ -311,50 +285,48 @@ export class FFAppStateNotifier extends ChangeNotifier {
     refresh?: boolean;
     requestFn: () => Observable<UserRow[]>;
   }): Observable<UserRow[]> {
-    return this.userFieldrealManager.performRequest(args);
+    return userRowManager.performRequest(args);
   }
 
   /** Announcements, fetched once per run. */
-  announcement(args: {
-    refresh?: boolean;
-    requestFn: () => Promise<AnnouncementRow[]>;
-  }): Promise<AnnouncementRow[]> {
-    return forgetFailure(this.announcementManager, undefined, args);
+  announcement(
+    args: { refresh?: boolean; requestFn?: () => Promise<AnnouncementRow[]> } = {},
+  ): Promise<AnnouncementRow[]> {
+    return announcements(args);
   }
 
   /** The users referred by the user whose id is `key`. */
   referedUsersNew(args: {
     key: string;
     refresh?: boolean;
-    requestFn: () => Promise<UserPublicRow[]>;
+    requestFn?: () => Promise<UserPublicRow[]>;
   }): Promise<UserPublicRow[]> {
-    return forgetFailure(this.referedUsersNewManager, args.key, args);
+    return referredUsers(args);
   }
 
   /** Live rewards history of the user whose id is `key`. */
   points(args: {
     key: string;
     refresh?: boolean;
-    requestFn: () => Observable<RewardsHistoryRow[]>;
+    requestFn?: () => Observable<RewardsHistoryRow[]>;
   }): Observable<RewardsHistoryRow[]> {
-    return this.pointsManager.performRequest(args);
+    return rewardsHistory(args);
   }
 
-  /** The other-countries offer for the user whose id is `key`. */
+  /** The other-countries offer under `key` (the user's id and the country). */
   countryCode(args: {
     key: string;
     refresh?: boolean;
     requestFn: () => Promise<OtherCountriesRow[]>;
   }): Promise<OtherCountriesRow[]> {
-    return this.countryCodeManager.performRequest(args);
+    return cachedStoreCodeOffer(args);
   }
 
   /** The home screen's games; `refresh` reloads them. */
-  gamemaal(args: {
-    refresh?: boolean;
-    requestFn: () => Promise<GamezopGamesRow[]>;
-  }): Promise<GamezopGamesRow[]> {
-    return this.gamemaalManager.performRequest({ ...args, key: GAMES_KEY });
+  gamemaal(
+    args: { refresh?: boolean; requestFn?: () => Promise<GamezopGamesRow[]> } = {},
+  ): Promise<GamezopGamesRow[]> {
+    return games(args);
   }
 }
 
@@ -363,10 +335,7 @@ let instance: FFAppStateNotifier | null = null;
 /** The single app state of the process, created on first use. */
 export function FFAppState(): FFAppStateNotifier {
   if (instance === null) {
-    const state = new FFAppStateNotifier();
-    // No screen may be handed the previous user's rows from a cache.
-    AppStateNotifier.instance.observeUid(() => state.clearUserCaches());
-    instance = state;
+    instance = new FFAppStateNotifier();
   }
   return instance;
 }

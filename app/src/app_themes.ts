@@ -53,7 +53,7 @@ function navigationTheme(
 
 function lightTheme(): AppTheme {
   const scheme: AppColorScheme = {
-    primary: '#F83B46',
+    primary: OrvixTheme.of('light').primary,
     onPrimary: '#FFFFFF',
     secondary: '#1677FF',
     onSecondary: '#000000',

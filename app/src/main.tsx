@@ -20,6 +20,7 @@ import {
   tolvaneSupabaseUserStream,
 } from '@/auth/supabase_auth/supabase_user_provider';
 import { initFirebase } from '@/backend/firebase/firebase_config';
+import { loadConfigurationAtStartUp } from '@/backend/queries/configuration';
 import {
   initNotificationsService,
   registerBackgroundMessageHandler,
@@ -77,12 +78,6 @@ function initViewBindings(): void {
   registerRootComponent(AppHost);
 }
 
-/**
- * The navigator reports each pushed page's location to the platform (the browser's address bar)
- * through its linking table; nothing to switch on beyond building the router with it.
- */
-function reflectImperativeNavigationInUrl(): void {}
-
 function StartupFailed() {
   return (
     <View style={styles.failed}>
@@ -95,7 +90,6 @@ export async function main(): Promise<void> {
   initViewBindings();
   // Before any await: a process started for a background push runs only this far.
   registerBackgroundMessageHandler();
-  reflectImperativeNavigationInUrl();
   try {
     // Fonts come from the app's assets only; nothing is fetched at run time.
     await loadThemeFonts();
@@ -104,6 +98,9 @@ export async function main(): Promise<void> {
     await OrvixTheme.initialize();
     const appState = FFAppState();
     await appState.initializePersistedState();
+    // Not awaited: the first screen shows at once and reads the backend's configuration when it
+    // arrives, whichever screen that is.
+    void loadConfigurationAtStartUp();
     // Only schedules its own set-up for the first frame.
     initNotificationsService();
     runApp(

@@ -1,6 +1,6 @@
 // The app and the backend agree: every column a row class of the app reads exists with a type
-// that reads back as the kind it asks for, and the server functions fall back to the same
-// configuration defaults as the app's configuration record. Both sides are read from the
+// that reads back as the kind it asks for, and the server functions and the stats row's columns
+// fall back to the same configuration defaults as the app's one table of them. Both sides are read from the
 // repository as they are, the app's files as text.
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -12,6 +12,7 @@ import { openTestDb, type TestDb } from './helpers.ts';
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const tablesDir = join(repo, 'app/src/backend/supabase/database/tables');
 const configStructFile = join(repo, 'app/src/backend/schema/structs/config_struct.ts');
+const configurationFile = join(repo, 'app/src/backend/queries/configuration.ts');
 const migrationsDir = join(repo, 'supabase/migrations');
 
 // The column types each read kind accepts (PostgREST sends them as the JSON the kind expects).
@@ -87,6 +88,29 @@ function appConfigDefaults(): Map<string, unknown> {
   return defaults;
 }
 
+/**
+ * The app's built-in configuration, as its module derives it: the one default table under the
+ * JSON keys, with the members it names where it departs from them.
+ */
+function appBuiltInConfig(): Record<string, unknown> {
+  const text = readFileSync(configurationFile, 'utf8');
+  const keys = /const kBuiltInKeys = \[([^\]]*)\]/.exec(text)?.[1];
+  const departures = /const kBuiltInDepartures[^=]*=\s*\{([^}]*)\}/.exec(text)?.[1];
+  assert.ok(keys && departures, 'kBuiltInKeys and kBuiltInDepartures found');
+  const defaults = appConfigDefaults();
+  const departing = new Map<string, unknown>();
+  for (const m of departures.matchAll(/^\s*(\w+):\s*([^,\n]+),/gm)) {
+    departing.set(m[1]!, JSON.parse(m[2]!.trim().replace(/^'(.*)'$/, '"$1"')));
+  }
+  const config: Record<string, unknown> = {};
+  for (const m of keys.matchAll(/'(\w+)'/g)) {
+    const key = m[1]!;
+    assert.ok(departing.has(key) || defaults.has(key), `${key} has a value`);
+    config[key] = departing.has(key) ? departing.get(key) : defaults.get(key);
+  }
+  return config;
+}
+
 describe('app and backend contract', () => {
   let t: TestDb;
   before(async () => {
@@ -148,5 +172,47 @@ describe('app and backend contract', () => {
       }
     }
     assert.deepEqual(mismatches, []);
+  });
+
+  it("the production configuration row is the app's built-in configuration", () => {
+    // As the migrations write it: a key a migration adds keeps the value it first got.
+    const row: Record<string, unknown> = {};
+    const inserts = [
+      ...sqlText().matchAll(/insert into private\.stats_settings[^;]*?'(\{[^']*\})'::jsonb/g),
+    ];
+    assert.ok(inserts.length > 0, 'the configuration row is written by a migration');
+    for (const m of inserts) {
+      for (const [key, value] of Object.entries(JSON.parse(m[1]!) as Record<string, unknown>)) {
+        if (!(key in row)) row[key] = value;
+      }
+    }
+    const app = appBuiltInConfig();
+    assert.deepEqual(Object.keys(row).sort(), Object.keys(app).sort());
+    for (const key of Object.keys(app)) assert.deepEqual(row[key], app[key], key);
+  });
+
+  it("the settings row's own columns default to the app's defaults for the members they mirror", async () => {
+    const app = appConfigDefaults();
+    const { rows } = await t.pool.query<{ column_name: string; column_default: string | null }>(
+      // The catalog, not information_schema: the latter hides defaults from roles that do not
+      // own the table.
+      `select a.attname as column_name, pg_get_expr(d.adbin, d.adrelid) as column_default
+         from pg_attribute a
+         left join pg_attrdef d on d.adrelid = a.attrelid and d.adnum = a.attnum
+        where a.attrelid = 'private.stats_settings'::regclass and a.attnum > 0 and not a.attisdropped`,
+    );
+    const mirrored = rows.filter((r) => app.has(r.column_name));
+    assert.deepEqual(
+      mirrored.map((r) => r.column_name).sort(),
+      ['dailyRewardAdlimit', 'is_maintenance'],
+      'the settings columns named like configuration members',
+    );
+    for (const { column_name, column_default } of mirrored) {
+      assert.equal(
+        JSON.parse(column_default ?? 'null'),
+        app.get(column_name),
+        `stats_settings.${column_name} defaults to ${column_default}, the app to ${String(app.get(column_name))}`,
+      );
+    }
   });
 });

@@ -4,7 +4,6 @@ import { Text } from 'react-native';
 import { Subject } from 'rxjs';
 
 import {
-  builtInConfig,
   FFAppState,
   FFAppStateNotifier,
   FFAppStateProvider,
@@ -12,6 +11,8 @@ import {
   useFFAppState,
   useFFAppStateSelector,
 } from '@/app_state';
+import { builtInConfig } from '@/backend/queries/configuration';
+import { resetQueriesForTesting } from '@/backend/queries/testing';
 import { ConfigStruct } from '@/backend/schema/structs/config_struct';
 import type { UserRow } from '@/backend/supabase/database/tables/user';
 import { secureStore } from '@/platform/secure_store';
@@ -26,6 +27,7 @@ async function loaded(stored: Record<string, string>): Promise<FFAppStateNotifie
 
 let log: jest.SpyInstance;
 beforeEach(() => {
+  resetQueriesForTesting();
   secureStoreTesting.reset();
   log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });

@@ -1,21 +1,7 @@
-// View state over the app state's caches and the live row streams, so no screen subscribes or
-// tracks loading by hand.
-import {
-  useCallback,
-  useEffect,
-  useReducer,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type DependencyList,
-} from 'react';
+// View state over cached futures and live streams, so no screen subscribes or tracks loading by
+// hand. The resources themselves live in `backend/queries/`.
+import { useEffect, useReducer, useRef, useState, type DependencyList } from 'react';
 import type { Observable } from 'rxjs';
-
-import { FFAppState } from '@/app_state';
-import { streamRows } from '@/backend/supabase/database/row_stream';
-import { UserTable, type UserRow } from '@/backend/supabase/database/tables/user';
-
-import { AppStateNotifier } from './nav/app_state_notifier';
 
 export type AsyncState<T> =
   | { status: 'loading' }
@@ -58,6 +44,24 @@ export function useFuture<T>(
   request: (refresh: boolean) => Promise<T>,
   deps: DependencyList,
 ): AsyncState<T> {
+  return useFutureState(request, deps).state;
+}
+
+/**
+ * `useFuture`, except that a retry or refresh keeps the last settled state on screen (marked
+ * `reloading`) until the new answer arrives; a change of `deps` still reads as loading.
+ */
+export function useReloadingFuture<T>(
+  request: (refresh: boolean) => Promise<T>,
+  deps: DependencyList,
+): { state: AsyncState<T>; reloading: boolean } {
+  return useFutureState(request, deps);
+}
+
+function useFutureState<T>(
+  request: (refresh: boolean) => Promise<T>,
+  deps: DependencyList,
+): { state: AsyncState<T>; reloading: boolean } {
   const [attempt, nextAttempt] = useReducer((n: number) => n + 1, 0);
   const key = [...deps, attempt];
   const [state, setState] = useState<Keyed<T>>({ deps: key, phase: kLoading });
@@ -88,7 +92,14 @@ export function useFuture<T>(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, key);
 
-  return withActions(sameDeps(state.deps, key) ? state.phase : kLoading, nextAttempt);
+  if (sameDeps(state.deps, key))
+    return { state: withActions(state.phase, nextAttempt), reloading: false };
+  // Only the attempt differs: a retry or refresh of the same request.
+  const sameRequest = sameDeps(state.deps.slice(0, -1), deps);
+  if (sameRequest && state.phase.status !== 'loading') {
+    return { state: withActions(state.phase, nextAttempt), reloading: true };
+  }
+  return { state: withActions(kLoading, nextAttempt), reloading: false };
 }
 
 /**
@@ -153,35 +164,4 @@ function withActions<T>(phase: Phase<T>, again: () => void): AsyncState<T> {
     case 'data':
       return { ...phase, refresh: again };
   }
-}
-
-/** The signed-in user's id, "" when signed out; the view redraws when it changes. */
-export function useCurrentUid(): string {
-  const notifier = AppStateNotifier.instance;
-  const subscribe = useCallback(
-    (onChange: () => void) => notifier.observeUid(onChange),
-    [notifier],
-  );
-  const read = () => notifier.authUser?.uid ?? '';
-  return useSyncExternalStore(subscribe, read, read);
-}
-
-/** The live row list of one user, shared through the app state's cache. */
-export function userRowStream(uid: string, refresh = false): Observable<UserRow[]> {
-  return FFAppState().userFieldreal({
-    key: uid,
-    refresh,
-    requestFn: () => streamRows(new UserTable(), { eq: { column: 'uid', value: uid } }),
-  });
-}
-
-/**
- * The signed-in user's live row: null data when the stream delivered no row. Every screen
- * reads the balance and the user's fields through this.
- */
-export function useUserRow(): AsyncState<UserRow | null> {
-  const uid = useCurrentUid();
-  const rows = useStream((retry) => (uid === '' ? null : userRowStream(uid, retry)), [uid]);
-  if (rows.status !== 'data') return rows;
-  return { status: 'data', data: rows.data[0] ?? null, refresh: rows.refresh };
 }

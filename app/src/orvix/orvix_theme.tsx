@@ -165,11 +165,6 @@ export async function loadThemeFonts(): Promise<void> {
   }
 }
 
-/** The font style for "Mooli", optionally with more fields; fonts come from the app's assets only. */
-export function mooliFont(style: TextStyle = {}): TextStyle {
-  return { ...style, fontFamily: kFontFamily };
-}
-
 function textStyle(
   size: number,
   weight: TextStyle['fontWeight'] | undefined,

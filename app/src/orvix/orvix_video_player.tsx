@@ -7,6 +7,7 @@ import type { VideoController } from '@/platform/video_player/types';
 
 import { debugLog } from '@/base/debug_log';
 import { useIsMounted } from './orvix_util';
+import { OrvixTheme } from './orvix_theme';
 import { RippleSpinner } from './ripple_spinner';
 
 export enum VideoType {
@@ -17,8 +18,6 @@ export enum VideoType {
 const VIDEO_ASSETS: Record<string, number> = {
   'assets/videos/star-rating.gif.mp4': require('../../assets/videos/star-rating.gif.mp4'),
 };
-
-const PRIMARY_RED = '#F83B46';
 
 /** The controllers of every player currently on screen. */
 const playersOnScreen = new Set<VideoController>();
@@ -85,7 +84,12 @@ export function OrvixVideoPlayer({ path, height }: OrvixVideoPlayerProps) {
             <Text>Error playing video</Text>
           ) : (
             <>
-              <RippleSpinner color={PRIMARY_RED} size={50} ringWidth={6} periodMs={1800} />
+              <RippleSpinner
+                color={OrvixTheme.of('light').primary}
+                size={50}
+                ringWidth={6}
+                periodMs={1800}
+              />
               <View style={{ height: 20 }} />
               <Text>Loading</Text>
             </>

@@ -64,8 +64,9 @@ export interface StreamRequest<T> {
 /**
  * Keyed cache of live requests. Each key feeds a subject that replays the latest value to every
  * new listener; until the first value arrives listeners get nothing (so screens keep their
- * spinner). Errors of the request stream are not passed on and its end does not close the
- * subject; listeners keep the last value. When full, the key stored first is closed.
+ * spinner). An error of the request stream reaches the listeners and drops the key, so the next
+ * caller asks again (a failure is never kept as the answer). The request stream's end does not
+ * close the subject; listeners keep the last value. When full, the key stored first is closed.
  */
 export class StreamRequestManager<T> {
   private readonly subjects = new Map<string, ReplaySubject<T>>();
@@ -88,12 +89,17 @@ export class StreamRequestManager<T> {
       .pipe(share())
       .subscribe({
         next: (value) => subject.next(value),
-        // Logged rather than rethrown: an unhandled stream error would crash the app.
-        error: (error: unknown) => reportError('Stream request error', error),
+        error: (error: unknown) => {
+          reportError('Stream request error', error);
+          if (this.subjects.get(k) === subject) {
+            this.subjects.delete(k);
+            this.subscriptions.delete(k);
+          }
+          subject.error(error);
+        },
       });
-    // An error delivered synchronously has already ended the subscription; keep it anyway so
-    // clearRequest stays uniform.
-    this.subscriptions.set(k, subscription);
+    // An error delivered synchronously has already dropped the key.
+    if (this.subjects.get(k) === subject) this.subscriptions.set(k, subscription);
     return subject.asObservable();
   }
 

@@ -23,6 +23,9 @@ export interface ScreenFrameProps {
   /** The header's title; no title and no back button means no header. */
   title?: string;
   showBack?: boolean;
+  /** What the back button does (default: back to the previous page). */
+  onBack?: () => void;
+  backTestID?: string;
   headerRight?: ReactNode;
   headerStyle?: StyleProp<ViewStyle>;
   titleStyle?: StyleProp<TextStyle>;
@@ -38,6 +41,8 @@ export function ScreenFrame({
   children,
   title,
   showBack = false,
+  onBack = safePop,
+  backTestID = 'screen-back',
   headerRight,
   headerStyle,
   titleStyle,
@@ -75,11 +80,11 @@ export function ScreenFrame({
           {showBack && (
             <OrvixIconButton
               accessibilityLabel="Back"
-              testID="screen-back"
+              testID={backTestID}
               borderRadius={20}
               buttonSize={40}
               icon={<MaterialIcons name="arrow-back-ios" size={22} color={theme.primaryText} />}
-              onPressed={safePop}
+              onPressed={onBack}
             />
           )}
           {title !== undefined && (

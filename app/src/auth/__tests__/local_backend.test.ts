@@ -44,7 +44,11 @@ beforeEach(async () => {
 function watchUsers() {
   const values: BaseAuthUser[] = [];
   const stream = tolvaneSupabaseUserStream();
-  const sub = stream.subscribe((u) => values.push(u));
+  // As the root view does: every user of the stream becomes the router's current user.
+  const sub = stream.subscribe((u) => {
+    values.push(u);
+    AppStateNotifier.instance.update(u);
+  });
   return { values, sub };
 }
 

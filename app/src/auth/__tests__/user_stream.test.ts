@@ -1,6 +1,8 @@
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 import { Subject } from 'rxjs';
 
+import { AppStateNotifier } from '@/orvix/nav/app_state_notifier';
+
 import { currentUserEmail, currentUserUid, setCurrentAuthUser } from '../base_auth_user_provider';
 import {
   type AuthState,
@@ -18,10 +20,12 @@ const state = (event: AuthChangeEvent, id?: string): AuthState => ({
 let states: Subject<AuthState>;
 let seen: (string | null)[];
 
+/** Listens as the root view does: every user becomes the router's current user. */
 function listen() {
-  const sub = tolvaneSupabaseUserStream(states).subscribe((u) =>
-    seen.push(u.loggedIn ? u.uid! : null),
-  );
+  const sub = tolvaneSupabaseUserStream(states).subscribe((u) => {
+    seen.push(u.loggedIn ? u.uid! : null);
+    AppStateNotifier.instance.update(u);
+  });
   return sub;
 }
 

@@ -1,5 +1,7 @@
 import { SupabaseAuthManager } from './supabase_auth_manager';
 
+export type { AuthManager } from './supabase_auth_manager';
+
 export {
   currentAuthUser,
   currentUserEmail,

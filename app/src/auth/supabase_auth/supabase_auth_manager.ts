@@ -2,7 +2,6 @@ import type { User } from '@supabase/auth-js';
 
 import { SupaFlow } from '@/backend/supabase/supabase';
 import { debugLog } from '@/base/debug_log';
-import { AppStateNotifier } from '@/orvix/nav/app_state_notifier';
 import { hideCurrentSnackBar, showSnackBar } from '@/orvix/snackbar';
 
 import {
@@ -152,7 +151,6 @@ export class SupabaseAuthManager implements AuthManager, EmailSignInManager, Goo
     if (!user) return null;
     const authUser = new TolvaneSupabaseUser(user);
     setCurrentAuthUser(authUser);
-    AppStateNotifier.instance.update(authUser);
     return authUser;
   }
 }

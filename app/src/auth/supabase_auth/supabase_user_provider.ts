@@ -3,12 +3,7 @@ import { debounce, defer, map, Observable, share, startWith, timer } from '@/bas
 
 import { SupaFlow } from '@/backend/supabase/supabase';
 
-import {
-  type AuthUserInfo,
-  BaseAuthUser,
-  loggedIn,
-  setCurrentAuthUser,
-} from '../base_auth_user_provider';
+import { type AuthUserInfo, BaseAuthUser, loggedIn } from '../base_auth_user_provider';
 
 export class TolvaneSupabaseUser extends BaseAuthUser {
   constructor(public user: User | null) {
@@ -56,20 +51,15 @@ export function debounceAuthStates(states: Observable<AuthState>): Observable<Au
 
 /**
  * The auth users that drive the router. Starts with a signed-out user when nobody is signed in
- * yet, so the first screen never waits for the backend; each value becomes `currentAuthUser`.
+ * yet, so the first screen never waits for the backend; the root view hands each value to the
+ * router's notifier, which makes it `currentAuthUser`.
  */
 export function tolvaneSupabaseUserStream(
   states: Observable<AuthState> = authStateChanges(),
 ): Observable<BaseAuthUser> {
   let debounced = debounceAuthStates(states);
   if (!loggedIn()) debounced = debounced.pipe(startWith<AuthState>({ event: null, session: null }));
-  return debounced.pipe(
-    map((state) => {
-      const user = new TolvaneSupabaseUser(state.session?.user ?? null);
-      setCurrentAuthUser(user);
-      return user;
-    }),
-  );
+  return debounced.pipe(map((state) => new TolvaneSupabaseUser(state.session?.user ?? null)));
 }
 
 /** Access tokens of every auth change (undefined without a session), shared by all listeners. */

@@ -1,4 +1,5 @@
 import { SupaFlow } from '@/backend/supabase/supabase';
+import { OrvixTheme } from '@/orvix/orvix_theme';
 import { showSnackBar } from '@/orvix/snackbar';
 
 import { backendErrorText } from './reward_answers';
@@ -7,7 +8,9 @@ const ALREADY_USED = 'You have already used a refer code';
 
 function show(text: string): void {
   const trimmed = text.trim();
-  showSnackBar(trimmed === '' ? 'Something went wrong' : trimmed, { backgroundColor: '#FF6A73' });
+  showSnackBar(trimmed === '' ? 'Something went wrong' : trimmed, {
+    backgroundColor: OrvixTheme.of('light').secondary,
+  });
 }
 
 function textOf(value: unknown): string {

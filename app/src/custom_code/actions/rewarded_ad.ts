@@ -1,6 +1,9 @@
 // The "Video Points" action: the 12-hour allowance by network time, then one rewarded video
 // credited by the backend.
+import { reportError } from '@/backend/error_sink';
 import { SupaFlow, StatsTable, UserTable } from '@/backend/supabase/database/database';
+import type { SupabaseDataRow } from '@/backend/supabase/database/row';
+import type { SelectQuery, SupabaseTable } from '@/backend/supabase/database/table';
 import { debugLog } from '@/base/debug_log';
 import { showSnackBar } from '@/orvix/snackbar';
 import type { RewardItem } from '@/platform/rewarded_ads/types';
@@ -37,6 +40,24 @@ async function signedInUserId(): Promise<string | undefined> {
   }
 }
 
+/**
+ * The row, or none when there is none or it could not be read: the user is told the same either
+ * way, and a failed read is reported.
+ */
+async function singleRow<T extends SupabaseDataRow>(
+  table: SupabaseTable<T>,
+  queryFn: (q: SelectQuery) => SelectQuery,
+): Promise<T | undefined> {
+  try {
+    return (await table.querySingleRow({ queryFn }))[0];
+  } catch (e) {
+    // Backend errors are plain objects; their message is the readable part.
+    const message = (e as { message?: unknown } | null)?.message;
+    reportError('Error querying row', typeof message === 'string' ? message : e);
+    return undefined;
+  }
+}
+
 /** True when the user earned the video's reward and the backend credited it. */
 export async function rewardedAd(): Promise<boolean> {
   void preloadRewardedAd();
@@ -51,13 +72,12 @@ export async function rewardedAd(): Promise<boolean> {
   try {
     const now = await getCurrentServerTime();
 
-    const users = await new UserTable().querySingleRow({ queryFn: (q) => q.eq('uid', uid) });
-    const user = users[0];
+    const user = await singleRow(new UserTable(), (q) => q.eq('uid', uid));
     if (!user) {
       showSnackBar('User data not found.');
       return false;
     }
-    const stats = (await new StatsTable().querySingleRow({ queryFn: (q) => q }))[0];
+    const stats = await singleRow(new StatsTable(), (q) => q);
     if (!stats) {
       showSnackBar('Stats data not found.');
       return false;

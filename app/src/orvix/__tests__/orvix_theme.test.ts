@@ -4,7 +4,6 @@ import {
   DarkModeTheme,
   kThemeModeKey,
   LightModeTheme,
-  mooliFont,
   OrvixTheme,
   TextStyleHelper,
 } from '../orvix_theme';
@@ -138,7 +137,7 @@ describe('TextStyleHelper.override', () => {
   it('with a font: argument first, then the given style, and never its line height', () => {
     const given = { ...bodyLarge, lineHeight: 30, letterSpacing: 1, fontWeight: '500' as const };
     const out = TextStyleHelper.override(given, {
-      font: mooliFont({ textDecorationLine: 'underline', lineHeight: 99 }),
+      font: { fontFamily: 'Mooli', textDecorationLine: 'underline', lineHeight: 99 },
       color: '#000000',
     });
     expect(out).toEqual({
@@ -149,8 +148,8 @@ describe('TextStyleHelper.override', () => {
       letterSpacing: 1,
       fontWeight: '500',
     });
-    expect(TextStyleHelper.override(given, { font: mooliFont(), lineHeight: 18 }).lineHeight).toBe(
-      18,
-    );
+    expect(
+      TextStyleHelper.override(given, { font: { fontFamily: 'Mooli' }, lineHeight: 18 }).lineHeight,
+    ).toBe(18);
   });
 });

@@ -1,4 +1,4 @@
-import { Observable, Subject } from 'rxjs';
+import { Observable, Subject, throwError } from 'rxjs';
 
 import { FutureRequestManager, StreamRequestManager } from '../request_manager';
 
@@ -112,21 +112,42 @@ describe('StreamRequestManager', () => {
     expect(requestFn).toHaveBeenCalledTimes(1);
   });
 
-  it('passes no error or end of the request stream on; listeners keep the last list', () => {
+  it('passes an error on and forgets the key, so the next caller asks again', () => {
     const cache = new StreamRequestManager<number[]>();
-    const source = new Subject<number[]>();
-    const seen = collect(cache.performRequest({ requestFn: () => source }));
-    source.next([1]);
-    source.error(new Error('socket closed'));
-    expect(seen).toEqual({ values: [[1]], errors: [], completed: false });
-    expect(collect(cache.performRequest({ requestFn: () => source })).values).toEqual([[1]]);
-    expect(log).toHaveBeenCalledWith('Stream request error: socket closed');
+    const failing = new Subject<number[]>();
+    const seen = collect(cache.performRequest({ requestFn: () => failing }));
+    failing.next([1]);
+    const refused = new Error('permission denied');
+    failing.error(refused);
+    expect(seen).toEqual({ values: [[1]], errors: [refused], completed: false });
+    expect(log).toHaveBeenCalledWith('Stream request error: permission denied');
 
+    const again = new Subject<number[]>();
+    const requestFn = jest.fn(() => again);
+    const next = collect(cache.performRequest({ requestFn }));
+    again.next([2]);
+    expect(requestFn).toHaveBeenCalledTimes(1);
+    expect(next).toEqual({ values: [[2]], errors: [], completed: false });
+  });
+
+  it('forgets a request that fails before it gives anything', () => {
+    const cache = new StreamRequestManager<number[]>();
+    const requestFn = jest.fn(() => throwError(() => new Error('offline')));
+    expect(collect(cache.performRequest({ key: 'u', requestFn })).errors).toHaveLength(1);
+    expect(collect(cache.performRequest({ key: 'u', requestFn })).errors).toHaveLength(1);
+    expect(requestFn).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the last list when the request stream ends', () => {
+    const cache = new StreamRequestManager<number[]>();
     const ended = new Subject<number[]>();
     const other = collect(cache.performRequest({ key: 'x', requestFn: () => ended }));
     ended.next([5]);
     ended.complete();
     expect(other.completed).toBe(false);
+    expect(collect(cache.performRequest({ key: 'x', requestFn: () => ended })).values).toEqual([
+      [5],
+    ]);
   });
 
   it('an eleventh key ends the first key for its listeners and stops its request', () => {

@@ -3,6 +3,7 @@ import { ChangeNotifier } from '../change_notifier';
 /** What the router needs of an auth user (the auth layer's user satisfies it). */
 export interface RouterAuthUser {
   readonly uid?: string | null;
+  readonly email?: string | null;
   readonly loggedIn: boolean;
 }
 
@@ -14,9 +15,15 @@ export class AppStateNotifier extends ChangeNotifier {
     return (AppStateNotifier._instance ??= new AppStateNotifier());
   }
 
-  /** Tests only: a fresh notifier for the next `instance`. */
+  /**
+   * Tests only: a fresh notifier for the next `instance`. The uid observers move over: the
+   * per-user caches register once, when their modules load.
+   */
   static resetForTesting(): void {
-    AppStateNotifier._instance = undefined;
+    const observers = AppStateNotifier._instance?.uidObservers;
+    const next = new AppStateNotifier();
+    for (const observer of observers ?? []) next.uidObservers.add(observer);
+    AppStateNotifier._instance = next;
   }
 
   authUser: RouterAuthUser | null = null;

@@ -9,7 +9,6 @@ import {
   type AuthUserInfo,
 } from '@/auth/base_auth_user_provider';
 import { UserRow } from '@/backend/supabase/database/tables/user';
-import { AppStateNotifier } from '@/orvix/nav/app_state_notifier';
 
 class FakeUser extends BaseAuthUser {
   constructor(private readonly id: string) {
@@ -34,9 +33,8 @@ export function signInWithRow(data: Record<string, unknown> | null): {
   const uid = `00000000-0000-4000-9000-${String(++counter).padStart(12, '0')}`;
   const rows = new BehaviorSubject<UserRow[]>(data ? [new UserRow({ uid, ...data })] : []);
   const user = new FakeUser(uid);
-  setCurrentAuthUser(user);
   // The new id drops the previous user's caches; the row is primed after that.
-  AppStateNotifier.instance.update(user);
+  setCurrentAuthUser(user);
   FFAppState().userFieldreal({ key: uid, requestFn: () => rows });
   return { uid, rows };
 }

@@ -1,4 +1,4 @@
-import { builtInConfig } from '@/app_state';
+import { builtInConfig } from '@/backend/queries/configuration';
 
 import { CONFIG_DEFAULTS, ConfigStruct, type ConfigValues } from '../structs/config_struct';
 

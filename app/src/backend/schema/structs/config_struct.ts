@@ -90,6 +90,11 @@ export const CONFIG_DEFAULTS: Readonly<ConfigValues> = {
   minGameTime: 6,
 };
 
+/** The defaults under their JSON keys ("points_ten" 900, ...), in the record's order. */
+export function configDefaultsByKey(): Record<string, ConfigValues[Accessor]> {
+  return Object.fromEntries(MEMBERS.map(({ accessor, key }) => [key, CONFIG_DEFAULTS[accessor]]));
+}
+
 /** The raw value converted to the member's kind, or undefined when it is of another type. */
 function convert(kind: Kind, raw: unknown): ConfigValues[Accessor] | undefined {
   switch (kind) {

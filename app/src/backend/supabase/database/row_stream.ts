@@ -24,8 +24,9 @@ function sameRows(a: SupabaseDataRow[], b: SupabaseDataRow[]): boolean {
  * The live list of a table's matching rows: selected once, then selected again after every
  * change the backend reports for the same filter, each time emitting the whole list. Listeners
  * share one subscription, which ends when the last of them leaves; a late listener gets the
- * latest list at once. A failed select is logged and the last list stays, so a dead network
- * leaves screens with what they showed; the next change or reconnect selects again.
+ * latest list at once. A failed first select ends the stream with its error, so a refusal shows
+ * at once; once a list was given, a failed select is logged and that list stays, so a dead
+ * network leaves screens with what they showed; the next change or reconnect selects again.
  */
 export function streamRows<T extends SupabaseDataRow>(
   table: SupabaseTable<T>,
@@ -43,15 +44,21 @@ export function streamRows<T extends SupabaseDataRow>(
     const client = SupaFlow.client;
     let closed = false;
     let generation = 0;
+    let delivered = false;
 
     const reload = async () => {
       // Only the newest select may emit, so an older, slower answer never overwrites a newer one.
       const mine = ++generation;
       try {
         const rows = await table.queryRows({ queryFn: shape, limit });
-        if (!closed && mine === generation) subscriber.next(rows);
+        if (!closed && mine === generation) {
+          delivered = true;
+          subscriber.next(rows);
+        }
       } catch (e) {
-        if (!closed) reportError('Error streaming rows', e);
+        if (closed) return;
+        if (delivered || mine !== generation) reportError('Error streaming rows', e);
+        else subscriber.error(e);
       }
     };
 

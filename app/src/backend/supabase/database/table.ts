@@ -1,5 +1,3 @@
-import { reportError } from '../../error_sink';
-
 import type { BackendClient } from '../backend_client';
 import { SupaFlow } from '../supabase';
 import type { ColumnMap, SupabaseDataRow } from './row';
@@ -44,18 +42,11 @@ export abstract class SupabaseTable<T extends SupabaseDataRow> {
     return ((data ?? []) as ColumnMap[]).map((row) => this.createRow(row));
   }
 
-  /** Zero or one row; a failed request is logged and reads as no row. */
+  /** Zero or one row; a failed request rejects (a failure is not "no row"). */
   async querySingleRow({ queryFn }: Pick<QueryRowsOptions, 'queryFn'>): Promise<T[]> {
-    try {
-      const { data, error } = await queryFn(this.select()).limit(1).maybeSingle();
-      if (error) throw error;
-      return data ? [this.createRow(data as ColumnMap)] : [];
-    } catch (e) {
-      // Backend errors are plain objects; their message is the readable part.
-      const message = (e as { message?: unknown } | null)?.message;
-      reportError('Error querying row', typeof message === 'string' ? message : e);
-      return [];
-    }
+    const { data, error } = await queryFn(this.select()).limit(1).maybeSingle();
+    if (error) throw error;
+    return data ? [this.createRow(data as ColumnMap)] : [];
   }
 
   /** Sets the given columns on the matched rows; asks nothing back, so the answer is always []. */

@@ -4,7 +4,6 @@ import { backendClockOffsetMs } from '@/platform/udp/backend_clock';
 import { startLocalServer } from '@/test_support/local_http_server';
 import { buildSntpRequest, sntpOffsetMs, writeNtpTimestamp } from '@/platform/udp/sntp';
 import { settings } from '@/settings';
-import { startCaptureServer } from '@/test_support/capture_server';
 import { installNodeFetch } from '@/test_support/node_fetch';
 import { startNtpResponder, type NtpResponder } from '@/test_support/ntp_responder';
 import { nodeUdpTransport } from '@/test_support/udp_node';
@@ -116,47 +115,38 @@ describe('SNTP offset', () => {
   });
 });
 
-describe('web build: the backend clock from the Date header', () => {
+describe("web build: the database's clock", () => {
   installNodeFetch();
 
-  it('corrects the device clock by the whole seconds of the Date header', async () => {
-    const server = await startCaptureServer();
+  /** A backend whose `server_time` answers `body` with `status`; nothing else is served. */
+  async function clockServer(status: number, body: string) {
+    return startLocalServer((req, res) => {
+      const clock = req.url === '/rest/v1/rpc/server_time' && req.method === 'POST';
+      res.writeHead(clock ? status : 404, { 'Content-Type': 'application/json' });
+      res.end(clock ? body : '{}');
+    });
+  }
+
+  it('corrects the device clock by the answer of server_time, and reads no table', async () => {
+    const serverTime = Date.now() - 3_600_000;
+    const server = await clockServer(200, JSON.stringify(new Date(serverTime).toISOString()));
     try {
-      const serverTime = Date.now() + 7_200_000;
-      server.reply({
-        status: 200,
-        body: '[]',
-        headers: { Date: new Date(serverTime).toUTCString() },
-      });
       const offset = await backendClockOffsetMs(server.url, 'anon', 5000);
-      expect(Math.abs(offset - 7_200_000)).toBeLessThanOrEqual(1500);
-      expect(server.requests[0].url).toBe('/rest/v1/stats?select=unique_key&limit=1');
+      expect(Math.abs(offset + 3_600_000)).toBeLessThanOrEqual(500);
+      expect(server.requests.map((r) => r.url)).toEqual(['/rest/v1/rpc/server_time']);
+      expect(server.requests[0].headers.apikey).toBe('anon');
     } finally {
       await server.close();
     }
   });
 
-  it("asks the database's clock when the Date header can't be read", async () => {
-    const serverTime = Date.now() - 3_600_000;
-    const server = await startLocalServer((req, res) => {
-      // As a browser sees a backend that does not expose the header.
-      res.sendDate = false;
-      if (req.url === '/rest/v1/rpc/server_time' && req.method === 'POST') {
-        res.writeHead(200, { 'Content-Type': 'application/json' });
-        res.end(JSON.stringify(new Date(serverTime).toISOString()));
-      } else {
-        res.writeHead(200, { 'Content-Type': 'application/json' });
-        res.end('[]');
-      }
-    });
+  it.each([
+    ['a refusal', 401, '{"message":"no"}'],
+    ['an answer that is no time', 200, 'null'],
+  ])('fails on %s', async (_case, status, body) => {
+    const server = await clockServer(status, body);
     try {
-      const offset = await backendClockOffsetMs(server.url, 'anon', 5000);
-      expect(Math.abs(offset + 3_600_000)).toBeLessThanOrEqual(500);
-      expect(server.requests.map((r) => r.url)).toEqual([
-        '/rest/v1/stats?select=unique_key&limit=1',
-        '/rest/v1/rpc/server_time',
-      ]);
-      expect(server.requests[1].headers.apikey).toBe('anon');
+      await expect(backendClockOffsetMs(server.url, 'anon', 5000)).rejects.toThrow();
     } finally {
       await server.close();
     }

@@ -184,6 +184,7 @@ describe('rewardedAd', () => {
       ['nobody is signed in', 'Please log in to watch videos.'],
       ['the user row is missing', 'User data not found.'],
       ['the stats row is missing', 'Stats data not found.'],
+      ['the user row cannot be read', 'User data not found.'],
       [
         'the network time cannot be read',
         'Whoa, buddy! You are watching videos so much, even the videos need a break?',
@@ -197,6 +198,9 @@ describe('rewardedAd', () => {
         const signedOut = await startScriptedBackend({ signedIn: false });
         SupaFlow.setClientForTesting(signedOut.client);
         await signedOut.close();
+      }
+      if (name === 'the user row cannot be read') {
+        backend.routes['GET /rest/v1/user'] = { status: 500, body: '{"message":"boom"}' };
       }
       if (name === 'the network time cannot be read') {
         networkTime.mockRejectedValue(new Error('No answer from pool.ntp.org within 5000 ms.'));

@@ -2,9 +2,8 @@ import React, { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@/orvix/icons';
 
-import { useFFAppState } from '@/app_state';
+import { useConfigRecord } from '@/backend/queries/configuration';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
-import { ConfigStruct } from '@/backend/schema/structs/config_struct';
 import { OrvixTextField } from '@/orvix/form/orvix_text_field';
 import { dismissKeyboard } from '@/orvix/keyboard';
 import { OrvixIconButton } from '@/orvix/orvix_icon_button';
@@ -28,10 +27,10 @@ export interface CaptchaWidgetProps {
 /** The captcha task: the typed text is checked here; the general claim dialog asks for the points. */
 export function CaptchaWidget({ onClose }: CaptchaWidgetProps) {
   const theme = useOrvixTheme();
-  const appState = useFFAppState();
+  const config = useConfigRecord();
   const model = useModel(() => new CaptchaModel());
   const view = useDialogView(onClose);
-  const points = ConfigStruct.maybeFromMap(appState.config)?.captchaStuffValue ?? 1;
+  const points = config?.captchaStuffValue ?? 1;
 
   useEffect(() => {
     model.start(view);

@@ -11,8 +11,6 @@ import type { DialogView } from '../dialog_view';
 export const claimRewardNoTimeText = 'Unable to verify server time. Please try again.';
 
 export class ClaimRewardModel extends OrvixModel {
-  /** The confirmation's answer; absent until it returns. */
-  claimResult?: boolean;
   /** The interstitial's answer; absent until it returns. */
   adShown?: boolean;
   /** Why the last tap stopped before the backend was asked; shown in the card. */
@@ -38,7 +36,6 @@ export class ClaimRewardModel extends OrvixModel {
       return;
     }
     if (!view.isOpen()) return;
-    this.claimResult = result;
     view.close();
     if (!result) return;
     this.adShown = await showInterstitialAd();

@@ -32,8 +32,6 @@ export function checkInOutcome(response: ApiCallResponse): CheckInOutcome {
 }
 
 export class DailyRewardModel extends OrvixModel {
-  /** The check-in call's answer; absent until it returns. */
-  checkInResponse?: ApiCallResponse;
   /** The backend's message after a successful check-in. */
   message?: string;
   /** The interstitial's answer; absent until it returns. */
@@ -48,7 +46,6 @@ export class DailyRewardModel extends OrvixModel {
     const response = await DailyCheckInCall.call({ userUid: currentUserUid() });
     // Closed meanwhile (back key): the answer changes nothing on screen.
     if (!view.isOpen()) return;
-    this.checkInResponse = response;
     const outcome = checkInOutcome(response);
     if (outcome.success) {
       this.message = outcome.text;

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ExclusiveRewardsAvailableRow } from '@/backend/supabase/database/tables/exclusive_rewards_available';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { AsyncView, LoadingIndicator } from '@/orvix/async_view';
-import { useFuture } from '@/orvix/data_hooks';
+import { useExclusiveTasks } from '@/backend/queries/tasks';
 import { showDialog } from '@/orvix/dialog';
 import { animateOnActionTrigger } from '@/orvix/orvix_animations';
 import { useModel } from '@/orvix/orvix_model';
@@ -22,11 +22,7 @@ import {
   textOr,
   useInsets,
 } from '../task_parts/task_parts';
-import {
-  ExclusiveReward1stModel,
-  exclusivePointsText,
-  queryExclusiveTasks,
-} from './exclusive_reward1st_model';
+import { ExclusiveReward1stModel, exclusivePointsText } from './exclusive_reward1st_model';
 
 export const kTaskListErrorText = "Tasks couldn't be loaded. Check your connection and try again.";
 
@@ -40,7 +36,7 @@ export function ExclusiveReward1stWidget({ referCode, onClose }: ExclusiveReward
   const theme = useOrvixTheme();
   const insets = useInsets();
   // No cache: every opening asks again, and a failure offers a retry.
-  const tasks = useFuture(() => queryExclusiveTasks(), []);
+  const tasks = useExclusiveTasks();
   const shimmer = model.animationsMap.containerOnActionTriggerAnimation;
 
   const openTask = async (row: ExclusiveRewardsAvailableRow) => {

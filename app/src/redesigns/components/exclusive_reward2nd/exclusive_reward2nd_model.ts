@@ -6,6 +6,7 @@ import { loadInterstitialAd, showInterstitialAd } from '@/orvix/admob_util';
 import { showAlert } from '@/orvix/alert';
 import { OrvixModel } from '@/orvix/orvix_model';
 import { launchURL } from '@/orvix/orvix_util';
+import { OrvixTheme } from '@/orvix/orvix_theme';
 import { showSnackBar } from '@/orvix/snackbar';
 import { clipboard } from '@/platform/clipboard';
 
@@ -31,7 +32,6 @@ export function tooShortText(minutes: number): string {
 
 export class ExclusiveReward2ndModel extends OrvixModel {
   copyAdShown: boolean | undefined;
-  watchedMinutes: number | undefined;
 
   async copy(
     referCode: string | null | undefined,
@@ -46,7 +46,7 @@ export class ExclusiveReward2ndModel extends OrvixModel {
     } else {
       showSnackBar('Ad Error but Code has been copied', {
         duration: 4000,
-        backgroundColor: '#FF6A73',
+        backgroundColor: OrvixTheme.of('light').secondary,
         textColor: snackTextColor,
       });
     }
@@ -80,7 +80,6 @@ export class ExclusiveReward2ndModel extends OrvixModel {
     }
     const minutes = await openTaskPage(() => calculateWatchTimeAction(link));
     if (minutes === undefined) return;
-    this.watchedMinutes = minutes;
     if (!view.isOpen()) return;
     if (watchedEnough(minutes, watchtime)) {
       view.close();

@@ -1,7 +1,7 @@
 import { currentUserUid } from '@/auth/base_auth_user_provider';
 import { reportError } from '@/backend/error_sink';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
-import { UserTable } from '@/backend/supabase/database/tables/user';
+import { updateUserRow } from '@/backend/queries/user_row';
 import { captchaReward } from '@/custom_code/actions/captcha_reward';
 import { loadInterstitialAd, showInterstitialAd } from '@/orvix/admob_util';
 import { showAlert } from '@/orvix/alert';
@@ -43,8 +43,6 @@ export function captchaResultAlert(answer: unknown): { title: string; text: stri
 }
 
 export class GeneralClaimModel extends OrvixModel {
-  /** The captcha reward's decoded answer; absent until it returns. */
-  captchaResponse?: unknown;
   /** The interstitial's answer in joining mode; absent until it returns. */
   adShown?: boolean;
   /** Why the last "Got It" stopped with the dialog open; shown in the card. */
@@ -69,7 +67,6 @@ export class GeneralClaimModel extends OrvixModel {
       return;
     }
     if (!view.isOpen()) return;
-    this.captchaResponse = answer;
     view.close();
     const alert = captchaResultAlert(answer);
     await showAlert(alert.title, alert.text);
@@ -78,10 +75,7 @@ export class GeneralClaimModel extends OrvixModel {
   private async claimJoining(view: DialogView): Promise<void> {
     try {
       // Only the flag: the backend credits the bonus once, on its first true.
-      await new UserTable().update({
-        data: { joining_bonus: true },
-        matchingRows: (rows) => rows.eq('uid', currentUserUid()),
-      });
+      await updateUserRow(currentUserUid(), { joining_bonus: true });
     } catch (e) {
       reportError('GeneralClaimModel.claimJoining', e);
       this.fail(view, joiningFailedText);

@@ -1,8 +1,7 @@
 import React from 'react';
 import { Image, Text, View } from 'react-native';
 
-import { useFFAppState } from '@/app_state';
-import { ConfigStruct } from '@/backend/schema/structs/config_struct';
+import { useConfigRecord } from '@/backend/queries/configuration';
 import { useModel } from '@/orvix/orvix_model';
 import { useOrvixTheme } from '@/orvix/orvix_theme';
 
@@ -29,10 +28,10 @@ export interface GeneralClaimWidgetProps {
 /** Claims the captcha points, or marks the joining bonus; the backend does the crediting. */
 export function GeneralClaimWidget({ claimType, onClose }: GeneralClaimWidgetProps) {
   const theme = useOrvixTheme();
-  const appState = useFFAppState();
+  const config = useConfigRecord();
   const model = useModel(() => new GeneralClaimModel());
   const view = useDialogView(onClose);
-  const joiningBonus = ConfigStruct.maybeFromMap(appState.config)?.joiningBonusValue ?? 5;
+  const joiningBonus = config?.joiningBonusValue ?? 5;
   const gotIt = () => model.gotIt(view, claimType);
 
   return (

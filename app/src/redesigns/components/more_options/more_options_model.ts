@@ -15,6 +15,7 @@ import {
 } from '@/orvix/orvix_animations';
 import { OrvixModel } from '@/orvix/orvix_model';
 import { launchURL } from '@/orvix/orvix_util';
+import { OrvixTheme } from '@/orvix/orvix_theme';
 import { showSnackBar } from '@/orvix/snackbar';
 
 import type { DialogView } from '../dialog_view';
@@ -71,11 +72,6 @@ export interface PortalSpec {
 }
 
 export class MoreOptionsModel extends OrvixModel {
-  quizServerTime: Date | undefined;
-  quizMinutes: number | undefined;
-  cricketServerTime: Date | undefined;
-  cricketMinutes: number | undefined;
-
   readonly animationsMap = {
     containerOnActionTriggerAnimation1: new AnimationInfo(
       AnimationTrigger.onActionTrigger,
@@ -121,20 +117,16 @@ export class MoreOptionsModel extends OrvixModel {
     } catch {
       return;
     }
-    if (spec.portal === 'quiz') this.quizServerTime = now;
-    else this.cricketServerTime = now;
     const link = `${spec.url()}/?sub=${encodeURIComponent(currentUserUid())}`;
     const allowance = portalAllowance(userRow, now);
     try {
       if (allowance.within && loggedIn()) {
         const minutes = await trackCCTSession(link);
-        if (spec.portal === 'quiz') this.quizMinutes = minutes;
-        else this.cricketMinutes = minutes;
         if (minutes > 0 && view.isOpen()) await openClaim(spec.rewardType, minutes);
       } else if (allowance.within) {
         showSnackBar('Login to perform tasks and collect points', {
           duration: 4000,
-          backgroundColor: '#FF6A73',
+          backgroundColor: OrvixTheme.of('light').secondary,
           textColor: snackTextColor,
         });
       } else {

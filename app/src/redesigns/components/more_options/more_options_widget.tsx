@@ -3,8 +3,7 @@ import { MaterialCommunityIcons, MaterialIcons } from '@/orvix/icons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useFFAppState } from '@/app_state';
-import { ConfigStruct } from '@/backend/schema/structs/config_struct';
+import { useConfigRecord } from '@/backend/queries/configuration';
 import type { UserRow } from '@/backend/supabase/database/tables/user';
 import { debugLog } from '@/base/debug_log';
 import { hiddenFromReaders } from '@/orvix/a11y';
@@ -60,8 +59,7 @@ export interface MoreOptionsWidgetProps {
 export function MoreOptionsWidget({ userRow, onClose }: MoreOptionsWidgetProps) {
   const model = useModel(() => new MoreOptionsModel());
   const theme = useOrvixTheme();
-  const appState = useFFAppState();
-  const gameReward = ConfigStruct.maybeFromMap(appState.config)?.gameReward ?? 3.5;
+  const gameReward = useConfigRecord()?.gameReward ?? 3.5;
 
   const view = useDialogView(onClose);
   const openClaim = (rewardType: string, minutes: number) =>

@@ -27,8 +27,6 @@ export function checkAddresses(email: string, confirmation: string): AddressChec
 export class OtherCountriesModel extends OrvixModel {
   emailAddressController = new TextFieldController();
   confirmEmailAddressController = new TextFieldController();
-  /** The decoded answer of the request, once one was sent. */
-  requestResult?: unknown;
 
   dispose(): void {
     this.emailAddressController.dispose();

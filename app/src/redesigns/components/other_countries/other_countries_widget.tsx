@@ -69,9 +69,7 @@ export function OtherCountriesWidget({
       return;
     }
     const answer = await otherCountryRequest(currentUserUid(), check.email, type, country, points);
-    safeSetState(() => {
-      model.requestResult = answer;
-    });
+    safeSetState(() => {});
     const message = getJsonField(answer, '$.message');
     await showAlert(
       getJsonField(answer, '$.success') === true ? 'Congrats!🥳' : 'Oops!',

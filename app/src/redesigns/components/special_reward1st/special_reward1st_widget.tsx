@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-n
 import type { SpecialRewardsInRow } from '@/backend/supabase/database/tables/special_rewards_in';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { AsyncView, LoadingIndicator } from '@/orvix/async_view';
-import { useFuture } from '@/orvix/data_hooks';
+import { useSpecialTasks } from '@/backend/queries/tasks';
 import { showDialog } from '@/orvix/dialog';
 import { animateOnActionTrigger } from '@/orvix/orvix_animations';
 import { useModel } from '@/orvix/orvix_model';
@@ -22,11 +22,7 @@ import {
   readOr,
   textOr,
 } from '../task_parts/task_parts';
-import {
-  SpecialReward1stModel,
-  querySpecialTasks,
-  specialListPill,
-} from './special_reward1st_model';
+import { SpecialReward1stModel, specialListPill } from './special_reward1st_model';
 
 export interface SpecialReward1stWidgetProps {
   referCode?: string | null;
@@ -37,7 +33,7 @@ export function SpecialReward1stWidget({ onClose }: SpecialReward1stWidgetProps)
   const model = useModel(() => new SpecialReward1stModel());
   const theme = useOrvixTheme();
   const { height } = useWindowDimensions();
-  const tasks = useFuture(() => querySpecialTasks(), []);
+  const tasks = useSpecialTasks();
   const shimmer = model.animationsMap.containerOnActionTriggerAnimation;
 
   const openTask = async (row: SpecialRewardsInRow) => {

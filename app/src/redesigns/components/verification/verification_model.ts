@@ -38,7 +38,6 @@ export function claimOutcome(answer: unknown): ClaimOutcome {
 export class VerificationModel extends OrvixModel {
   codeController: TextFieldController | undefined;
   adShown: boolean | undefined;
-  claimResponse: unknown;
 
   initState(): void {
     this.codeController ??= new TextFieldController();
@@ -61,7 +60,6 @@ export class VerificationModel extends OrvixModel {
     );
     // Closed meanwhile (back key): the claim stands, but nothing more is shown.
     if (!view.isOpen()) return;
-    this.claimResponse = answer;
     const outcome = claimOutcome(answer);
     if (outcome.kind === 'wrongCode') {
       await showAlert('Wrong Code!', 'Write the correct code!');

@@ -26,15 +26,19 @@ import { ProofWidget } from '@/redesigns/navigation/proof/proof_widget';
 import { ReferralsWidget } from '@/redesigns/navigation/referrals/referrals_widget';
 import { TopPerformerWidget } from '@/redesigns/navigation/top_performer/top_performer_widget';
 import { deferred } from '@/test_support/deferred';
+import { announcementManager } from '@/backend/queries/announcements';
 
 // The signed-in user and the live row are scripted per test.
 const session: { uid: string; row: AsyncState<UserRow | null> } = {
   uid: 'user-1',
   row: { status: 'loading' },
 };
-jest.mock('@/orvix/data_hooks', () => ({
-  ...jest.requireActual('@/orvix/data_hooks'),
+jest.mock('@/auth/base_auth_user_provider', () => ({
+  ...jest.requireActual('@/auth/base_auth_user_provider'),
   useCurrentUid: () => session.uid,
+}));
+jest.mock('@/backend/queries/user_row', () => ({
+  ...jest.requireActual('@/backend/queries/user_row'),
   useUserRow: () => session.row,
 }));
 jest.mock('@/custom_code/actions/fetch_weekly_leaderboard', () => ({
@@ -231,9 +235,7 @@ const listCases: ListCase[] = [
 describe.each(listCases)('the $name list', (c) => {
   beforeEach(() => {
     // The announcements are cached under one key for the run: start each test without it.
-    (
-      FFAppState() as unknown as { announcementManager: { clear(): void } }
-    ).announcementManager.clear();
+    announcementManager.clear();
   });
 
   it('shows the spinner, then the rows', async () => {

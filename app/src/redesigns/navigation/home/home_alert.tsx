@@ -7,8 +7,6 @@ import { useOrvixTheme } from '@/orvix/orvix_theme';
 /** "info": the help dialog's look (muted message, accent button). */
 export type HomeAlertStyle = 'plain' | 'info';
 
-export const HELP_ACCENT = '#FF6A73';
-
 interface HomeAlertProps {
   title: string;
   message: string;
@@ -45,7 +43,7 @@ function HomeAlert({ title, message, buttonText, onClose, style = 'plain' }: Hom
           style={[
             theme.bodyMedium,
             styles.buttonText,
-            { color: info ? HELP_ACCENT : theme.primary },
+            { color: info ? theme.secondary : theme.primary },
           ]}
         >
           {buttonText}

@@ -8,17 +8,17 @@ import { reportError } from '@/backend/error_sink';
 import { laterClaimTime, type HomeUserFields } from './home_logic';
 import type { HomeModel } from './home_model';
 
-/** The last claim time that counts for the signed-in user (none: never claimed). */
+/**
+ * The last claim time that counts for the signed-in user (none: never claimed); a claim made on
+ * this screen counts only for the uid that made it.
+ */
 export function effectiveLastClaimedTime(
   model: HomeModel,
   user: HomeUserFields | undefined,
 ): Date | undefined {
-  const uid = currentUserUid();
-  if (uid !== model.claimOverrideUid) {
-    model.claimOverrideUid = uid;
-    model.claimOverrideTime = undefined;
-  }
-  return laterClaimTime(user?.lastClaimedTime, model.claimOverrideTime);
+  const override =
+    model.claimOverrideUid === currentUserUid() ? model.claimOverrideTime : undefined;
+  return laterClaimTime(user?.lastClaimedTime, override);
 }
 
 const sameTime = (a: Date | undefined, b: Date | undefined) => a?.getTime() === b?.getTime();

@@ -1,10 +1,7 @@
 // The games: the cached game list with its retry, and the two taps that open a game, measure
 // the time away within the daily allowance, and announce or claim the points.
-import { FFAppState } from '@/app_state';
-import {
-  GamezopGamesTable,
-  type GamezopGamesRow,
-} from '@/backend/supabase/database/tables/gamezop_games';
+import { games } from '@/backend/queries/games';
+import type { GamezopGamesRow } from '@/backend/supabase/database/tables/gamezop_games';
 import type { UserRow } from '@/backend/supabase/database/tables/user';
 import { currentUserUid, loggedIn } from '@/auth/supabase_auth/auth_util';
 import { checkVpnStatus } from '@/custom_code/actions/check_vpn_status';
@@ -35,38 +32,13 @@ import {
   type HomeScreen,
 } from './home_screen';
 
-export const GAMES_LIMIT = 15;
 export const BANNER_FAILURE = 'Unable to open the game right now. Please try again.';
 export const GAME_FAILURE = 'Unable to open this game right now. Please try again.';
 
 // ---- The list --------------------------------------------------------------------------------
 
 export function loadGamezopGames(forceRefresh: boolean): Promise<GamezopGamesRow[]> {
-  return FFAppState().gamemaal({
-    refresh: forceRefresh,
-    requestFn: () => new GamezopGamesTable().queryRows({ queryFn: (q) => q, limit: GAMES_LIMIT }),
-  });
-}
-
-/** The list request, with `gamesLoading` kept true while it runs. */
-export function loadGamezopGamesWithTracking(
-  screen: HomeScreen,
-  forceRefresh = false,
-): Promise<GamezopGamesRow[]> {
-  screen.model.gamesLoading = true;
-  const request = loadGamezopGames(forceRefresh);
-  const done = () => {
-    screen.model.gamesLoading = false;
-  };
-  request.then(done, done);
-  return request;
-}
-
-/** A forced reload, unless one is running; it replaces the cached list for later screens too. */
-export function retryGamezopGamesLoad(screen: HomeScreen): void {
-  if (!screen.mounted() || screen.model.gamesLoading) return;
-  screen.model.gamezopGamesFuture = loadGamezopGamesWithTracking(screen, true);
-  screen.rebuild();
+  return games({ refresh: forceRefresh });
 }
 
 // ---- The taps --------------------------------------------------------------------------------
@@ -142,7 +114,6 @@ export async function handleGamezopTap(screen: HomeScreen, row: UserRow | null):
     await showAlertDialog(gameRulesMessage(config), '📢 Points Rules:', 'Ok');
     const minutes = await measure(screen, portalLink('paying', currentUserUid()), BANNER_FAILURE);
     if (minutes === null) return;
-    model.playedMinutes = minutes;
     await finishSession(screen, minutes);
     return;
   }

@@ -5,6 +5,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 
 import type { GamezopGamesRow } from '@/backend/supabase/database/tables/gamezop_games';
 import { stateProps } from '@/orvix/a11y';
+import type { AsyncState } from '@/orvix/data_hooks';
 import { useLayoutWidth } from '@/orvix/layout_width';
 import { useTapGuard } from '@/orvix/orvix_widgets';
 import { useOrvixTheme } from '@/orvix/orvix_theme';
@@ -14,13 +15,6 @@ import { Entry, ENTRY_BANNER, gradientStyle, withOpacity } from './home_paint';
 
 const BANNER = require('../../../../assets/images/gamezop-banner.jpg');
 const FAVICON = require('../../../../assets/images/Tolvane-final-favicon.webp');
-const ACCENT = '#FF6A73';
-
-/** The last settled answer of the list request; a retry keeps it until the new one settles. */
-export type GamesSnapshot =
-  | { status: 'waiting' }
-  | { status: 'failed' }
-  | { status: 'done'; games: readonly GamezopGamesRow[] };
 
 export function FeaturedGames({
   onTap,
@@ -38,7 +32,9 @@ export function FeaturedGames({
           <Text style={[theme.headlineSmall, styles.heading, { color: theme.primaryText }]}>
             Trending Games
           </Text>
-          <Text style={[theme.bodySmall, { fontSize: 13, color: ACCENT }]}>Play for Points</Text>
+          <Text style={[theme.bodySmall, { fontSize: 13, color: theme.secondary }]}>
+            Play for Points
+          </Text>
         </View>
         <Pressable
           testID="home-featured-games"
@@ -136,15 +132,14 @@ function GameTile({
 }
 
 export function IndividualGames({
-  snapshot,
-  loading,
-  onRetry,
+  state,
+  reloading,
   onGameTap,
   width,
 }: {
-  snapshot: GamesSnapshot;
-  loading: boolean;
-  onRetry: () => void;
+  /** The list's last settled state; a retry keeps it until the new request settles. */
+  state: AsyncState<GamezopGamesRow[]>;
+  reloading: boolean;
   onGameTap: (game: GamezopGamesRow) => Promise<void>;
   /** The panel's width as far as the screen knows it; the grid then takes its own. */
   width: number;
@@ -155,11 +150,11 @@ export function IndividualGames({
   // third tile onto the next row.
   const tileWidth = Math.max(0, Math.floor(((inner - 20) / 3) * 100) / 100);
   let body: React.ReactNode;
-  if (snapshot.status === 'failed') {
+  if (state.status === 'error') {
     body = (
       <View testID="home-games-error" style={styles.error}>
         <View style={styles.errorRow}>
-          <MaterialIcons name="cloud-off" size={22} color={ACCENT} />
+          <MaterialIcons name="cloud-off" size={22} color={theme.secondary} />
           <Text style={[theme.titleSmall, styles.errorTitle, { color: theme.primaryText }]}>
             Games unavailable
           </Text>
@@ -170,27 +165,27 @@ export function IndividualGames({
         <Pressable
           testID="home-games-retry"
           accessibilityRole="button"
-          {...stateProps({ disabled: loading })}
-          disabled={loading}
-          onPress={onRetry}
-          style={[styles.retry, { borderColor: ACCENT, opacity: loading ? 0.6 : 1 }]}
+          {...stateProps({ disabled: reloading })}
+          disabled={reloading}
+          onPress={state.retry}
+          style={[styles.retry, { borderColor: theme.secondary, opacity: reloading ? 0.6 : 1 }]}
         >
-          <MaterialIcons name="refresh" size={18} color={ACCENT} />
-          <Text style={[theme.labelMedium, styles.retryText, { color: ACCENT }]}>
-            {loading ? 'Retrying...' : 'Retry'}
+          <MaterialIcons name="refresh" size={18} color={theme.secondary} />
+          <Text style={[theme.labelMedium, styles.retryText, { color: theme.secondary }]}>
+            {reloading ? 'Retrying...' : 'Retry'}
           </Text>
         </Pressable>
       </View>
     );
-  } else if (snapshot.status === 'done') {
+  } else if (state.status === 'data') {
     body =
-      snapshot.games.length === 0 ? (
+      state.data.length === 0 ? (
         <Text style={[theme.bodySmall, { fontSize: 13, color: theme.secondaryText }]}>
           No games available right now.
         </Text>
       ) : (
         <View style={styles.grid} onLayout={onGridLayout}>
-          {snapshot.games.map((game, i) => (
+          {state.data.map((game, i) => (
             <GameTile key={i} game={game} width={tileWidth} onTap={() => onGameTap(game)} />
           ))}
         </View>

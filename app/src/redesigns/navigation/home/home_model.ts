@@ -1,4 +1,4 @@
-import type { GamezopGamesRow } from '@/backend/supabase/database/tables/gamezop_games';
+import { resetStatsForTesting } from '@/backend/queries/configuration';
 import type { StatsRow } from '@/backend/supabase/database/tables/stats';
 import type { UserRow } from '@/backend/supabase/database/tables/user';
 import { OrvixModel } from '@/orvix/orvix_model';
@@ -6,23 +6,17 @@ import { OrvixModel } from '@/orvix/orvix_model';
 /** Values shared by every home screen of the process, kept until it ends. */
 export const homeProcess: {
   savedScrollOffset: number;
-  statsFuture: Promise<StatsRow[]> | null;
-  /** Device clock, ms. */
-  statsLoadedAt: number | null;
   permissionsAndAdsDone: boolean;
 } = {
   savedScrollOffset: 0,
-  statsFuture: null,
-  statsLoadedAt: null,
   permissionsAndAdsDone: false,
 };
 
 /** Tests only: a new process run. */
 export function resetHomeProcessForTesting(): void {
   homeProcess.savedScrollOffset = 0;
-  homeProcess.statsFuture = null;
-  homeProcess.statsLoadedAt = null;
   homeProcess.permissionsAndAdsDone = false;
+  resetStatsForTesting();
 }
 
 /** The home screen's page model: what one opening of the screen holds until it closes. */
@@ -35,8 +29,6 @@ export class HomeModel extends OrvixModel {
   rewardedAdResult?: boolean;
   /** Network time of the last tap on the featured games banner. */
   serverTime?: Date;
-  /** Whole minutes of the last featured-games play session. */
-  playedMinutes?: number;
 
   /** The last non-empty user row seen and the uid it belongs to. */
   cachedUserRow: UserRow | null = null;
@@ -53,9 +45,6 @@ export class HomeModel extends OrvixModel {
   /** The latest completed availability answer and the time it was for. */
   dailyClaimAnswer: { uid: string; time: number; available: boolean } | null = null;
 
-  gamezopGamesFuture: Promise<GamezopGamesRow[]> | null = null;
-  gamesLoading = false;
-
   animateEntries = true;
   entryAnimationScheduled = false;
 
@@ -64,19 +53,14 @@ export class HomeModel extends OrvixModel {
 
   /** The row every section reads: the stream's, else the last one seen of the same user. */
   rowFor(uid: string, streamRow: UserRow | null): UserRow | null {
-    this.resetCachedUserIfNeeded(uid);
     if (uid === '') return null;
-    if (streamRow) {
-      this.cachedUserRow = streamRow;
-      this.cachedUserUid = uid;
-    }
-    return streamRow ?? this.cachedUserRow;
+    return streamRow ?? (this.cachedUserUid === uid ? this.cachedUserRow : null);
   }
 
-  /** The game list request of this screen, started on first use. */
-  gamesRequest(start: () => Promise<GamezopGamesRow[]>): Promise<GamezopGamesRow[]> {
-    this.gamezopGamesFuture ??= start();
-    return this.gamezopGamesFuture;
+  /** After a build: keeps the stream's row of `uid`, dropping what belonged to another user. */
+  remember(uid: string, streamRow: UserRow | null): void {
+    this.resetCachedUserIfNeeded(uid);
+    if (uid !== '' && streamRow) this.cachedUserRow = streamRow;
   }
 
   /** True once: the caller then switches the entry animations off after their time. */

@@ -1,19 +1,16 @@
 // What the home screen does after its first frame: the once-per-process preparation, then the
-// VPN and maintenance gates and the shared `stats` read that feeds the app state.
-import { FFAppState } from '@/app_state';
-import { StatsTable, type StatsRow } from '@/backend/supabase/database/tables/stats';
+// VPN and maintenance gates and the shared `stats` read that refreshes the configuration.
+import { applyStatsRow, loadStats } from '@/backend/queries/configuration';
 import { checkVpnStatus } from '@/custom_code/actions/check_vpn_status';
 import { inAppUpdate } from '@/custom_code/actions/in_app_update';
 import { preloadRewardedAd } from '@/custom_code/actions/preload_rewarded_ad';
 import { loadInterstitialAd } from '@/orvix/admob_util';
-import { deviceNow } from '@/base/clock';
 import { reportError } from '@/backend/error_sink';
 import { getPermissionStatus, requestPermission } from '@/orvix/orvix_util';
 
 import { homeProcess } from './home_model';
 import type { HomeScreen } from './home_screen';
 
-export const STATS_REUSE_MS = 120_000;
 export const OPENING_WAIT_MS = 300;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -40,49 +37,6 @@ export async function setupPermissionsAndAds(): Promise<void> {
   background('In-app update check', inAppUpdate);
   background('Interstitial load', loadInterstitialAd);
   background('Rewarded ad preload', preloadRewardedAd);
-}
-
-/** The `stats` row, one request shared by every home screen for 120 s; a failure is forgotten. */
-export function loadStats(): Promise<StatsRow[]> {
-  const now = deviceNow();
-  const { statsFuture, statsLoadedAt } = homeProcess;
-  if (statsFuture && statsLoadedAt !== null && now - statsLoadedAt < STATS_REUSE_MS) {
-    return statsFuture;
-  }
-  const request = new StatsTable().queryRows({ queryFn: (q) => q.eq('unique_key', 1) });
-  homeProcess.statsLoadedAt = now;
-  homeProcess.statsFuture = request;
-  request.catch(() => {
-    if (homeProcess.statsFuture !== request) return;
-    homeProcess.statsFuture = null;
-    homeProcess.statsLoadedAt = null;
-  });
-  return request;
-}
-
-function fraction(value: number | undefined): number {
-  return value ?? 1;
-}
-
-/** Copies the configuration and the stock fractions of the `stats` row into the app state. */
-export function applyStatsRow(row: StatsRow | undefined): void {
-  const state = FFAppState();
-  const read = <T>(get: () => T): T | undefined => {
-    try {
-      return get();
-    } catch (error) {
-      reportError('Unreadable stats column', error);
-      return undefined;
-    }
-  };
-  const config = row ? read(() => row.config) : undefined;
-  state.update(() => {
-    state.final10count = fraction(row && read(() => row.final10Count));
-    state.final30count = fraction(row && read(() => row.final30Count));
-    state.final40count = fraction(row && read(() => row.final40Count));
-    state.final50count = fraction(row && read(() => row.final50Count));
-    state.config = config ?? state.config;
-  });
 }
 
 /** Whether the app may be used: no VPN, no maintenance. The opening step ignores the answer. */

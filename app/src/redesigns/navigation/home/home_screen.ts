@@ -3,6 +3,7 @@
 // should no longer show.
 import type { ReactNode } from 'react';
 
+import { configuration } from '@/backend/queries/configuration';
 import type { ConfigStruct } from '@/backend/schema/structs/config_struct';
 import { getCurrentServerTime } from '@/custom_code/actions/get_current_server_time';
 import { loadInterstitialAd, showInterstitialAd } from '@/orvix/admob_util';
@@ -12,7 +13,7 @@ import { showDialog } from '@/orvix/dialog';
 import { launchURL } from '@/orvix/orvix_util';
 import { showSnackBar } from '@/orvix/snackbar';
 
-import { parseHttpsUrl } from './home_logic';
+import { configOf, parseHttpsUrl } from './home_logic';
 import type { HomeModel } from './home_model';
 import { renderHomeAlert, type HomeAlertStyle } from './home_alert';
 
@@ -34,24 +35,12 @@ export interface HomeScreen {
 
 /** The mounted screen as the taps see it: always the latest configuration and colours. */
 export class HomeScreenHandle implements HomeScreen {
-  private latestConfig: ConfigStruct;
-  private latestColors: HomeColors;
-
   constructor(
     readonly model: HomeModel,
     private readonly mountedRef: { readonly current: boolean },
     private readonly redraw: () => void,
-    config: ConfigStruct,
-    colors: HomeColors,
-  ) {
-    this.latestConfig = config;
-    this.latestColors = colors;
-  }
-
-  update(config: ConfigStruct, colors: HomeColors): void {
-    this.latestConfig = config;
-    this.latestColors = colors;
-  }
+    private readonly colorsRef: { readonly current: HomeColors },
+  ) {}
 
   mounted(): boolean {
     return this.mountedRef.current;
@@ -60,10 +49,10 @@ export class HomeScreenHandle implements HomeScreen {
     this.redraw();
   }
   config(): ConfigStruct {
-    return this.latestConfig;
+    return configOf(configuration.config);
   }
   colors(): HomeColors {
-    return this.latestColors;
+    return this.colorsRef.current;
   }
 }
 

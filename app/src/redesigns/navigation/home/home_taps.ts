@@ -1,18 +1,13 @@
 // The earning cards' taps, each with its gates (sign-in, VPN, network time, daily and 12-hour
 // limits). Every tap gets the row the list was built with, which may be missing.
 import type { UserRow } from '@/backend/supabase/database/tables/user';
-import {
-  authManager,
-  currentUserEmail,
-  currentUserUid,
-  loggedIn,
-} from '@/auth/supabase_auth/auth_util';
+import { currentUserEmail, currentUserUid, loggedIn } from '@/auth/supabase_auth/auth_util';
 import { checkVpnStatus } from '@/custom_code/actions/check_vpn_status';
 import { diffClaimServer } from '@/custom_code/actions/diff_claim_server';
 import { rewardedAd } from '@/custom_code/actions/rewarded_ad';
+import { signOutQuietly } from '@/custom_code/actions/sign_out';
 import { deviceDate } from '@/base/clock';
-import { reportError } from '@/backend/error_sink';
-import { NavigationExtensions, pushNamed, RouterExtensions } from '@/orvix/nav/nav';
+import { NavigationExtensions, pushNamed } from '@/orvix/nav/nav';
 
 import {
   showCaptchaDialog,
@@ -221,13 +216,7 @@ export function showInfoDialog(screen: HomeScreen): void {
 
 /** The signed-out user's way to the sign-in screen. */
 export async function goToLogin(screen: HomeScreen): Promise<void> {
-  RouterExtensions.prepareAuthEvent();
-  try {
-    await authManager.signOut();
-  } catch (error) {
-    reportError('Sign-out failed', error);
-  }
-  RouterExtensions.clearRedirectLocation();
+  await signOutQuietly('Sign-out failed');
   if (screen.mounted()) NavigationExtensions.goNamedAuth('Login', true);
 }
 

@@ -1,24 +1,24 @@
 // The home screen: the live balance and every way to earn points.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Keyboard,
   ScrollView,
   StyleSheet,
   View,
-  useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { useFFAppStateSelector } from '@/app_state';
 import { loggedIn } from '@/auth/supabase_auth/auth_util';
 import { reportError } from '@/backend/error_sink';
 import { deviceDate } from '@/base/clock';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
-import type { GamezopGamesRow } from '@/backend/supabase/database/tables/gamezop_games';
 import type { UserRow } from '@/backend/supabase/database/tables/user';
 import { ErrorRetry, LoadingIndicator } from '@/orvix/async_view';
-import { useCurrentUid, useUserRow } from '@/orvix/data_hooks';
+import { useCurrentUid } from '@/auth/base_auth_user_provider';
+import { useRawConfig } from '@/backend/queries/configuration';
+import { useGames } from '@/backend/queries/games';
+import { useUserRow } from '@/backend/queries/user_row';
 import { useModel } from '@/orvix/orvix_model';
 import { useOrvixTheme } from '@/orvix/orvix_theme';
 import { useIsMounted, useSafeSetState } from '@/orvix/orvix_util';
@@ -26,13 +26,8 @@ import { ScreenFrame } from '@/orvix/screen_frame';
 
 import { effectiveLastClaimedTime, getDailyClaimAvailability } from './home_daily';
 import { showMaintenanceDialog, showVpnDialog } from './home_dialog_openers';
-import {
-  handleGamezopTap,
-  handleIndividualGameTap,
-  loadGamezopGamesWithTracking,
-  retryGamezopGamesLoad,
-} from './home_games';
-import { FeaturedGames, IndividualGames, type GamesSnapshot } from './home_games_view';
+import { handleGamezopTap, handleIndividualGameTap } from './home_games';
+import { FeaturedGames, IndividualGames } from './home_games_view';
 import {
   balanceView,
   configOf,
@@ -48,15 +43,13 @@ import { HomeModel, homeProcess } from './home_model';
 import { checkVpnAndMaintenance, setupPermissionsAndAds } from './home_opening';
 import { gradientStyle, withOpacity } from './home_paint';
 import { HomeScreenHandle, type HomeScreen } from './home_screen';
-import {
-  BalanceCard,
-  DailyProgressStrip,
-  ExclusiveCard,
-  HomeHeader,
-  ReferralBlock,
-  TaskSection,
-  type TaskItem,
-} from './home_sections';
+import { useHomeListWidth } from './home_sizes';
+import { BalanceCard } from './sections/balance_card';
+import { DailyProgressStrip } from './sections/daily_strip';
+import { ExclusiveCard } from './sections/exclusive_card';
+import { HomeHeader } from './sections/header';
+import { ReferralBlock } from './sections/referral_block';
+import { TaskSection, type TaskItem } from './sections/task_section';
 import {
   checkJoiningBonus,
   goToLogin,
@@ -75,45 +68,28 @@ import {
 
 export const ENTRY_ANIMATION_MS = 1400;
 
-/** The game list request's last settled answer; a new request keeps it until it settles. */
-function useGamesSnapshot(request: Promise<GamezopGamesRow[]> | null): GamesSnapshot {
-  const [snapshot, setSnapshot] = useState<GamesSnapshot>({ status: 'waiting' });
-  useEffect(() => {
-    if (!request) return;
-    let live = true;
-    request.then(
-      (games) => live && setSnapshot({ status: 'done', games }),
-      (error: unknown) => {
-        reportError('Error loading games', error);
-        if (live) setSnapshot({ status: 'failed' });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [request]);
-  return snapshot;
-}
-
 export function HomeWidget() {
   const model = useModel(() => new HomeModel());
   const theme = useOrvixTheme();
   const safeSetState = useSafeSetState();
   const mounted = useIsMounted();
-  const configRaw = useFFAppStateSelector((state) => state.config);
-  const config = configOf(configRaw);
+  const configRaw = useRawConfig();
+  const config = useMemo(() => configOf(configRaw), [configRaw]);
   const uid = useCurrentUid();
   const userState = useUserRow();
-  const { width } = useWindowDimensions();
+  const listWidth = useHomeListWidth();
 
+  // The taps and the opening read the latest configuration (from its module) and colours.
+  const colors = useRef(theme);
+  useEffect(() => {
+    colors.current = theme;
+  }, [theme]);
   const [screen] = useState(
-    () => new HomeScreenHandle(model, mounted, () => safeSetState(() => {}), config, theme),
+    () => new HomeScreenHandle(model, mounted, () => safeSetState(() => {}), colors),
   );
-  // The taps and the opening read the latest configuration and colours.
-  screen.update(config, theme);
 
-  // Before the first frame: the game list request, shared by every home screen of the run.
-  const games = useGamesSnapshot(model.gamesRequest(() => loadGamezopGamesWithTracking(screen)));
+  // The game list, shared by every home screen of the run.
+  const games = useGames();
 
   const scrollRef = useRef<ScrollView>(null);
   useEffect(() => {
@@ -134,7 +110,9 @@ export function HomeWidget() {
   };
 
   // The row every section reads: the stream's, else the last one of the same user.
-  const row = model.rowFor(uid, userState.status === 'data' ? userState.data : null);
+  const streamRow = userState.status === 'data' ? userState.data : null;
+  const row = model.rowFor(uid, streamRow);
+  useEffect(() => model.remember(uid, streamRow), [model, uid, streamRow]);
   let waiting = false;
   let failed: (() => void) | null = null;
   if (uid !== '' && !row) {
@@ -150,9 +128,14 @@ export function HomeWidget() {
   const answer = model.dailyClaimAnswer;
   const stripShown =
     answer !== null && answer.uid === uid && answer.time === claimKey && answer.available;
+  const hasRow = row !== null;
   useEffect(() => {
     if (!showList) return;
-    const future = getDailyClaimAvailability(model, row !== null, claimTime);
+    const future = getDailyClaimAvailability(
+      model,
+      hasRow,
+      claimKey < 0 ? undefined : new Date(claimKey),
+    );
     void future.then((available) => {
       if (model.dailyClaimFuture !== future) return;
       const next = { uid, time: claimKey, available };
@@ -163,22 +146,26 @@ export function HomeWidget() {
         model.dailyClaimAnswer = next;
       });
     });
-  });
+    // A tap that invalidates the memo (and redraws) asks again.
+  }, [model, safeSetState, showList, hasRow, uid, claimKey, model.dailyClaimFuture]);
 
-  // After each build of the list: the joining bonus, and the entry animations' switch-off.
+  // Once the list shows a row: the joining bonus (once per uid on this screen).
   useEffect(() => {
-    if (!showList) return;
-    checkJoiningBonus(screen, row);
-    if (model.takeEntrySwitchOff()) {
-      setTimeout(() => {
-        if (mounted.current && model.animateEntries) {
-          safeSetState(() => {
-            model.animateEntries = false;
-          });
-        }
-      }, ENTRY_ANIMATION_MS);
-    }
-  });
+    if (showList) checkJoiningBonus(screen, row);
+  }, [screen, showList, row]);
+
+  // Once the list first shows: the entry animations end after their time (once per screen; a
+  // screen closed meanwhile is not redrawn).
+  useEffect(() => {
+    if (!showList || !model.takeEntrySwitchOff()) return;
+    setTimeout(() => {
+      if (model.animateEntries) {
+        safeSetState(() => {
+          model.animateEntries = false;
+        });
+      }
+    }, ENTRY_ANIMATION_MS);
+  }, [model, safeSetState, showList]);
 
   const animate = model.animateEntries;
   const tap = (run: (s: HomeScreen, r: UserRow | null) => Promise<void>) => () => run(screen, row);
@@ -355,10 +342,9 @@ export function HomeWidget() {
           )}
           <TaskSection title="Quick Access" items={quick} animate={animate} />
           <IndividualGames
-            snapshot={games}
-            loading={model.gamesLoading}
-            width={width - 32}
-            onRetry={() => retryGamezopGamesLoad(screen)}
+            state={games.state}
+            reloading={games.reloading}
+            width={listWidth}
             onGameTap={(game) => handleIndividualGameTap(screen, row, game)}
           />
           <View style={styles.tail} />

@@ -2,14 +2,11 @@ import { MaterialCommunityIcons, MaterialIcons } from '@/orvix/icons';
 import React, { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useFFAppState } from '@/app_state';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
-import {
-  AnnouncementTable,
-  type AnnouncementRow,
-} from '@/backend/supabase/database/tables/announcement';
+import { useAnnouncements } from '@/backend/queries/announcements';
+import { useRawConfig } from '@/backend/queries/configuration';
+import type { AnnouncementRow } from '@/backend/supabase/database/tables/announcement';
 import { AsyncView } from '@/orvix/async_view';
-import { useFuture } from '@/orvix/data_hooks';
 import { debugLog } from '@/base/debug_log';
 import { tapSlop } from '@/orvix/a11y';
 import { reportError } from '@/backend/error_sink';
@@ -32,12 +29,9 @@ import { clipboard } from '@/platform/clipboard';
 import { announcementBlock, giveawayCounterText } from './announcement_block';
 import { NotificationModel } from './notification_model';
 
-const ANNOUNCEMENT_LIMIT = 5;
-
 export function NotificationWidget() {
   useModel(() => new NotificationModel());
   const theme = useOrvixTheme();
-  const appState = useFFAppState();
   const [animation] = useState(
     () => new AnimationInfo(AnimationTrigger.onPageLoad, AnimationPresets.slideUp),
   );
@@ -46,18 +40,8 @@ export function NotificationWidget() {
     logFirebaseEvent('screen_view', { screen_name: 'Notification' });
   }, []);
 
-  const announcements = useFuture(
-    (refresh) =>
-      appState.announcement({
-        refresh,
-        requestFn: () =>
-          new AnnouncementTable().queryRows({
-            queryFn: (q) => q.order('notificationno', { ascending: true, nullsFirst: false }),
-            limit: ANNOUNCEMENT_LIMIT,
-          }),
-      }),
-    [appState],
-  );
+  const announcements = useAnnouncements();
+  const config = useRawConfig();
 
   const onBack = () => {
     logFirebaseEvent('NOTIFICATION_PAGE_arrow_back_ICN_ON_TAP');
@@ -65,22 +49,20 @@ export function NotificationWidget() {
   };
 
   return (
-    <ScreenFrame scroll backgroundColor={theme.primaryBackground} testID="page-Notification">
+    <ScreenFrame
+      scroll
+      backgroundColor={theme.primaryBackground}
+      testID="page-Notification"
+      title="Announcements"
+      titleStyle={styles.bold}
+      showBack
+      onBack={onBack}
+      backTestID="notification-back"
+    >
       <View style={styles.page}>
-        <View style={styles.header}>
-          <OrvixIconButton
-            testID="notification-back"
-            accessibilityLabel="Back"
-            buttonSize={44}
-            borderRadius={22}
-            icon={<MaterialIcons name="arrow-back" size={26} color={theme.primaryText} />}
-            onPressed={onBack}
-          />
-          <Text style={[theme.headlineSmall, styles.bold]}>Announcements</Text>
-        </View>
         <View style={[styles.counter, { backgroundColor: theme.primary }]}>
           <Text style={[theme.displaySmall, styles.counterText]} testID="giveaway-counter">
-            {giveawayCounterText(appState.config)}
+            {giveawayCounterText(config)}
           </Text>
           <Text style={[theme.titleSmall, styles.counterCaption]}>Active Giveaway Codes</Text>
         </View>
@@ -226,7 +208,6 @@ const styles = StyleSheet.create({
   page: { padding: 16, gap: 16 },
   flex: { flex: 1 },
   bold: { fontWeight: '700' },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   counter: { borderRadius: 20, paddingVertical: 22, alignItems: 'center', gap: 4 },
   counterText: { color: '#FFFFFF', fontWeight: '700' },
   // White on the palette red reads only as large text: 14 pt bold.

@@ -1,15 +1,5 @@
-import { type Observable, of } from '@/base/rx';
-
-import { FFAppState } from '@/app_state';
-import { streamRows } from '@/backend/supabase/database/row_stream';
-import {
-  RedeemHistoryTable,
-  type RedeemHistoryRow,
-} from '@/backend/supabase/database/tables/redeem_history';
-import {
-  RewardsHistoryTable,
-  type RewardsHistoryRow,
-} from '@/backend/supabase/database/tables/rewards_history';
+import type { RedeemHistoryRow } from '@/backend/supabase/database/tables/redeem_history';
+import type { RewardsHistoryRow } from '@/backend/supabase/database/tables/rewards_history';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { loadInterstitialAd, showInterstitialAd } from '@/orvix/admob_util';
 import { OrvixModel } from '@/orvix/orvix_model';
@@ -17,43 +7,7 @@ import { dateTimeFormat, doubleText } from '@/orvix/orvix_util';
 import { showSnackBar } from '@/orvix/snackbar';
 import { clipboard } from '@/platform/clipboard';
 
-export const HISTORY_LIMIT = 100;
 export const CODE_PLACEHOLDER = '[XXXX-XXXX-XXXX-XXXX]';
-
-function historyOptions(uid: string) {
-  return {
-    eq: { column: 'parent_user_uuid', value: uid },
-    order: { column: 'unique_key', ascending: false },
-    limit: HISTORY_LIMIT,
-  };
-}
-
-/**
- * The user's live earnings, newest first. The app state's cache is keyed by the user's id
- * alone, so each user's stream is opened once per run and never handed to another user.
- */
-export function rewardsHistoryStream(
-  uid: string,
-  refresh = false,
-): Observable<RewardsHistoryRow[]> {
-  // Nobody signed in has no rows; asking the backend would only be refused.
-  if (uid === '') return of([]);
-  return FFAppState().points({
-    key: uid,
-    refresh,
-    requestFn: () => streamRows(new RewardsHistoryTable(), historyOptions(uid)),
-  });
-}
-
-/** The user's live redeemed codes, newest first; cached like the earnings. */
-export function redeemHistoryStream(uid: string, refresh = false): Observable<RedeemHistoryRow[]> {
-  if (uid === '') return of([]);
-  return FFAppState().redeemCodes({
-    key: uid,
-    refresh,
-    requestFn: () => streamRows(new RedeemHistoryTable(), historyOptions(uid)),
-  });
-}
 
 /** "Points : 5.0"; an amount the row lacks reads 0. */
 export function earningAmountText(row: RewardsHistoryRow): string {

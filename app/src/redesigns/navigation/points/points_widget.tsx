@@ -4,11 +4,9 @@ import React, { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
-import type { RedeemHistoryRow } from '@/backend/supabase/database/tables/redeem_history';
-import type { RewardsHistoryRow } from '@/backend/supabase/database/tables/rewards_history';
 import { tapSlop } from '@/orvix/a11y';
 import { loadInterstitialAd } from '@/orvix/admob_util';
-import { useCurrentUid, useStream } from '@/orvix/data_hooks';
+import { useRedeemHistory, useRewardsHistory } from '@/backend/queries/history';
 import {
   AnimationInfo,
   AnimationPresets,
@@ -30,8 +28,6 @@ import {
   historyDateText,
   PointsModel,
   redeemCodeText,
-  redeemHistoryStream,
-  rewardsHistoryStream,
   type PointsTab,
 } from './points_model';
 
@@ -61,7 +57,6 @@ export function PointsWidget() {
   const safeSetState = useSafeSetState();
   const [animations] = useState(listAnimations);
   const { height } = useWindowDimensions();
-  const uid = useCurrentUid();
 
   useEffect(() => {
     logFirebaseEvent('screen_view', { screen_name: 'Points' });
@@ -115,14 +110,9 @@ export function PointsWidget() {
           })}
         </OrvixTabBar>
         {model.tabIndex === 0 ? (
-          <EarningList
-            uid={uid}
-            theme={theme}
-            animation={animations.listViewOnPageLoadAnimation1}
-          />
+          <EarningList theme={theme} animation={animations.listViewOnPageLoadAnimation1} />
         ) : (
           <RedeemList
-            uid={uid}
             theme={theme}
             animation={animations.listViewOnPageLoadAnimation2}
             onCopy={async (code) => {
@@ -147,19 +137,8 @@ function Spinner({ theme }: { theme: OrvixTheme }) {
   );
 }
 
-function EarningList({
-  uid,
-  theme,
-  animation,
-}: {
-  uid: string;
-  theme: OrvixTheme;
-  animation: AnimationInfo;
-}) {
-  const state = useStream<readonly RewardsHistoryRow[]>(
-    (retry) => rewardsHistoryStream(uid, retry),
-    [uid],
-  );
+function EarningList({ theme, animation }: { theme: OrvixTheme; animation: AnimationInfo }) {
+  const state = useRewardsHistory();
   return animateOnPageLoad(
     <OrvixList
       testID="points-earnings"
@@ -195,20 +174,15 @@ function EarningList({
 }
 
 function RedeemList({
-  uid,
   theme,
   animation,
   onCopy,
 }: {
-  uid: string;
   theme: OrvixTheme;
   animation: AnimationInfo;
   onCopy: (code: string | undefined) => Promise<void>;
 }) {
-  const state = useStream<readonly RedeemHistoryRow[]>(
-    (retry) => redeemHistoryStream(uid, retry),
-    [uid],
-  );
+  const state = useRedeemHistory();
   return animateOnPageLoad(
     <OrvixList
       testID="points-redeemed"

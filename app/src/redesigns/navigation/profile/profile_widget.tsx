@@ -6,7 +6,7 @@ import { currentUserEmail } from '@/auth/base_auth_user_provider';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import type { UserRow } from '@/backend/supabase/database/tables/user';
 import { checkAndDeleteSecureStorage } from '@/custom_code/actions/check_and_delete_secure_storage';
-import { useUserRow } from '@/orvix/data_hooks';
+import { useUserRow } from '@/backend/queries/user_row';
 import { reportError } from '@/backend/error_sink';
 import {
   AnimationInfo,
@@ -107,7 +107,7 @@ export function ProfileWidget() {
     if (await getPermissionStatus()) {
       showSnackBar('Notification is already ON', {
         textColor: theme.primaryText,
-        backgroundColor: '#FF6A73',
+        backgroundColor: theme.secondary,
         duration: 4000,
       });
       return;
@@ -221,7 +221,7 @@ function ProfileCard({ theme }: { theme: OrvixTheme }) {
   if (state.status === 'loading') {
     return (
       <View style={styles.cardLoading} testID="profile-card-loading">
-        <RippleSpinner color="#F83B46" size={50} ringWidth={3} periodMs={1800} />
+        <RippleSpinner color={theme.primary} size={50} ringWidth={3} periodMs={1800} />
       </View>
     );
   }

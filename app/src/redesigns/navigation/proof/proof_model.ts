@@ -1,3 +1,4 @@
+import { proofs } from '@/backend/queries/proofs';
 import type { ProofsRow } from '@/backend/supabase/database/tables/proofs';
 import { OrvixModel } from '@/orvix/orvix_model';
 import { FutureRequestManager } from '@/orvix/request_manager';
@@ -10,10 +11,10 @@ export class ProofModel extends OrvixModel {
     requestFn,
     refresh = false,
   }: {
-    requestFn: () => Promise<ProofsRow[]>;
+    requestFn?: () => Promise<ProofsRow[]>;
     refresh?: boolean;
-  }): Promise<ProofsRow[]> {
-    return this.proofManager.performRequest({ requestFn, refresh });
+  } = {}): Promise<ProofsRow[]> {
+    return proofs(this.proofManager, { requestFn, refresh });
   }
 
   clearProofCache(): void {

@@ -1,15 +1,14 @@
-import { MaterialIcons } from '@/orvix/icons';
 import React, { useEffect } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
-import { ProofsTable, type ProofsRow } from '@/backend/supabase/database/tables/proofs';
+import type { ProofsRow } from '@/backend/supabase/database/tables/proofs';
 import { AsyncView } from '@/orvix/async_view';
-import { useFuture, useUserRow } from '@/orvix/data_hooks';
+import { useProofs } from '@/backend/queries/proofs';
+import { useUserRow } from '@/backend/queries/user_row';
 import { reportError } from '@/backend/error_sink';
 import { safePop } from '@/orvix/nav/nav';
 import { showExpandedImageView } from '@/orvix/orvix_expanded_image_view';
-import { OrvixIconButton } from '@/orvix/orvix_icon_button';
 import { useModel } from '@/orvix/orvix_model';
 import { useOrvixTheme } from '@/orvix/orvix_theme';
 import { launchURL } from '@/orvix/orvix_util';
@@ -20,7 +19,6 @@ import { showSnackBar } from '@/orvix/snackbar';
 import { ProofModel } from './proof_model';
 import { proofPicture, proofTag, storyMailLink, storyRedeemCount } from './proof_rules';
 
-const PROOF_LIMIT = 50;
 // From clear at the top to nearly opaque black at the bottom, as one smooth gradient.
 const kBandCss = 'linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,0.88))';
 const kBandShade = (
@@ -36,18 +34,7 @@ export function ProofWidget({ redeemCount }: { redeemCount: number }) {
     logFirebaseEvent('screen_view', { screen_name: 'proof' });
   }, []);
 
-  const proofs = useFuture(
-    (refresh) =>
-      model.proof({
-        refresh,
-        requestFn: () =>
-          new ProofsTable().queryRows({
-            queryFn: (q) => q.order('approved_at', { ascending: false, nullsFirst: false }),
-            limit: PROOF_LIMIT,
-          }),
-      }),
-    [model],
-  );
+  const proofs = useProofs(model.proofManager);
 
   const onBack = () => {
     logFirebaseEvent('PROOF_PAGE_arrow_back_rounded_ICN_ON_TAP');
@@ -63,7 +50,7 @@ export function ProofWidget({ redeemCount }: { redeemCount: number }) {
     }
     showSnackBar('Redeem atleast 1 code to submit your story', {
       textColor: theme.primaryText,
-      backgroundColor: '#FF6A73',
+      backgroundColor: theme.secondary,
       duration: 4000,
     });
   };
@@ -81,19 +68,18 @@ export function ProofWidget({ redeemCount }: { redeemCount: number }) {
   };
 
   return (
-    <ScreenFrame scroll backgroundColor={theme.primaryBackground} testID="page-proof">
-      <View style={styles.header}>
-        <OrvixIconButton
-          testID="proof-back"
-          accessibilityLabel="Back"
-          buttonSize={44}
-          borderRadius={22}
-          icon={<MaterialIcons name="arrow-back" size={26} color={theme.primaryText} />}
-          onPressed={onBack}
-        />
-        <Text style={[theme.headlineSmall, styles.title]}>Success Stories</Text>
-        <View style={styles.side} />
-      </View>
+    <ScreenFrame
+      scroll
+      backgroundColor={theme.primaryBackground}
+      testID="page-proof"
+      title="Success Stories"
+      titleStyle={styles.title}
+      showBack
+      onBack={onBack}
+      backTestID="proof-back"
+      // As wide as the back button, so the title sits in the middle.
+      headerRight={<View style={styles.side} />}
+    >
       <View style={styles.page}>
         <Text style={[theme.bodyMedium, styles.centerText, { color: theme.secondaryText }]}>
           {'Real redeem codes received by our users.\n' +
@@ -154,8 +140,7 @@ export function ProofWidget({ redeemCount }: { redeemCount: number }) {
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingTop: 4 },
-  side: { width: 44 },
+  side: { width: 40 },
   title: { flex: 1, textAlign: 'center', fontWeight: '700' },
   page: { padding: 16, gap: 14 },
   centerText: { textAlign: 'center' },

@@ -9,14 +9,15 @@ import { currentUserUid } from '@/auth/supabase_auth/auth_util';
 import { RedeemCodesCall } from '@/backend/api_requests/api_calls';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { ConfigStruct } from '@/backend/schema/structs/config_struct';
-import type { OtherCountriesRow } from '@/backend/supabase/database/tables/other_countries';
 import type { UserRow } from '@/backend/supabase/database/tables/user';
 import { AdMobBannerAd } from '@/custom_code/widgets/ad_mob_banner_ad';
 import { progressProps } from '@/orvix/a11y';
 import { loadInterstitialAd, showInterstitialAd } from '@/orvix/admob_util';
 import { showAlert } from '@/orvix/alert';
 import { AsyncView } from '@/orvix/async_view';
-import { useCurrentUid, useFuture, useUserRow, type AsyncState } from '@/orvix/data_hooks';
+import { currentConfigRecord, useConfigRecord } from '@/backend/queries/configuration';
+import { useStoreCodeOffer } from '@/backend/queries/store_code_offer';
+import { useUserRow } from '@/backend/queries/user_row';
 import { pushNamed } from '@/orvix/nav/nav';
 import {
   AnimationInfo,
@@ -46,7 +47,6 @@ import {
   type RedeemLayout,
 } from './redeem_layout';
 import { RedeemModel } from './redeem_model';
-import { storeCodeOffer } from './store_code_offer';
 
 const playLogo = require('../../../../assets/images/google-play-logo.png');
 const paypalLogo = require('../../../../assets/images/paypal.png');
@@ -117,15 +117,12 @@ function filledButton(theme: OrvixTheme, height = 40): FFButtonOptions {
 
 export function RedeemWidget() {
   const model = useModel(() => new RedeemModel());
-  const appState = useFFAppState();
+  const config = useConfigRecord();
   const theme = useOrvixTheme();
   const safeSetState = useSafeSetState();
   const [animations] = useState(pageLoadAnimations);
-  const uid = useCurrentUid();
-  const liveRow = useUserRow();
   // Signed out there is no row to wait for: the screen shows the no-row layout at once.
-  const userState: AsyncState<UserRow | null> =
-    uid === '' ? { status: 'data', data: null, refresh: () => {} } : liveRow;
+  const userState = useUserRow();
 
   useEffect(() => {
     logFirebaseEvent('screen_view', { screen_name: 'Redeem' });
@@ -150,7 +147,7 @@ export function RedeemWidget() {
           <RedeemBody
             row={row}
             model={model}
-            config={ConfigStruct.maybeFromMap(appState.config)}
+            config={config}
             theme={theme}
             animations={animations}
             afterClaim={() => safeSetState(() => {})}
@@ -190,11 +187,11 @@ function RedeemBody({ row, model, config, theme, animations, afterClaim }: BodyP
                   config={config}
                   theme={theme}
                   claim={async () => {
-                    const outcome = await runClaim(card, {
+                    await runClaim(card, {
                       logEvent: (name) => logFirebaseEvent(name),
                       snack: (text, ms) => snack(theme, text, ms),
                       balance: () => row?.rewards,
-                      config: () => ConfigStruct.maybeFromMap(FFAppState().config),
+                      config: currentConfigRecord,
                       uid: () => currentUserUid(),
                       showInterstitialAd,
                       loadInterstitialAd,
@@ -203,7 +200,6 @@ function RedeemBody({ row, model, config, theme, animations, afterClaim }: BodyP
                       openCodeDialog: showRedeeDialogue,
                       showAlert,
                     });
-                    if (outcome.kind === 'answered') model.recordClaim(card.denomination, outcome);
                     afterClaim();
                   }}
                 />,
@@ -410,11 +406,7 @@ function StoreCodeCard({
   theme: OrvixTheme;
   row: UserRow | null;
 }) {
-  const uid = useCurrentUid();
-  const offerState: AsyncState<OtherCountriesRow[]> = useFuture(
-    (refresh) => storeCodeOffer(uid, country, refresh),
-    [uid, country],
-  );
+  const offerState = useStoreCodeOffer(country);
   return (
     <AsyncView
       state={offerState}
@@ -491,7 +483,7 @@ function PayPalCard({
           onPressed={async () => {
             logFirebaseEvent('REDEEM_PAGE_CLAIM_PAY_PAL_BTN_ON_TAP');
             const balance = row?.rewards;
-            const current = ConfigStruct.maybeFromMap(FFAppState().config);
+            const current = currentConfigRecord();
             if (!row || balance === undefined || !current) return;
             const price = current.paypalPoints;
             if (balance >= price) {

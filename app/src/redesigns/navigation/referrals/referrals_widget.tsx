@@ -9,14 +9,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useFFAppState } from '@/app_state';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
-import {
-  UserPublicTable,
-  type UserPublicRow,
-} from '@/backend/supabase/database/tables/user_public';
+import type { UserPublicRow } from '@/backend/supabase/database/tables/user_public';
 import { AsyncView } from '@/orvix/async_view';
-import { useCurrentUid, useFuture, useUserRow } from '@/orvix/data_hooks';
+import { useCurrentUid } from '@/auth/base_auth_user_provider';
+import { useRawConfig } from '@/backend/queries/configuration';
+import { useReferredUsers } from '@/backend/queries/referred_users';
+import { useUserRow } from '@/backend/queries/user_row';
 import { safePop } from '@/orvix/nav/nav';
 import {
   AnimationInfo,
@@ -24,7 +23,6 @@ import {
   AnimationTrigger,
   animateOnPageLoad,
 } from '@/orvix/orvix_animations';
-import { OrvixIconButton } from '@/orvix/orvix_icon_button';
 import { useModel } from '@/orvix/orvix_model';
 import { useOrvixTheme, type OrvixTheme } from '@/orvix/orvix_theme';
 import { getWidgetBoundingBox, useIsMounted } from '@/orvix/orvix_util';
@@ -48,29 +46,9 @@ function anchorOf(view: View | null) {
     new Promise<null>((resolve) => setTimeout(() => resolve(null), ANCHOR_WAIT_MS)),
   ]);
 }
-const REFERRED_LIMIT = 50;
-
-function useReferredUsers(uid: string) {
-  const appState = useFFAppState();
-  return useFuture(
-    (refresh) =>
-      appState.referedUsersNew({
-        key: uid,
-        refresh,
-        requestFn: () =>
-          new UserPublicTable().queryRows({
-            queryFn: (q) => q.eq('parent_user_uuid', uid),
-            limit: REFERRED_LIMIT,
-          }),
-      }),
-    [appState, uid],
-  );
-}
-
 export function ReferralsWidget({ referCodeRow }: { referCodeRow: string | null }) {
   useModel(() => new ReferralsModel());
   const theme = useOrvixTheme();
-  const appState = useFFAppState();
   const mounted = useIsMounted();
   const [animations] = useState(() => ({
     heroOnPageLoad: new AnimationInfo(AnimationTrigger.onPageLoad, () =>
@@ -99,7 +77,7 @@ export function ReferralsWidget({ referCodeRow }: { referCodeRow: string | null 
         ? { arrived: false }
         : { arrived: true, referCode: userRow.status === 'data' ? userRow.data?.referCode : null };
   const { code, pending } = shownReferralCode(rowCode, referCodeRow);
-  const rewards = referralRewardTexts(appState.config);
+  const rewards = referralRewardTexts(useRawConfig());
   const shareButton = useRef<View>(null);
 
   const onBack = () => {
@@ -108,24 +86,14 @@ export function ReferralsWidget({ referCodeRow }: { referCodeRow: string | null 
   };
 
   return (
-    <ScreenFrame backgroundColor={theme.primaryBackground} testID="page-Referrals">
-      <View style={styles.header}>
-        <OrvixIconButton
-          accessibilityLabel="Back"
-          testID="referrals-back"
-          borderRadius={20}
-          buttonSize={40}
-          icon={<MaterialIcons name="arrow-back-ios" size={22} color={theme.primaryText} />}
-          onPressed={onBack}
-        />
-        <Text
-          accessibilityRole="header"
-          numberOfLines={1}
-          style={[theme.headlineSmall, styles.flex]}
-        >
-          Refer and Get Points
-        </Text>
-      </View>
+    <ScreenFrame
+      backgroundColor={theme.primaryBackground}
+      testID="page-Referrals"
+      title="Refer and Get Points"
+      showBack
+      onBack={onBack}
+      backTestID="referrals-back"
+    >
       <ScrollView
         style={styles.flex}
         contentContainerStyle={styles.body}
@@ -277,7 +245,7 @@ function ReferralsPanel({
   compact: boolean;
   uid: string;
 }) {
-  const referred = useReferredUsers(uid);
+  const referred = useReferredUsers();
   return (
     <View
       style={[
@@ -495,13 +463,6 @@ function AmbientGlow({
 }
 
 const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 56,
-    paddingHorizontal: 12,
-    gap: 8,
-  },
   body: { flexGrow: 1, overflow: 'hidden' },
   sections: { flexGrow: 1 },
   glow: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },

@@ -21,7 +21,6 @@ export class LoginModel extends OrvixModel implements SignInForm {
   detectedCountry: string | undefined;
   emailAddressController = new TextFieldController();
   passwordController = new TextFieldController();
-  passwordVisibility = false;
   countryValue = kDefaultCountry;
   readonly countryValueController = new FormFieldController<string | null>(kDefaultCountry);
   /** Set once the user picks a country; the detected one no longer replaces it. */
@@ -33,10 +32,6 @@ export class LoginModel extends OrvixModel implements SignInForm {
   passwordError: string | null = null;
   signInRunning = false;
   private vpnCheck: Promise<boolean> | undefined;
-
-  initState(): void {
-    this.passwordVisibility = false;
-  }
 
   get storedEmail() {
     return this.emailSignIn.storedEmail;

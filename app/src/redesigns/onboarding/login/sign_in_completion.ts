@@ -1,12 +1,14 @@
 // What follows every successful sign-in of the onboarding screens: the one-account-per-device
 // binding and the repair of the user row's referral code and country.
-import { authManager, currentUserEmail, currentUserUid } from '@/auth/supabase_auth/auth_util';
-import { UserTable, type UserRow } from '@/backend/supabase/database/tables/user';
+import { currentUserEmail, currentUserUid } from '@/auth/supabase_auth/auth_util';
+import { queryUserRows, updateUserRow } from '@/backend/queries/user_row';
+import type { UserRow } from '@/backend/supabase/database/tables/user';
 import { getCurrentServerTime } from '@/custom_code/actions/get_current_server_time';
 import { readFromSecureStorage } from '@/custom_code/actions/read_from_secure_storage';
+import { signOutQuietly } from '@/custom_code/actions/sign_out';
 import { storeInSecureStorage } from '@/custom_code/actions/store_in_secure_storage';
 import { reportError } from '@/backend/error_sink';
-import { goNamed, RouterExtensions } from '@/orvix/nav/nav';
+import { goNamed } from '@/orvix/nav/nav';
 import { OrvixTheme } from '@/orvix/orvix_theme';
 import { randomString } from '@/orvix/orvix_util';
 import { showSnackBar } from '@/orvix/snackbar';
@@ -24,7 +26,7 @@ export const kGoogleUnavailableText =
   'Google sign-in is not available here. Please use your e-mail address.';
 
 /** The light-red background of the onboarding warnings. */
-export const kWarningBackground = '#FF6A73';
+export const kWarningBackground = OrvixTheme.of('light').secondary;
 
 const lightText = () => OrvixTheme.of('light').primaryText;
 
@@ -90,13 +92,7 @@ export async function boundToAnotherAccount(record: SignInRecord, email: string)
  * meantime (a saved location took the user away), the sign-in screen is opened again.
  */
 export async function undoSignIn(mounted: { readonly current: boolean }): Promise<void> {
-  RouterExtensions.prepareAuthEvent();
-  try {
-    await authManager.signOut();
-  } catch (e) {
-    reportError('Sign-out after a refused sign-in failed', e);
-  }
-  RouterExtensions.clearRedirectLocation();
+  await signOutQuietly('Sign-out after a refused sign-in failed');
   if (!mounted.current) {
     try {
       goNamed('Login');
@@ -109,15 +105,11 @@ export async function undoSignIn(mounted: { readonly current: boolean }): Promis
 /** The user row's referral code and country, each written only when it is missing. */
 export async function repairUserRow(record: SignInRecord, countryValue: string): Promise<void> {
   const uid = currentUserUid();
-  const table = new UserTable();
-  record.userRows = await table.queryRows({ queryFn: (q) => q.eq('uid', uid) });
+  record.userRows = await queryUserRows(uid);
   const row = record.userRows[0];
   const code = row?.referCode;
   if (code === undefined || code === null || code === '') {
-    await table.update({
-      data: { referCode: randomString(10, false) },
-      matchingRows: (rows) => rows.eq('uid', uid),
-    });
+    await updateUserRow(uid, { referCode: randomString(10, false) });
   }
   const country = row?.country;
   if (row && country !== undefined && country !== null && country !== '') {
@@ -130,10 +122,7 @@ export async function repairUserRow(record: SignInRecord, countryValue: string):
     }
     return;
   }
-  await table.update({
-    data: { country: countryValue },
-    matchingRows: (rows) => rows.eq('uid', uid),
-  });
+  await updateUserRow(uid, { country: countryValue });
 }
 
 export type CompletionOutcome = 'signed-in' | 'refused';

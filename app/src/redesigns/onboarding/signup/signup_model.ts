@@ -13,9 +13,7 @@ export class SignupModel extends OrvixModel implements SignUpForm {
   countryValue: string;
   readonly countryValueController: FormFieldController<string | null>;
   passwordController = new TextFieldController();
-  passwordVisibility = false;
   passwordCController = new TextFieldController();
-  passwordCVisibility = false;
   referralCodeController = new TextFieldController();
   storedEmail?: string | null;
   serverTime?: Date;
@@ -31,11 +29,6 @@ export class SignupModel extends OrvixModel implements SignUpForm {
     super();
     this.countryValue = startCountry(countryName);
     this.countryValueController = new FormFieldController<string | null>(this.countryValue);
-  }
-
-  initState(): void {
-    this.passwordVisibility = false;
-    this.passwordCVisibility = false;
   }
 
   emailText(): string {

@@ -5,16 +5,9 @@ import { initialRecoveryLinkError } from './recovery_link';
 
 export class UpdatePasswordModel extends OrvixModel {
   passwordController = new TextFieldController();
-  passwordVisibility = false;
   passwordCController = new TextFieldController();
-  passwordCVisibility = false;
   /** The error the recovery link came with: the link had expired or was used already. */
   linkError: string | null = initialRecoveryLinkError();
-
-  initState(): void {
-    this.passwordVisibility = false;
-    this.passwordCVisibility = false;
-  }
 
   dispose(): void {
     this.passwordController.dispose();

@@ -1,4 +1,4 @@
-import { type CaptureServer, deadUrl, startCaptureServer } from '@/test_support/capture_server';
+import { type CaptureServer, startCaptureServer } from '@/test_support/capture_server';
 import { installNodeFetch } from '@/test_support/node_fetch';
 
 import { NullSafePostgrestFilters, SupaFlow, UserRow, UserTable } from '../database';
@@ -73,19 +73,12 @@ describe('querySingleRow', () => {
     expect(await new UserTable().querySingleRow({ queryFn: (q) => q })).toEqual([]);
   });
 
-  it('logs a failed request and gives []', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  it('rejects a failed request: a failure is not "no row"', async () => {
     server.reply({ status: 500, body: JSON.stringify({ message: 'boom' }) });
-    expect(await new UserTable().querySingleRow({ queryFn: (q) => q })).toEqual([]);
-    expect(log).toHaveBeenCalledWith('Error querying row: boom');
-
-    log.mockClear();
-    SupaFlow.setClientForTesting(undefined);
-    await SupaFlow.initialize({ url: await deadUrl(), anonKey: 'anon-key' });
-    expect(await new UserTable().querySingleRow({ queryFn: (q) => q })).toEqual([]);
-    expect(log.mock.calls[0][0]).toMatch(/^Error querying row: /);
-    log.mockRestore();
-  }, 20000); // the client retries a dead network three times over seven seconds
+    await expect(new UserTable().querySingleRow({ queryFn: (q) => q })).rejects.toMatchObject({
+      message: 'boom',
+    });
+  });
 });
 
 describe('update', () => {

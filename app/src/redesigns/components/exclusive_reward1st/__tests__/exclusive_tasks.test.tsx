@@ -28,7 +28,7 @@ import {
 } from '../../exclusive_reward2nd/exclusive_reward2nd_model';
 import { claimOutcome } from '../../verification/verification_model';
 import { VerificationWidget } from '../../verification/verification_widget';
-import { kExclusiveTaskColumns } from '../exclusive_reward1st_model';
+import { kExclusiveTaskColumns } from '@/backend/queries/tasks';
 import { ExclusiveReward1stWidget } from '../exclusive_reward1st_widget';
 
 jest.mock('@/orvix/admob_util', () => ({

@@ -135,7 +135,6 @@ it('games: under the old rule the session goes to the backend, whose answer the 
     if (claim) fireEvent.press(claim);
   });
   expect(trackCCTSession).toHaveBeenCalledWith(`https://pay.games.test/?sub=${uid}`);
-  expect(home.model.playedMinutes).toBe(7);
   // The backend credits no more minutes than have passed since the account was made.
   expect(await screen.findByText('This play time has already been credited.')).toBeTruthy();
   expect((await row()).rewards).toBe(before.rewards);

@@ -9,21 +9,30 @@ describe('the row the sections read', () => {
     const model = new HomeModel();
     const first = row('a');
     expect(model.rowFor('a', first)).toBe(first);
+    model.remember('a', first);
     expect(model.rowFor('a', null)).toBe(first);
+  });
+
+  it('reading changes nothing: only remembering after a build keeps a row', () => {
+    const model = new HomeModel();
+    model.rowFor('a', row('a'));
+    expect(model.rowFor('a', null)).toBeNull();
   });
 
   it('drops the cached row and the joining-bonus marks when the signed-in user changes', () => {
     const model = new HomeModel();
-    model.rowFor('a', row('a'));
+    model.remember('a', row('a'));
     model.joiningBonusUid = 'a';
     model.joiningBonusPending = true;
     expect(model.rowFor('b', null)).toBeNull();
+    model.remember('b', null);
     expect(model).toMatchObject({ joiningBonusUid: null, joiningBonusPending: false });
+    expect(model.rowFor('a', null)).toBeNull();
   });
 
   it('a signed-out screen has no row', () => {
     const model = new HomeModel();
-    model.rowFor('a', row('a'));
+    model.remember('a', row('a'));
     expect(model.rowFor('', null)).toBeNull();
   });
 });

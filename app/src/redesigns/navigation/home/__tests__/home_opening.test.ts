@@ -9,8 +9,10 @@ import { loadInterstitialAd } from '@/orvix/admob_util';
 import { setClock } from '@/base/clock';
 import { getPermissionStatus, requestPermission } from '@/orvix/orvix_util';
 
-import { homeProcess, resetHomeProcessForTesting } from '../home_model';
-import { checkVpnAndMaintenance, loadStats, setupPermissionsAndAds } from '../home_opening';
+import { loadStats } from '@/backend/queries/configuration';
+
+import { resetHomeProcessForTesting } from '../home_model';
+import { checkVpnAndMaintenance, setupPermissionsAndAds } from '../home_opening';
 import { fakeScreen } from '@/test_support/home_fixtures';
 
 jest.mock('@/custom_code/actions/check_vpn_status', () => ({ checkVpnStatus: jest.fn() }));
@@ -75,7 +77,6 @@ describe('the stats request', () => {
   it('is forgotten when it fails, so the next opening asks again', async () => {
     query.mockRejectedValueOnce(new Error('offline'));
     await expect(loadStats()).rejects.toThrow('offline');
-    expect(homeProcess.statsFuture).toBeNull();
     await loadStats();
     expect(query).toHaveBeenCalledTimes(2);
   });

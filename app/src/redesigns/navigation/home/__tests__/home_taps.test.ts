@@ -12,7 +12,7 @@ import { settings } from '@/settings';
 import { GamezopGamesRow } from '@/backend/supabase/database/tables/gamezop_games';
 
 import { showExclusiveRewardsDialog, showSpecialRewardsDialog } from '../home_dialogs';
-import { handleGamezopTap, handleIndividualGameTap, retryGamezopGamesLoad } from '../home_games';
+import { handleGamezopTap, handleIndividualGameTap } from '../home_games';
 import {
   checkJoiningBonus,
   handleCaptchaTap,
@@ -349,7 +349,7 @@ describe('games', () => {
     expect(track).toHaveBeenCalledWith(`https://pay.games.test/?sub=${UID}`);
     expect(openedDialogs()).toEqual(dialogs);
     expect(snacks()).toEqual(notices);
-    expect(screen.model).toMatchObject({ serverTime: NOW, playedMinutes: minutes });
+    expect(screen.model).toMatchObject({ serverTime: NOW });
   });
 
   it('banner beyond the allowance: the note with the wait, then free play unmeasured', async () => {
@@ -364,14 +364,6 @@ describe('games', () => {
     });
     expect(track).not.toHaveBeenCalled();
     expect(fakeBrowser.opened).toEqual([`https://free.games.test/?sub=${UID}`]);
-  });
-
-  it('a retry while a load runs does nothing', () => {
-    const screen = fakeScreen();
-    screen.model.gamesLoading = true;
-    retryGamezopGamesLoad(screen);
-    expect(screen.model.gamezopGamesFuture).toBeNull();
-    expect(screen.rebuild).not.toHaveBeenCalled();
   });
 
   it('banner: a portal that fails to open is a message, not an error', async () => {

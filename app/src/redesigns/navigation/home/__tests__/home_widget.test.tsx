@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Subject } from 'rxjs';
 
 import { FFAppState } from '@/app_state';
+import { gamesManager } from '@/backend/queries/games';
 import { GamezopGamesRow } from '@/backend/supabase/database/tables/gamezop_games';
 import { StatsTable } from '@/backend/supabase/database/tables/stats';
 import { UserRow } from '@/backend/supabase/database/tables/user';
@@ -296,20 +297,21 @@ describe('games panel', () => {
   });
 
   it('a failed list offers a retry that replaces it', async () => {
-    games(new Error('offline'));
+    gamesManager.clear();
     const read = jest
       .spyOn(
         jest.requireActual('@/backend/supabase/database/tables/gamezop_games').GamezopGamesTable
           .prototype,
         'queryRows',
       )
+      .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue([game('Ludo')]);
     await open();
     await emit({});
     expect(screen.getByText('Games unavailable')).toBeTruthy();
     fireEvent.press(screen.getByTestId('home-games-retry'));
     await act(async () => {});
-    expect(read).toHaveBeenCalledTimes(1);
+    expect(read).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Ludo')).toBeTruthy();
   });
 });

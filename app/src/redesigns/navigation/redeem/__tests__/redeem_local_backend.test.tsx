@@ -16,7 +16,7 @@ import { settings } from '@/settings';
 import { closeClient, type LocalBackend, startLocalBackend } from '@/test_support/local_backend';
 import { installNodeFetch } from '@/test_support/node_fetch';
 
-import { redeemHistoryStream } from '../../points/points_model';
+import { redeemHistory } from '@/backend/queries/history';
 import { RedeemWidget } from '../redeem_widget';
 
 jest.setTimeout(60_000);
@@ -89,7 +89,7 @@ it('two quick taps on Claim make one call, which debits the price once and recor
   await screen.findByText(`${before.rewards - 900}.0`, {}, { timeout: 10_000 });
 
   const history = await firstValueFrom(
-    redeemHistoryStream(uid).pipe(
+    redeemHistory({ key: uid }).pipe(
       filter((rows) => rows.some((r) => r.code === text)),
       timeout(10_000),
     ),

@@ -14,6 +14,8 @@ import { closeTopDialog, isDialogOpen } from '@/orvix/dialog';
 import { AppStateNotifier } from '@/orvix/nav/app_state_notifier';
 import { pushNamed } from '@/orvix/nav/nav';
 import { currentSnackBarText, resetSnackBarsForTesting } from '@/orvix/snackbar';
+import { configuration } from '@/backend/queries/configuration';
+import { resetQueriesForTesting } from '@/backend/queries/testing';
 import { renderScreen } from '@/redesigns/test_fixtures/render_screen';
 import { signInWithRow } from '@/redesigns/test_fixtures/signed_in_user';
 
@@ -188,6 +190,33 @@ describe('the layout by the row of the signed-in user', () => {
     FFAppState().final10count = 1;
     FFAppState().final30count = 1;
   });
+});
+
+describe('the configuration', () => {
+  afterEach(() => resetQueriesForTesting());
+
+  it('a visit reads the configuration the start-up load brings, also when it arrives later', async () => {
+    signInWithRow({ country: 'India', rewards: 1200 });
+    await renderRedeem();
+    expect(screen.getByText('900.0 = ₹ 10')).toBeTruthy();
+    await act(async () => configuration.apply({ config: { points_ten: 1000 } }));
+    expect(screen.getByText('1000.0 = ₹ 10')).toBeTruthy();
+    expect(screen.getByText('Minimum 1000.0 = ₹10')).toBeTruthy();
+  });
+
+  it.each([[[]], ['{"points_ten":900}'], [null]])(
+    'one that is not an object (%j) shows no prices and claims nothing',
+    async (config) => {
+      FFAppState().config = config;
+      signInWithRow({ country: 'India', rewards: 5000 });
+      await renderRedeem();
+      expect(screen.getByText('- = ₹ 10')).toBeTruthy();
+      expect(screen.getByText('Minimum Google Play = ₹10')).toBeTruthy();
+      await act(async () => fireEvent.press(screen.getByTestId('claim-10')));
+      await act(async () => jest.advanceTimersByTime(5000));
+      expect(redeemCall).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('the claim of a gift-code card', () => {
