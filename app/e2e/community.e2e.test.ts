@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser } from './support/browser';
+import { checkAccessibility } from './support/axe';
 import { kDemoEmail, kDemoPassword, signInAndCapture, type StoredSession } from './support/session';
 
 const kArtifacts = join(__dirname, 'artifacts', 'community');
@@ -53,6 +54,7 @@ async function visit(page: Page, path: string, testID: string): Promise<void> {
 async function shoot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(900);
   await page.screenshot({ path: join(kArtifacts, `${name}.png`), fullPage: false });
+  await checkAccessibility(page, `community/${name}`, name.endsWith('dark') ? 'dark' : 'light');
 }
 
 describe.each(['light', 'dark'] as const)('the community screens (%s)', (scheme) => {

@@ -12,6 +12,7 @@ import { closeClient } from '../src/test_support/local_backend';
 import { launchBrowser } from './support/browser';
 import { exportWeb, makeProjectCopy } from './support/bundle_check';
 import { backendFromEnv, signInAndCapture, type StoredSession } from './support/session';
+import { checkAccessibility } from './support/axe';
 import { fieldValue, retypeInto, typeInto } from './support/typing';
 import { buildEnv, serveWeb, type WebServer } from './support/web_build';
 
@@ -96,6 +97,7 @@ async function shoot(page: Page, file: string): Promise<void> {
   // Pictures and icon fonts settle.
   await page.waitForTimeout(700);
   await page.screenshot({ path: path.join(kArtifacts, `${file}.png`) });
+  await checkAccessibility(page, `dialogs/${file}`, file.endsWith('dark') ? 'dark' : 'light');
 }
 
 describe.each(['light', 'dark'] as const)('the earning dialogs, %s', (colorScheme) => {

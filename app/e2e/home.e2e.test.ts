@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from './support/browser';
+import { checkAccessibility } from './support/axe';
 import { kDemoEmail, kDemoPassword, signInAndCapture, type StoredSession } from './support/session';
 
 const kArtifacts = path.join(__dirname, 'artifacts', 'home');
@@ -59,6 +60,7 @@ async function shoot(page: Page, name: string): Promise<void> {
   // The entry effects end 1.4 s after the list first shows.
   await page.waitForTimeout(1600);
   await page.screenshot({ path: path.join(kArtifacts, `${name}.png`) });
+  await checkAccessibility(page, `home/${name}`, name.startsWith('dark') ? 'dark' : 'light');
 }
 
 describe('the home screen of the demo account', () => {
@@ -116,6 +118,29 @@ describe('the home screen of the demo account', () => {
     );
     expect(loaded.length).toBeGreaterThanOrEqual(6);
     expect(loaded.every(Boolean)).toBe(true);
+    await page.context().close();
+  });
+
+  it('a dialog opened from the keyboard holds the focus and gives it back on Escape', async () => {
+    const page = await openHome('dark');
+    const info = page.getByRole('button', { name: 'Info & Help' });
+    await info.focus();
+    await page.keyboard.press('Enter');
+    await page.getByText('Understood').waitFor();
+    const focusInDialog = () =>
+      page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null);
+    expect(await focusInDialog()).toBe(true);
+    // The screen behind is out of reach: tabbing around stays inside the dialog.
+    expect(await page.getByTestId('behind-dialogs').getAttribute('inert')).not.toBeNull();
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      expect(await focusInDialog()).toBe(true);
+    }
+    await shoot(page, 'dark-info-dialog');
+    await page.keyboard.press('Escape');
+    await page.getByText('Understood').waitFor({ state: 'detached' });
+    await expect(info.evaluate((el) => el === document.activeElement)).resolves.toBe(true);
+    expect(await page.getByTestId('behind-dialogs').getAttribute('inert')).toBeNull();
     await page.context().close();
   });
 });

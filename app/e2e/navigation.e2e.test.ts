@@ -8,6 +8,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser } from './support/browser';
+import { checkAccessibility } from './support/axe';
 import { kDemoEmail, kDemoPassword, signInAndCapture, type StoredSession } from './support/session';
 
 const kArtifacts = path.join(__dirname, 'artifacts', 'navigation');
@@ -75,9 +76,9 @@ const tabButton = (page: Page, label: string) =>
 async function expectOn(page: Page, tab: Tab): Promise<void> {
   await page.waitForURL((url) => url.pathname === tab.path, { timeout: 10_000 });
   await page.getByTestId(tab.page).waitFor({ state: 'visible', timeout: 20_000 });
-  await expect(page.getByRole('tab', { selected: true }).getAttribute('aria-label')).resolves.toBe(
-    tab.label,
-  );
+  // The bar's tabs; a screen's own sub-tabs have a selected one too.
+  const selected = page.locator('[role="tab"][data-testid^="tab-"][aria-selected="true"]');
+  await expect(selected.getAttribute('aria-label')).resolves.toBe(tab.label);
 }
 
 describe('the tabs in the browser', () => {
@@ -139,6 +140,7 @@ describe.each(['light', 'dark'] as const)(
           await page.screenshot({
             path: path.join(kArtifacts, `${tab.path.slice(1)}-${sizeName}-${scheme}.png`),
           });
+          await checkAccessibility(page, `navigation/${tab.path.slice(1)}-${sizeName}`, scheme);
         }
       } finally {
         await context.close();
@@ -167,6 +169,7 @@ describe('every other page at phone size and desktop width', () => {
         await page.screenshot({
           path: path.join(kArtifacts, `${where.slice(1)}-${sizeName}.png`),
         });
+        await checkAccessibility(page, `navigation/${where.slice(1)}-${sizeName}`, 'light');
       } finally {
         await context.close();
       }

@@ -9,6 +9,7 @@ import WebSocket from 'ws';
 
 import { closeClient } from '../src/test_support/local_backend';
 import { launchBrowser } from './support/browser';
+import { checkAccessibility } from './support/axe';
 import { backendFromEnv, defaultStorageKey } from './support/session';
 import { retypeInto, typeInto } from './support/typing';
 
@@ -55,6 +56,7 @@ async function shot(page: Page, name: string): Promise<void> {
   // Let the page-load animations finish first.
   await page.waitForTimeout(900);
   await page.screenshot({ path: path.join(kArtifacts, `${name}.png`), fullPage: true });
+  await checkAccessibility(page, `onboarding/${name}`, name.endsWith('-dark') ? 'dark' : 'light');
 }
 
 function backendClient(): SupabaseClient {
@@ -132,6 +134,14 @@ describe('sign-up by e-mail, then sign-in', () => {
       .locator('[data-testid="country-drop-down"]', { hasText: 'France' })
       .waitFor({ timeout: 10000 });
     await shot(page, 'login-light');
+    // The country menu, open: a named menu of countries, its button saying it is open.
+    const countries = page.getByRole('button', { name: 'Country: France' });
+    await countries.click();
+    await page.getByRole('menu', { name: 'Country' }).waitFor();
+    expect(await countries.getAttribute('aria-expanded')).toBe('true');
+    await shot(page, 'login-country-menu');
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
 
     await page.getByText('Create one', { exact: true }).click();
     await page.getByTestId('page-Signup').waitFor({ state: 'visible' });

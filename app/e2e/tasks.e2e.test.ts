@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser } from './support/browser';
+import { checkAccessibility } from './support/axe';
 import { kDemoEmail, kDemoPassword, signInAndCapture, type StoredSession } from './support/session';
 import { fieldValue, retypeInto, typeInto } from './support/typing';
 
@@ -63,6 +64,7 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
 async function shoot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(700);
   await page.screenshot({ path: path.join(kArtifacts, `${name}.png`) });
+  await checkAccessibility(page, `tasks/${name}`, name.startsWith('dark') ? 'dark' : 'light');
 }
 
 async function openExclusiveList(page: Page): Promise<void> {
@@ -222,7 +224,12 @@ describe('exclusive tasks', () => {
     await page.getByRole('button', { name: 'Quiz icon' }).click();
     await page.waitForTimeout(900);
     expect(await seen()).toBe(false);
-    await page.getByTestId('more-options-quiz').getByText('Quiz', { exact: true }).click();
+    // The tile's title is drawn over the tile's own button: a tap there is the tile's.
+    const title = await page
+      .getByTestId('more-options')
+      .getByText('Quiz', { exact: true })
+      .boundingBox();
+    await page.mouse.click(title!.x + title!.width / 2, title!.y + title!.height / 2);
     await page.waitForTimeout(900);
     expect(await seen()).toBe(true);
     await context.close();

@@ -27,6 +27,7 @@ import {
 } from '@/custom_code/notification_router';
 import { SupaFlow } from '@/backend/supabase/supabase';
 import { debugLog } from '@/base/debug_log';
+import { BehindDialogs } from '@/orvix/dialog';
 import { OverlayHosts } from '@/orvix/hosts';
 import { AppStateNotifier, type RouterAuthUser } from '@/orvix/nav/app_state_notifier';
 import { LoadingPage } from '@/orvix/nav/loading_page';
@@ -185,7 +186,9 @@ export function MyApp({ authUserStream, tokenStream }: MyAppProps = {}) {
       <SafeAreaProvider>
         <OrvixThemeProvider mode={themeMode}>
           <View style={styles.root}>
-            <ThemedRouter router={router} />
+            <BehindDialogs>
+              <ThemedRouter router={router} />
+            </BehindDialogs>
             <OverlayHosts />
           </View>
         </OrvixThemeProvider>

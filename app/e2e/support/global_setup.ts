@@ -2,6 +2,7 @@
 // the tests where.
 import { rmSync } from 'node:fs';
 
+import { clearAccessibilityRecords } from './axe';
 import {
   buildEnv,
   buildWeb,
@@ -23,6 +24,7 @@ export const e2eGlobals = globalThis as typeof globalThis & { __tolvaneE2e?: E2e
 export default async function globalSetup(): Promise<void> {
   const state: E2eGlobals = { backend: null, server: null, outDir: null };
   e2eGlobals.__tolvaneE2e = state;
+  clearAccessibilityRecords();
   try {
     // The app's port is chosen first, so the backend's recovery links lead to its origin.
     const port = await freePort();

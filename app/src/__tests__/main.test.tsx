@@ -81,7 +81,7 @@ function currentRoute() {
 function selectedTab(): string | undefined {
   return screen
     .getAllByRole('tab')
-    .find((t) => t.props.accessibilityState?.selected)
+    .find((t) => t.props.testID.startsWith('tab-') && t.props.accessibilityState?.selected)
     ?.props.testID.replace('tab-', '');
 }
 
@@ -196,9 +196,7 @@ describe('routes', () => {
   ])('Signup with %p preselects %s', async (query, shown) => {
     await startedApp();
     await act(async () => goNamedDynamic('Signup', query));
-    expect(screen.getByTestId('country-drop-down').props.accessibilityValue).toEqual({
-      text: shown,
-    });
+    expect(screen.getByTestId('country-drop-down')).toHaveAccessibleName(`Country: ${shown}`);
   });
 
   it.each([

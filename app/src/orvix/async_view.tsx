@@ -13,12 +13,7 @@ export const kRetryText = 'Try again';
 export function LoadingIndicator({ size = 50 }: { size?: number }) {
   const theme = useOrvixTheme();
   return (
-    <View
-      testID="async-loading"
-      accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
-      style={[styles.centre, { minHeight: size + 16 }]}
-    >
+    <View testID="async-loading" style={[styles.centre, { minHeight: size + 16 }]}>
       <View style={{ width: size, height: size }}>
         <RippleSpinner color={theme.primary} size={size} ringWidth={4} periodMs={1800} />
       </View>

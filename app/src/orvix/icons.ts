@@ -5,18 +5,31 @@
 // is named.
 import createIconSet from '@expo/vector-icons/createIconSet';
 
+import { hiddenFromReaders } from './a11y';
 import glyphTables from './icon_glyphs.json';
 
-export const MaterialIcons = createIconSet(
-  glyphTables.material,
-  'tolvane-material',
-  require('../../assets/fonts/material_icons.ttf'),
+// A glyph is a private-use character: read aloud it is noise. Every glyph the app draws sits in
+// a control or beside a text that carries its meaning, so the sets keep them from screen readers.
+function silent<C extends object>(set: C): C {
+  const holder = set as { defaultProps?: object };
+  holder.defaultProps = { ...holder.defaultProps, ...hiddenFromReaders };
+  return set;
+}
+
+export const MaterialIcons = silent(
+  createIconSet(
+    glyphTables.material,
+    'tolvane-material',
+    require('../../assets/fonts/material_icons.ttf'),
+  ),
 );
 
-export const MaterialCommunityIcons = createIconSet(
-  glyphTables['material-community'],
-  'tolvane-material-community',
-  require('../../assets/fonts/material_community_icons.ttf'),
+export const MaterialCommunityIcons = silent(
+  createIconSet(
+    glyphTables['material-community'],
+    'tolvane-material-community',
+    require('../../assets/fonts/material_community_icons.ttf'),
+  ),
 );
 
 export type MaterialIconName = keyof typeof glyphTables.material;

@@ -11,6 +11,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { stateProps } from './a11y';
 import { useListenable } from './change_notifier';
 import type { FormFieldController } from './form_field_controller';
 
@@ -34,6 +35,8 @@ export interface OrvixDropDownProps<T> {
 }
 
 const HINT = 'Country';
+// On the web the menu's layer is a dialog of its own; it is named after the list it holds.
+const modalName = { 'aria-label': HINT } as object;
 const BUTTON_HEIGHT = 56;
 const ITEM_HEIGHT = 48;
 
@@ -111,8 +114,10 @@ export function OrvixDropDown<T>({
       <Pressable
         ref={button}
         testID={testID}
-        accessibilityRole="combobox"
-        accessibilityValue={{ text: shown === null ? HINT : String(shown) }}
+        // A button that opens the menu: its name is the hint and what is chosen.
+        role="button"
+        aria-label={shown === null ? HINT : `${HINT}: ${String(shown)}`}
+        {...stateProps({ expanded: anchor !== null })}
         onPress={open}
         onLayout={() => measure()}
         style={[
@@ -131,14 +136,17 @@ export function OrvixDropDown<T>({
         </Text>
         <View style={styles.icon}>{icon}</View>
       </Pressable>
-      <Modal transparent visible={anchor !== null} onRequestClose={() => setAnchor(null)}>
-        <Pressable
-          testID="drop-down-barrier"
-          style={StyleSheet.absoluteFill}
-          onPress={() => setAnchor(null)}
-        />
+      <Modal
+        transparent
+        visible={anchor !== null}
+        onRequestClose={() => setAnchor(null)}
+        {...modalName}
+      >
         {anchor && (
           <View
+            testID="drop-down-menu"
+            role="menu"
+            aria-label={HINT}
             style={[
               styles.menu,
               {
@@ -161,7 +169,7 @@ export function OrvixDropDown<T>({
               initialScrollIndex={shown === null ? undefined : Math.max(0, options.indexOf(shown))}
               renderItem={({ item }) => (
                 <Pressable
-                  accessibilityRole="menuitem"
+                  role="menuitem"
                   onPress={() => choose(item)}
                   style={[styles.item, { paddingLeft: start, paddingRight: end }]}
                 >
@@ -173,6 +181,14 @@ export function OrvixDropDown<T>({
             />
           </View>
         )}
+        {/* After the menu, so the web's focus trap starts in the menu, not on the barrier. */}
+        <Pressable
+          testID="drop-down-barrier"
+          accessible={false}
+          tabIndex={-1}
+          style={StyleSheet.absoluteFill}
+          onPress={() => setAnchor(null)}
+        />
       </Modal>
     </>
   );
@@ -187,6 +203,6 @@ const styles = StyleSheet.create({
   },
   label: { flex: 1, textAlign: 'left' },
   icon: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
-  menu: { position: 'absolute', borderRadius: 4, overflow: 'hidden' },
+  menu: { position: 'absolute', zIndex: 1, borderRadius: 4, overflow: 'hidden' },
   item: { height: ITEM_HEIGHT, justifyContent: 'center' },
 });

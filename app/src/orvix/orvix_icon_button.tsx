@@ -2,6 +2,7 @@
 import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { tapSlop } from './a11y';
 import { rippleColor, useTapGuard } from './orvix_widgets';
 
 export interface OrvixIconButtonProps {
@@ -14,7 +15,8 @@ export interface OrvixIconButtonProps {
   borderWidth?: number;
   borderRadius?: number;
   testID?: string;
-  accessibilityLabel?: string;
+  /** What a screen reader says for the glyph: an icon button needs one. */
+  accessibilityLabel: string;
 }
 
 export function OrvixIconButton({
@@ -34,8 +36,9 @@ export function OrvixIconButton({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      aria-label={accessibilityLabel}
       onPress={onPress}
+      hitSlop={tapSlop(buttonSize)}
       android_ripple={{ color: rippleColor(undefined) }}
       style={[
         styles.box,

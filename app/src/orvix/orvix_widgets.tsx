@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { reportError } from '@/backend/error_sink';
+import { stateProps, useTapSlop } from './a11y';
 import { useIsMounted } from './orvix_util';
 
 export interface Insets {
@@ -58,6 +59,8 @@ export interface FFButtonWidgetProps {
   options: FFButtonOptions;
   icon?: ButtonIcon;
   testID?: string;
+  /** What a screen reader says; the label when absent (an icon-only button needs one). */
+  accessibilityLabel?: string;
 }
 
 const DEFAULT_PADDING: Insets = { left: 12, right: 12, top: 4, bottom: 4 };
@@ -124,8 +127,16 @@ function renderIcon(icon: ButtonIcon, color: string | undefined): ReactNode {
   return typeof icon === 'function' ? icon(color) : icon;
 }
 
-export function FFButtonWidget({ text, onPressed, options, icon, testID }: FFButtonWidgetProps) {
+export function FFButtonWidget({
+  text,
+  onPressed,
+  options,
+  icon,
+  testID,
+  accessibilityLabel,
+}: FFButtonWidgetProps) {
   const { busy, onPress } = useTapGuard(onPressed);
+  const slop = useTapSlop();
   const disabled = onPressed === undefined;
   const { color: styleColor, ...styleWithoutColor } = options.textStyle;
   const label = options.textStyle.fontSize === 0 ? undefined : text;
@@ -154,9 +165,11 @@ export function FFButtonWidget({ text, onPressed, options, icon, testID }: FFBut
         <Pressable
           testID={testID}
           accessibilityRole="button"
-          accessibilityState={{ disabled, busy }}
+          aria-label={accessibilityLabel}
+          {...stateProps({ disabled, busy })}
           disabled={disabled}
           onPress={onPress}
+          {...slop}
           android_ripple={{ color: rippleColor(iconColor), borderless: true }}
           style={[paddingStyle(options.iconPadding), styles.center]}
         >
@@ -183,6 +196,7 @@ export function FFButtonWidget({ text, onPressed, options, icon, testID }: FFBut
     const spinner = (
       <ActivityIndicator
         testID="button-spinner"
+        aria-label="Loading"
         size={SPINNER_SIZE}
         color={textColor}
         style={styles.spinner}
@@ -217,10 +231,11 @@ export function FFButtonWidget({ text, onPressed, options, icon, testID }: FFBut
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled, busy }}
+      aria-label={accessibilityLabel ?? label}
+      {...stateProps({ disabled, busy })}
       disabled={disabled}
       onPress={onPress}
+      {...slop}
       android_ripple={{ color: rippleColor(textColor) }}
       style={[
         box,

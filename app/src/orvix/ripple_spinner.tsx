@@ -2,6 +2,7 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { progressProps } from './a11y';
 import { NATIVE_DRIVER } from './orvix_animations';
 
 /** Two rings that grow and fade in turn, half a period apart. */
@@ -10,11 +11,14 @@ export function RippleSpinner({
   size,
   ringWidth,
   periodMs,
+  label = 'Loading',
 }: {
   color: string;
   size: number;
   ringWidth: number;
   periodMs: number;
+  /** What a screen reader says while it turns. */
+  label?: string;
 }) {
   const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
@@ -50,11 +54,7 @@ export function RippleSpinner({
   };
 
   return (
-    <View
-      testID="loading-spinner"
-      accessibilityRole="progressbar"
-      style={{ width: size, height: size }}
-    >
+    <View testID="loading-spinner" {...progressProps(label)} style={{ width: size, height: size }}>
       {ring(0)}
       {ring(0.5)}
     </View>

@@ -4,10 +4,11 @@
 import { useNavigationState, useRoute } from '@react-navigation/native';
 import { MaterialIcons } from '@/orvix/icons';
 import React, { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { pushNamed } from '@/orvix/nav/nav';
+import { OrvixTab, OrvixTabBar } from '@/orvix/orvix_controls';
 import { useOrvixTheme } from '@/orvix/orvix_theme';
 
 import { kNavBarTabs, type NavBarTabName } from './nav_bar_tabs';
@@ -67,8 +68,7 @@ export function NavBarPage({ initialTab }: { initialTab?: string | null }) {
         {/* Keyed by tab: leaving a tab disposes its view and model. */}
         <Body key={tab.name} />
       </View>
-      <View
-        accessibilityRole="tablist"
+      <OrvixTabBar
         style={[
           styles.bar,
           { backgroundColor: theme.secondaryBackground, paddingBottom: insets.bottom },
@@ -78,13 +78,11 @@ export function NavBarPage({ initialTab }: { initialTab?: string | null }) {
           const selected = i === currentIndex;
           const color = selected ? theme.primary : theme.secondaryText;
           return (
-            <Pressable
+            <OrvixTab
               key={t.name}
               testID={`tab-${t.name}`}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              aria-selected={selected}
-              accessibilityLabel={t.label}
+              selected={selected}
+              label={t.label}
               style={styles.item}
               onPress={() => selectTab(t.name)}
             >
@@ -92,10 +90,10 @@ export function NavBarPage({ initialTab }: { initialTab?: string | null }) {
               <Text style={{ color, fontSize: selected ? 14 : 12 }} numberOfLines={1}>
                 {t.label}
               </Text>
-            </Pressable>
+            </OrvixTab>
           );
         })}
-      </View>
+      </OrvixTabBar>
     </View>
   );
 }

@@ -147,7 +147,14 @@ describe('OrvixIconButton', () => {
   it('ignores taps while its action runs and shows no spinner', async () => {
     const slow = deferred();
     const action = jest.fn(() => slow.promise);
-    render(<OrvixIconButton icon={<Text>x</Text>} buttonSize={40} onPressed={action} />);
+    render(
+      <OrvixIconButton
+        icon={<Text>x</Text>}
+        buttonSize={40}
+        onPressed={action}
+        accessibilityLabel="Close"
+      />,
+    );
     fireEvent.press(screen.getByRole('button'));
     fireEvent.press(screen.getByRole('button'));
     expect(action).toHaveBeenCalledTimes(1);

@@ -38,7 +38,8 @@ describe('dialogs and alerts', () => {
           results.push(r),
         ),
     );
-    fireEvent.press(screen.getAllByTestId('dialog-barrier')[1]);
+    // The barriers are for the eye and the finger only: screen readers never meet them.
+    fireEvent.press(screen.getAllByTestId('dialog-barrier', { includeHiddenElements: true })[1]);
     expect(screen.getByText('notice')).toBeTruthy();
 
     await act(async () => expect(handleDialogBackPress()).toBe(true));

@@ -16,6 +16,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { tapSlop } from '../a11y';
 import { useListenable } from '../change_notifier';
 import { useOrvixTheme } from '../orvix_theme';
 import type { TextFieldController } from './text_field_controller';
@@ -157,12 +158,12 @@ export function OrvixTextField({
             accessibilityRole="button"
             accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
             onPress={() => setHidden((h) => !h)}
-            hitSlop={8}
+            hitSlop={tapSlop(EYE_PADDING + EYE_SIZE, EYE_SIZE)}
             style={styles.eye}
           >
             <MaterialIcons
               name={hidden ? 'visibility-off' : 'visibility'}
-              size={22}
+              size={EYE_SIZE}
               color={theme.secondaryText}
             />
           </Pressable>
@@ -180,6 +181,9 @@ export function OrvixTextField({
   );
 }
 
+const EYE_SIZE = 22;
+const EYE_PADDING = 8;
+
 const styles = StyleSheet.create({
   label: { marginBottom: 6 },
   box: {
@@ -192,6 +196,6 @@ const styles = StyleSheet.create({
   // The frame draws the focus; the browser's own outline would draw a second one on the web.
   // Chromium draws its focus ring for the default "auto" style whatever the width, hence solid.
   input: { flex: 1, paddingVertical: 12, outlineStyle: 'solid', outlineWidth: 0 },
-  eye: { paddingLeft: 8 },
+  eye: { paddingLeft: EYE_PADDING },
   error: { marginTop: 4, marginLeft: 4 },
 });

@@ -29,6 +29,7 @@ export function FullScreenLayer({
     <Pressable
       testID={testID}
       accessible={false}
+      tabIndex={-1}
       style={[styles.layer, style]}
       onPress={dismissKeyboard}
     >

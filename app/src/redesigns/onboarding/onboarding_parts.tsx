@@ -9,6 +9,7 @@ import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { getCountryList } from '@/orvix/custom_functions';
 import type { FormFieldController } from '@/orvix/form_field_controller';
 import { appNavigatorKey, safePop } from '@/orvix/nav/nav';
+import { OrvixCheckbox } from '@/orvix/orvix_controls';
 import { OrvixDropDown } from '@/orvix/orvix_drop_down';
 import { OrvixIconButton } from '@/orvix/orvix_icon_button';
 import type { OrvixTheme } from '@/orvix/orvix_theme';
@@ -123,20 +124,14 @@ export function TermsRow({
 }) {
   return (
     <View style={styles.termsRow}>
-      <Pressable
+      <OrvixCheckbox
         testID="terms-check-box"
-        accessibilityRole="checkbox"
-        accessibilityLabel="I accept the Terms & Conditions and Privacy Policy"
-        accessibilityState={{ checked: value }}
-        onPress={() => onChanged(!value)}
-        hitSlop={8}
-      >
-        <MaterialIcons
-          name={value ? 'check-box' : 'check-box-outline-blank'}
-          size={24}
-          color={value ? theme.primary : theme.secondaryText}
-        />
-      </Pressable>
+        label="I accept the Terms & Conditions and Privacy Policy"
+        value={value}
+        onChanged={onChanged}
+        checkedColor={theme.primary}
+        uncheckedColor={theme.secondaryText}
+      />
       <Text style={[theme.bodySmall, styles.termsText]}>
         {'I accept the '}
         <Text
@@ -178,7 +173,7 @@ export function BackBar({
     <View style={styles.backBar}>
       <OrvixIconButton
         testID="app-bar-back"
-        accessibilityLabel="back button"
+        accessibilityLabel="Back"
         borderRadius={20}
         buttonSize={44}
         icon={<MaterialIcons name="arrow-back" size={26} color={theme.primaryText} />}
@@ -187,11 +182,7 @@ export function BackBar({
           popIfPossible();
         }}
       />
-      {title !== undefined && (
-        <Text accessibilityLabel="back text" style={theme.titleLarge}>
-          {title}
-        </Text>
-      )}
+      {title !== undefined && <Text style={theme.titleLarge}>{title}</Text>}
     </View>
   );
 }

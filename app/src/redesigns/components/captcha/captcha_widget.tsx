@@ -44,6 +44,7 @@ export function CaptchaWidget({ onClose }: CaptchaWidgetProps) {
     <View style={styles.band} pointerEvents="box-none">
       <Pressable
         accessible={false}
+        tabIndex={-1}
         onPress={dismissKeyboard}
         style={[
           styles.card,

@@ -3,6 +3,7 @@ import React, { useEffect } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { tapSlop } from '@/orvix/a11y';
 import { useModel } from '@/orvix/orvix_model';
 import { useOrvixTheme } from '@/orvix/orvix_theme';
 
@@ -53,7 +54,7 @@ export function DailyRewardWidget({ onClose }: DailyRewardWidgetProps) {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Close"
-              hitSlop={8}
+              hitSlop={tapSlop(26)}
               onPress={() => {
                 logFirebaseEvent('DAILY_REWARD_COMP_Icon_wjk91sc6_ON_TAP');
                 onClose();

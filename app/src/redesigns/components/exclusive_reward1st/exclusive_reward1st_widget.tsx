@@ -101,10 +101,12 @@ function ExclusiveTaskCard({
       testID="exclusive-task"
       backgroundColor={theme.primaryBackground}
       title={title}
+      points={exclusivePointsText(row.rewardPoints)}
       pill={pill}
       onOpen={onOpen}
       picture={
         <TaskPicture
+          label={title}
           uri={row.squareImage}
           fallbackUrl={settings.appIconUrl}
           width={60}

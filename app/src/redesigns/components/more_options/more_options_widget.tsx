@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useConfigRecord } from '@/backend/queries/configuration';
 import type { UserRow } from '@/backend/supabase/database/tables/user';
 import { debugLog } from '@/base/debug_log';
+import { hiddenFromReaders } from '@/orvix/a11y';
 import { showDialog } from '@/orvix/dialog';
 import { animateOnActionTrigger, type AnimationInfo } from '@/orvix/orvix_animations';
 import { OrvixIconButton } from '@/orvix/orvix_icon_button';
@@ -131,16 +132,19 @@ function PortalTile({
   const theme = useOrvixTheme();
   // One session per tile at a time: a second tap while the first runs does nothing.
   const { onPress } = useTapGuard(onPlay);
+  // The icon button is a control of its own, so the portal's button lies beside it, under the
+  // whole tile, rather than around it: a button never holds another one.
   return (
-    <Pressable
-      testID={`more-options-${tile.portal}`}
-      accessibilityRole="button"
-      accessibilityLabel={tile.title}
-      onPress={onPress}
-      style={styles.tileBox}
-    >
+    <View style={styles.tileBox}>
       {animateOnActionTrigger(
         <View style={[styles.tile, { backgroundColor: theme.primaryBackground }]}>
+          <Pressable
+            testID={`more-options-${tile.portal}`}
+            accessibilityRole="button"
+            accessibilityLabel={`${tile.title}, ${tile.subtitle}`}
+            onPress={onPress}
+            style={StyleSheet.absoluteFill}
+          />
           <OrvixIconButton
             accessibilityLabel={`${tile.title} icon`}
             borderRadius={26}
@@ -149,14 +153,16 @@ function PortalTile({
             icon={tile.icon}
             onPressed={() => debugLog('IconButton pressed ...')}
           />
-          <Text style={[theme.titleSmall, { color: theme.primaryText }]}>{tile.title}</Text>
-          <Text style={[theme.bodySmall, styles.subtitle, { color: theme.secondaryText }]}>
-            {tile.subtitle}
-          </Text>
+          <View pointerEvents="none" style={styles.tileTexts} {...hiddenFromReaders}>
+            <Text style={[theme.titleSmall, { color: theme.primaryText }]}>{tile.title}</Text>
+            <Text style={[theme.bodySmall, styles.subtitle, { color: theme.secondaryText }]}>
+              {tile.subtitle}
+            </Text>
+          </View>
         </View>,
         shimmer,
       )}
-    </Pressable>
+    </View>
   );
 }
 
@@ -174,6 +180,7 @@ const styles = StyleSheet.create({
   tiles: { flexDirection: 'row', gap: 12, padding: 16 },
   tileBox: { flex: 1 },
   tile: { alignItems: 'center', gap: 8, borderRadius: 12, padding: 12, minHeight: 150 },
+  tileTexts: { alignItems: 'center', gap: 8 },
   subtitle: { textAlign: 'center' },
   note: { paddingHorizontal: 16, paddingBottom: 16 },
 });

@@ -84,6 +84,7 @@ export function OtherCountriesWidget({
     <Pressable
       testID="other-countries"
       accessible={false}
+      tabIndex={-1}
       onPress={dismissKeyboard}
       style={[styles.card, { backgroundColor: theme.secondaryBackground }]}
     >

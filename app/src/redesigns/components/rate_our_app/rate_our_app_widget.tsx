@@ -65,6 +65,7 @@ export function RateOurAppWidget({ onClose }: { onClose: () => void }) {
     <Pressable
       testID="rate-our-app"
       accessible={false}
+      tabIndex={-1}
       onPress={Keyboard.dismiss}
       style={[styles.card, { backgroundColor: theme.secondaryBackground }]}
     >

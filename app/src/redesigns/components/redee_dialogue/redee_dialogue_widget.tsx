@@ -7,6 +7,7 @@ import { FFAppState, useFFAppState } from '@/app_state';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { redirectToPlayStoreReview } from '@/custom_code/actions/redirect_to_play_store_review';
 import { triggerInAppReview } from '@/custom_code/actions/trigger_in_app_review';
+import { tapSlop } from '@/orvix/a11y';
 import { showDialog } from '@/orvix/dialog';
 import { reportError } from '@/backend/error_sink';
 import { useModel } from '@/orvix/orvix_model';
@@ -118,6 +119,7 @@ export function RedeeDialogueWidget({ code, onClose }: { code: string; onClose: 
     <Pressable
       testID="redee-dialogue"
       accessible={false}
+      tabIndex={-1}
       onPress={Keyboard.dismiss}
       style={[styles.card, { backgroundColor: theme.secondaryBackground }]}
     >
@@ -127,7 +129,7 @@ export function RedeeDialogueWidget({ code, onClose }: { code: string; onClose: 
           testID="redee-dialogue-close"
           accessibilityRole="button"
           accessibilityLabel="Close"
-          hitSlop={8}
+          hitSlop={tapSlop(24)}
           onPress={() => {
             logFirebaseEvent('REDEE_DIALOGUE_COMP_Icon_edtv4wsy_ON_TAP');
             onClose();
@@ -184,6 +186,7 @@ export function RedeeDialogueWidget({ code, onClose }: { code: string; onClose: 
                   testID={`star-${star}`}
                   accessibilityRole="button"
                   accessibilityLabel={`${star} star${star === 1 ? '' : 's'}`}
+                  hitSlop={tapSlop(34)}
                   onPress={() => void tapStar(star)}
                 >
                   <MaterialIcons

@@ -104,10 +104,12 @@ function SpecialTaskCard({
       testID="special-task"
       backgroundColor={theme.secondaryBackground}
       title={title}
+      points={specialListPill(readOr(() => row.rewardPoints, 0)).text}
       pill={pill}
       onOpen={onOpen}
       picture={
         <TaskPicture
+          label={title}
           uri={row.squareImage}
           fallbackUrl={settings.taskImageUrl}
           width={70}

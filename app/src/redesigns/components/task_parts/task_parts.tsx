@@ -76,7 +76,10 @@ export function TaskPicture({
   width,
   height,
   radius = 12,
+  label,
 }: {
+  /** What the picture shows, for a screen reader: a task's picture often holds its offer. */
+  label: string;
   uri: string | null | undefined;
   fallbackUrl: string;
   width: number;
@@ -92,6 +95,9 @@ export function TaskPicture({
       source={source}
       resizeMode="cover"
       onError={() => setFailed(true)}
+      accessible
+      role="img"
+      accessibilityLabel={label}
       accessibilityIgnoresInvertColors
       style={{ width, height, borderRadius: radius }}
     />
@@ -226,6 +232,7 @@ export function TaskCard({
   testID,
   picture,
   title,
+  points,
   texts,
   pill,
   onOpen,
@@ -235,6 +242,8 @@ export function TaskCard({
   backgroundColor: string;
   picture: ReactNode;
   title: string;
+  /** What the pill says: a screen reader hears it with the title. */
+  points: string;
   texts: ReactNode;
   pill: ReactNode;
   onOpen: () => Promise<void>;
@@ -247,7 +256,7 @@ export function TaskCard({
       <Pressable
         testID={`${testID}-points`}
         accessibilityRole="button"
-        accessibilityLabel={`Open ${title}`}
+        accessibilityLabel={`Open ${title}, ${points}`}
         onPress={onPress}
       >
         {pill}

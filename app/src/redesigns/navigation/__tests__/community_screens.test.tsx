@@ -128,9 +128,10 @@ describe('Referrals: the code shown', () => {
       return;
     }
     expect(screen.getByTestId('referral-code')).toHaveTextContent(expected);
-    expect(screen.queryByTestId('referral-code-verified') !== null).toBe(
-      expected !== 'Unavailable',
-    );
+    // A glyph beside the code: for the eye only.
+    expect(
+      screen.queryByTestId('referral-code-verified', { includeHiddenElements: true }) !== null,
+    ).toBe(expected !== 'Unavailable');
     await act(async () => fireEvent.press(screen.getByTestId('referral-copy')));
     expect(await clipboard.getString()).toBe(expected === 'Unavailable' ? 'before' : expected);
     // A browser without a share sheet copies the whole invitation instead.
@@ -387,7 +388,8 @@ describe('Profile', () => {
         <ProfileWidget />
       </Frame>,
     );
-    const switchState = () => screen.getByTestId('theme-switch').props.accessibilityState.checked;
+    const switchState = () =>
+      screen.getByRole('switch', { name: 'Dark mode' }).props.accessibilityState.checked;
     const background = () => view.getByTestId('page-Profile').props.style;
     expect(switchState()).toBe(true);
     expect(screen.getByText('Created at: Tue, Jan 6')).toBeTruthy();

@@ -4,6 +4,7 @@ import React, { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { GamezopGamesRow } from '@/backend/supabase/database/tables/gamezop_games';
+import { stateProps } from '@/orvix/a11y';
 import type { AsyncState } from '@/orvix/data_hooks';
 import { useLayoutWidth } from '@/orvix/layout_width';
 import { useTapGuard } from '@/orvix/orvix_widgets';
@@ -39,7 +40,7 @@ export function FeaturedGames({
           testID="home-featured-games"
           accessibilityRole="button"
           accessibilityLabel="1000+ Games, Play & Collect with Gamezop"
-          accessibilityState={{ busy }}
+          {...stateProps({ busy })}
           onPress={onPress}
           style={styles.banner}
         >
@@ -60,7 +61,13 @@ export function FeaturedGames({
               Play & Collect with Gamezop 🎮
             </Text>
           </View>
-          {busy && <ActivityIndicator style={styles.bannerBusy} color={theme.primaryText} />}
+          {busy && (
+            <ActivityIndicator
+              aria-label="Loading"
+              style={styles.bannerBusy}
+              color={theme.primaryText}
+            />
+          )}
         </Pressable>
       </View>
     </Entry>
@@ -95,7 +102,7 @@ function GameTile({
       testID={`home-game-${name}`}
       accessibilityRole="button"
       accessibilityLabel={name}
-      accessibilityState={{ busy }}
+      {...stateProps({ busy })}
       onPress={onPress}
       style={[styles.tile, { width, height, backgroundColor: theme.primaryBackground }]}
     >
@@ -110,7 +117,9 @@ function GameTile({
             onError={() => setFailed(true)}
           />
         )}
-        {busy && <ActivityIndicator style={StyleSheet.absoluteFill} color="#FFFFFF" />}
+        {busy && (
+          <ActivityIndicator aria-label="Loading" style={StyleSheet.absoluteFill} color="#FFFFFF" />
+        )}
       </View>
       <Text
         numberOfLines={1}
@@ -156,7 +165,7 @@ export function IndividualGames({
         <Pressable
           testID="home-games-retry"
           accessibilityRole="button"
-          accessibilityState={{ disabled: reloading }}
+          {...stateProps({ disabled: reloading })}
           disabled={reloading}
           onPress={state.retry}
           style={[styles.retry, { borderColor: theme.secondary, opacity: reloading ? 0.6 : 1 }]}

@@ -150,6 +150,14 @@ export function dailyStreakCount(user: HomeUserFields | undefined): number {
 
 export const DAILY_POINT_LABELS = ['5', '7.5', '10', '12.5', '15', '17.5', '20'] as const;
 
+/** What a screen reader says for the strip: all it shows, the streak and each day's points. */
+export function dailyStripLabel(count: number): string {
+  const days = DAILY_POINT_LABELS.map(
+    (points, i) => `Day ${i + 1} ${points} pts${i < count ? ', claimed' : ''}`,
+  );
+  return `Daily Points Progress, ${count}/7. ${days.join('; ')}. Tap to claim`;
+}
+
 /** The strip's identity: a new last claim time draws it from scratch. */
 export function dailyStripKey(time: Date | undefined): string {
   return `daily-progress-${time ? Math.floor(time.getTime()) : -1}`;

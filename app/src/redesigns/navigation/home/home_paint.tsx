@@ -3,6 +3,7 @@
 import React, { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { progressProps } from '@/orvix/a11y';
 import { Curves, NATIVE_DRIVER } from '@/orvix/orvix_animations';
 
 /** A CSS linear gradient as a background, on the web build and on Android alike. */
@@ -27,8 +28,11 @@ export function ProgressRing({
   progress,
   color,
   trackColor,
+  label,
   children,
 }: {
+  /** What a screen reader calls it; its value is said in percent. */
+  label: string;
   radius: number;
   lineWidth: number;
   progress: number;
@@ -59,11 +63,7 @@ export function ProgressRing({
     />
   );
   return (
-    <View
-      accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(p * 100) }}
-      style={{ width: d, height: d }}
-    >
+    <View {...progressProps(label, p)} style={{ width: d, height: d }}>
       <View
         style={[
           styles.ring,

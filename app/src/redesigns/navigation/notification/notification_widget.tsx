@@ -8,6 +8,7 @@ import { useRawConfig } from '@/backend/queries/configuration';
 import type { AnnouncementRow } from '@/backend/supabase/database/tables/announcement';
 import { AsyncView } from '@/orvix/async_view';
 import { debugLog } from '@/base/debug_log';
+import { tapSlop } from '@/orvix/a11y';
 import { reportError } from '@/backend/error_sink';
 import { safePop } from '@/orvix/nav/nav';
 import {
@@ -135,7 +136,15 @@ function AnnouncementCard({ row, theme }: { row: AnnouncementRow; theme: OrvixTh
         <Text style={[theme.bodyMedium, { color: theme.secondary }]}>{block.paragraph}</Text>
       )}
       {block.image !== null && (
-        <Image source={{ uri: block.image }} style={styles.image} resizeMode="cover" />
+        <Image
+          source={{ uri: block.image }}
+          // The picture's words are the announcement's own: its title says what it shows.
+          accessible
+          role="img"
+          accessibilityLabel={block.title ?? 'Announcement picture'}
+          style={styles.image}
+          resizeMode="cover"
+        />
       )}
       {block.copyLine !== null && (
         <View style={styles.line}>
@@ -148,10 +157,10 @@ function AnnouncementCard({ row, theme }: { row: AnnouncementRow; theme: OrvixTh
               testID="announcement-copy"
               accessibilityRole="button"
               accessibilityLabel="Copy"
-              hitSlop={8}
+              hitSlop={tapSlop(COPY_ICON)}
               onPress={() => copy(block.copyLine!.shown)}
             >
-              <MaterialIcons name="content-copy" size={20} color={theme.primary} />
+              <MaterialIcons name="content-copy" size={COPY_ICON} color={theme.primary} />
             </Pressable>
           )}
         </View>
@@ -193,13 +202,16 @@ function AnnouncementCard({ row, theme }: { row: AnnouncementRow; theme: OrvixTh
   );
 }
 
+const COPY_ICON = 20;
+
 const styles = StyleSheet.create({
   page: { padding: 16, gap: 16 },
   flex: { flex: 1 },
   bold: { fontWeight: '700' },
   counter: { borderRadius: 20, paddingVertical: 22, alignItems: 'center', gap: 4 },
   counterText: { color: '#FFFFFF', fontWeight: '700' },
-  counterCaption: { color: 'rgba(255,255,255,0.9)' },
+  // White on the palette red reads only as large text: 14 pt bold.
+  counterCaption: { color: '#FFFFFF', fontSize: 19, fontWeight: '700' },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   box: { borderRadius: 20, padding: 4, minHeight: 80 },
   center: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },

@@ -4,6 +4,7 @@ import React, { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { tapSlop } from '@/orvix/a11y';
 import { loadInterstitialAd } from '@/orvix/admob_util';
 import { useRedeemHistory, useRewardsHistory } from '@/backend/queries/history';
 import {
@@ -12,6 +13,7 @@ import {
   AnimationTrigger,
   animateOnPageLoad,
 } from '@/orvix/orvix_animations';
+import { OrvixTab, OrvixTabBar } from '@/orvix/orvix_controls';
 import { OrvixList } from '@/orvix/orvix_list';
 import { useModel } from '@/orvix/orvix_model';
 import { useOrvixTheme, type OrvixTheme } from '@/orvix/orvix_theme';
@@ -80,17 +82,15 @@ export function PointsWidget() {
         </Text>
       </View>
       <View style={{ minHeight: height }}>
-        <View style={[styles.tabBar, { borderColor: theme.alternate }]}>
+        <OrvixTabBar style={[styles.tabBar, { borderColor: theme.alternate }]}>
           {TABS.map(([tab, label]) => {
             const selected = model.tabIndex === tab;
             return (
-              <Pressable
+              <OrvixTab
                 key={tab}
                 testID={`points-tab-${tab}`}
-                // Buttons, not tabs: the navigation bar's tabs are the page's tab list.
-                accessibilityRole="button"
-                accessibilityLabel={label.trim()}
-                accessibilityState={{ selected }}
+                label={label.trim()}
+                selected={selected}
                 onPress={() => selectTab(tab)}
                 style={[
                   styles.tab,
@@ -105,10 +105,10 @@ export function PointsWidget() {
                 >
                   {label}
                 </Text>
-              </Pressable>
+              </OrvixTab>
             );
           })}
-        </View>
+        </OrvixTabBar>
         {model.tabIndex === 0 ? (
           <EarningList theme={theme} animation={animations.listViewOnPageLoadAnimation1} />
         ) : (
@@ -212,7 +212,7 @@ function RedeemList({
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Copy code"
-              hitSlop={8}
+              hitSlop={tapSlop(22)}
               onPress={() => void onCopy(row.code)}
             >
               <MaterialIcons name="content-copy" size={22} color={theme.secondaryText} />

@@ -17,6 +17,7 @@ import {
   disposeAnimations,
   setupAnimations,
 } from '@/orvix/orvix_animations';
+import { OrvixSwitch } from '@/orvix/orvix_controls';
 import { useModel } from '@/orvix/orvix_model';
 import {
   setDarkModeSetting,
@@ -141,12 +142,13 @@ export function ProfileWidget() {
         <View style={[styles.divider, { backgroundColor: theme.lineColor }]} />
         <View style={styles.modeRow}>
           <Text style={[theme.bodyLarge, styles.flex]}>Set Dark or Light Mode</Text>
-          <Pressable
+          <OrvixSwitch
             testID="theme-switch"
-            accessibilityRole="switch"
-            accessibilityLabel="Dark mode"
-            accessibilityState={{ checked: brightness === 'dark' }}
-            onPress={toggleTheme}
+            label="Dark mode"
+            value={brightness === 'dark'}
+            onChanged={toggleTheme}
+            width={TRACK_WIDTH}
+            height={TRACK_HEIGHT}
             style={[styles.track, { backgroundColor: theme.alternate }]}
           >
             <MaterialIcons name="wb-sunny" size={18} color="#FFB300" style={styles.sun} />
@@ -157,7 +159,7 @@ export function ProfileWidget() {
                 animations.containerOnActionTriggerAnimation,
               )}
             </View>
-          </Pressable>
+          </OrvixSwitch>
         </View>
         {animateOnPageLoad(
           <View style={[styles.panel, { backgroundColor: theme.secondaryBackground }]}>
@@ -280,6 +282,8 @@ function SettingsRow({
 }
 
 const KNOB = 26;
+const TRACK_WIDTH = 72;
+const TRACK_HEIGHT = 32;
 
 const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
@@ -292,7 +296,7 @@ const styles = StyleSheet.create({
   photo: { width: 72, height: 72, borderRadius: 36 },
   divider: { height: 1 },
   modeRow: { flexDirection: 'row', alignItems: 'center' },
-  track: { width: 72, height: 32, borderRadius: 16, justifyContent: 'center' },
+  track: { borderRadius: 16, justifyContent: 'center' },
   sun: { position: 'absolute', left: 7 },
   moon: { position: 'absolute', right: 7 },
   // The knob rests at the far end; the animation's start shifts it 40 towards the sun.

@@ -113,7 +113,8 @@ export function ProofWidget({ redeemCount }: { redeemCount: number }) {
                   <Pressable
                     testID="proof-tile"
                     accessibilityRole="imagebutton"
-                    accessibilityLabel="Open the story full screen"
+                    // The row holds the picture alone: its place is what tells the tiles apart.
+                    accessibilityLabel={`Success story ${i + 1} of ${rows.length}, click to expand`}
                     onPress={() => expand(row, i)}
                     style={[styles.tile, { backgroundColor: theme.alternate }]}
                   >

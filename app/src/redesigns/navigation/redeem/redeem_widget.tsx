@@ -11,6 +11,7 @@ import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { ConfigStruct } from '@/backend/schema/structs/config_struct';
 import type { UserRow } from '@/backend/supabase/database/tables/user';
 import { AdMobBannerAd } from '@/custom_code/widgets/ad_mob_banner_ad';
+import { progressProps } from '@/orvix/a11y';
 import { loadInterstitialAd, showInterstitialAd } from '@/orvix/admob_util';
 import { showAlert } from '@/orvix/alert';
 import { AsyncView } from '@/orvix/async_view';
@@ -296,8 +297,7 @@ function GiftCodeCard({
         options={filledButton(theme, 36)}
       />
       <View
-        accessibilityRole="progressbar"
-        accessibilityValue={{ min: 0, max: 100, now: Math.round(fill * 100) }}
+        {...progressProps(`₹ ${card.denomination} codes in stock`, fill)}
         style={[styles.stockTrack, { backgroundColor: theme.alternate }]}
       >
         <View

@@ -136,7 +136,11 @@ export function ReferralsWidget({ referCodeRow }: { referCodeRow: string | null 
                 <Text style={[theme.labelSmall, styles.onRedSoft]}>Your referral code</Text>
                 <View style={styles.codeRow}>
                   {pending ? (
-                    <ActivityIndicator color="#FFFFFF" testID="referral-code-pending" />
+                    <ActivityIndicator
+                      aria-label="Loading"
+                      color="#FFFFFF"
+                      testID="referral-code-pending"
+                    />
                   ) : (
                     <Text
                       testID="referral-code"
@@ -369,7 +373,7 @@ function ReferralListItem({ row, theme }: { row: UserPublicRow; theme: OrvixThem
         </Text>
       </View>
       <View style={[styles.badge, { backgroundColor: theme.accent1 }]}>
-        <Text style={[theme.labelSmall, { color: theme.primary }]}>Joined</Text>
+        <Text style={[theme.labelSmall, { color: theme.primaryText }]}>Joined</Text>
       </View>
     </View>
   );
@@ -477,7 +481,8 @@ const styles = StyleSheet.create({
   },
   chipText: { color: '#FFFFFF', flexShrink: 1 },
   onRed: { color: '#FFFFFF', fontWeight: '700' },
-  onRedSoft: { color: 'rgba(255,255,255,0.85)' },
+  // Solid white: a see-through one loses contrast against the card's red.
+  onRedSoft: { color: '#FFFFFF' },
   codeBox: { borderRadius: 16, backgroundColor: 'rgba(0,0,0,0.16)', gap: 6 },
   codeRow: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 30 },
   codeText: { color: '#FFFFFF', fontWeight: '700', letterSpacing: 1.5, flexShrink: 1 },

@@ -2,6 +2,7 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, View } from 'react-native';
 
+import { progressProps } from '@/orvix/a11y';
 import { NATIVE_DRIVER } from '@/orvix/orvix_animations';
 
 const DOTS = 12;
@@ -32,7 +33,7 @@ export function FadingCircle({
   }, [progress, periodMs]);
   const dot = size * 0.15;
   return (
-    <View testID={testID} accessibilityRole="progressbar" style={{ width: size, height: size }}>
+    <View testID={testID} {...progressProps('Loading')} style={{ width: size, height: size }}>
       {Array.from({ length: DOTS }, (_, i) => {
         const angle = (i / DOTS) * 2 * Math.PI;
         const at = i / DOTS;

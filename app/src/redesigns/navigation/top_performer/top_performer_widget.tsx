@@ -11,8 +11,10 @@ import {
 } from 'react-native';
 
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
+import { stateProps, tapSlop } from '@/orvix/a11y';
 import { timeUntilNextMonday } from '@/orvix/custom_functions';
 import { showDialog } from '@/orvix/dialog';
+import { OrvixTab, OrvixTabBar } from '@/orvix/orvix_controls';
 import { useModel } from '@/orvix/orvix_model';
 import { useOrvixTheme, type OrvixTheme } from '@/orvix/orvix_theme';
 import { hoursMinutesSeconds, OrvixTimer } from '@/orvix/orvix_timer';
@@ -94,7 +96,7 @@ export function TopPerformerWidget() {
             testID="leaderboard-rules"
             accessibilityRole="button"
             accessibilityLabel="Tournament rules"
-            hitSlop={8}
+            hitSlop={tapSlop(26)}
             onPress={() => showRules(theme, model.tabBarCurrentIndex === 0 ? 'task' : 'referral')}
           >
             <MaterialIcons name="help-outline" size={26} color="#FFFFFF" />
@@ -114,16 +116,15 @@ export function TopPerformerWidget() {
           style={{ ...theme.bodyMedium, ...styles.white, fontWeight: '700' }}
         />
       </View>
-      <View style={styles.tabBar}>
+      <OrvixTabBar style={styles.tabBar}>
         {(['Task Board', 'Referral Board'] as const).map((label, index) => {
           const selected = model.tabBarCurrentIndex === index;
           return (
-            <Pressable
+            <OrvixTab
               key={label}
               testID={`leaderboard-tab-${index}`}
-              // Buttons, not tabs: the app's tab bar is the bottom navigation.
-              accessibilityRole="button"
-              accessibilityState={{ selected }}
+              label={label}
+              selected={selected}
               onPress={() => selectTab(index)}
               style={[styles.tab, selected && styles.tabSelected]}
             >
@@ -136,10 +137,10 @@ export function TopPerformerWidget() {
               >
                 {label}
               </Text>
-            </Pressable>
+            </OrvixTab>
           );
         })}
-      </View>
+      </OrvixTabBar>
       <ScrollView
         ref={pager}
         testID="leaderboard-pager"
@@ -209,7 +210,7 @@ function BoardContent({
         <Pressable
           testID={`board-${board}-retry`}
           accessibilityRole="button"
-          accessibilityState={{ disabled: retryDisabled }}
+          {...stateProps({ disabled: retryDisabled })}
           disabled={retryDisabled}
           onPress={onRetry}
           style={[styles.retry, retryDisabled && styles.disabled]}
@@ -229,7 +230,13 @@ function BoardContent({
     );
   }
   return (
-    <ScrollView contentContainerStyle={styles.boardScroll}>
+    <ScrollView
+      // A keyboard scrolls the board from here; there is nothing else on it to focus.
+      role="region"
+      aria-label={board === 'task' ? 'Task Board' : 'Referral Board'}
+      tabIndex={0}
+      contentContainerStyle={styles.boardScroll}
+    >
       <View style={styles.podium}>
         {podiumPlaces(rows).map(({ place, row }) =>
           row ? (
@@ -377,7 +384,7 @@ function showRules(theme: OrvixTheme, board: Board): void {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   white: { color: '#FFFFFF' },
-  whiteSoft: { color: 'rgba(255,255,255,0.8)' },
+  whiteSoft: { color: '#FFFFFF' },
   bold: { fontWeight: '700' },
   centerText: { textAlign: 'center' },
   header: {

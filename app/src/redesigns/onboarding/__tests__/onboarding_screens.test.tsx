@@ -60,7 +60,8 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const dropDownText = () => screen.getByTestId('country-drop-down').props.accessibilityValue.text;
+// The drop-down's name says the hint and the country shown.
+const dropDownName = () => screen.getByTestId('country-drop-down').props.accessibilityLabel;
 
 function renderWith(view: React.ReactElement) {
   return render(
@@ -76,7 +77,7 @@ describe('the sign-in screen', () => {
     const country = deferred<string>();
     lookup.mockReturnValue(country.promise);
     renderWith(<LoginWidget />);
-    expect(dropDownText()).toBe('India');
+    expect(dropDownName()).toBe('Country: India');
     await act(async () => {});
     expect(setDarkModeSetting).toHaveBeenCalledWith('light');
     expect(events.mock.calls.map((c) => c[0])).toEqual([
@@ -90,7 +91,7 @@ describe('the sign-in screen', () => {
     expect(push).toHaveBeenLastCalledWith('Signup', undefined);
 
     await act(async () => country.resolve('France'));
-    expect(dropDownText()).toBe('France');
+    expect(dropDownName()).toBe('Country: France');
     expect(FFAppState().country).toBe('France');
     fireEvent.press(screen.getByText('Create one'));
     expect(push).toHaveBeenLastCalledWith('Signup', { countryName: 'France' });
@@ -103,9 +104,9 @@ describe('the sign-in screen', () => {
     await act(async () => {});
     fireEvent.press(screen.getByTestId('country-drop-down'));
     fireEvent.press(await screen.findByText('Indonesia'));
-    expect(dropDownText()).toBe('Indonesia');
+    expect(dropDownName()).toBe('Country: Indonesia');
     await act(async () => country.resolve('France'));
-    expect(dropDownText()).toBe('Indonesia');
+    expect(dropDownName()).toBe('Country: Indonesia');
   });
 
   it.each(['Unknown', ''])(
@@ -114,7 +115,7 @@ describe('the sign-in screen', () => {
       lookup.mockResolvedValue(answer);
       renderWith(<LoginWidget />);
       await act(async () => {});
-      expect(dropDownText()).toBe('India');
+      expect(dropDownName()).toBe('Country: India');
       expect(FFAppState().country).toBe(answer);
       fireEvent.press(screen.getByText('Create one'));
       expect(push).toHaveBeenLastCalledWith('Signup', { countryName: answer });
@@ -166,12 +167,12 @@ describe('the sign-in screen', () => {
     fireEvent.press(screen.getByTestId('login-password-visibility'));
     expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(false);
 
-    const box = screen.getByTestId('terms-check-box');
-    expect(box.props.accessibilityState).toEqual({ checked: true });
-    fireEvent.press(box);
-    expect(screen.getByTestId('terms-check-box').props.accessibilityState).toEqual({
-      checked: false,
+    const box = screen.getByRole('checkbox', {
+      name: 'I accept the Terms & Conditions and Privacy Policy',
     });
+    expect(box).toBeChecked();
+    fireEvent.press(box);
+    expect(screen.getByTestId('terms-check-box')).not.toBeChecked();
     for (const button of ['login-sign-in', 'login-google']) {
       resetSnackBarsForTesting();
       await act(async () => fireEvent.press(screen.getByTestId(button)));
@@ -198,7 +199,7 @@ describe('the sign-up screen', () => {
   ])('countryName %p preselects %p', async (countryName, shown) => {
     renderWith(<SignupWidget countryName={countryName} />);
     await act(async () => {});
-    expect(dropDownText()).toBe(shown);
+    expect(dropDownName()).toBe(`Country: ${shown}`);
     expect(events).toHaveBeenCalledWith('screen_view', { screen_name: 'Signup' });
     expect(events).toHaveBeenCalledWith('SIGNUP_PAGE_Signup_ON_INIT_STATE');
   });
@@ -208,9 +209,7 @@ describe('the sign-up screen', () => {
     renderWith(<SignupWidget countryName="India" />);
     expect(screen.getByTestId('signup-password').props.secureTextEntry).toBe(true);
     expect(screen.getByTestId('signup-confirm-password').props.secureTextEntry).toBe(true);
-    expect(screen.getByTestId('terms-check-box').props.accessibilityState).toEqual({
-      checked: true,
-    });
+    expect(screen.getByTestId('terms-check-box')).toBeChecked();
     await act(async () => {});
     expect(screen.getByTestId('vpn-notice-block')).toBeTruthy();
   });
@@ -237,7 +236,8 @@ describe('the password screens', () => {
     });
     renderWith(<ResetPasswordWidget />);
     expect(screen.queryByTestId('wide-back-row') !== null).toBe(shown);
-    expect(screen.getByLabelText('back button')).toBeTruthy();
+    // Named by what it says, without repeating its role.
+    expect(screen.getByTestId('app-bar-back')).toHaveAccessibleName('Back');
     expect(events).toHaveBeenCalledWith('screen_view', { screen_name: 'resetPassword' });
   });
 

@@ -36,11 +36,7 @@ export function ResetPasswordWidget() {
           {responsiveVisibility(width) && (
             <WideBackRow theme={theme} event="RESET_PASSWORD_PAGE_Row_am0b4158_ON_TAP" />
           )}
-          <Text
-            accessibilityRole="header"
-            accessibilityLabel="Forgot password text"
-            style={theme.headlineMedium}
-          >
+          <Text accessibilityRole="header" style={theme.headlineMedium}>
             Forgot Password
           </Text>
           <Text style={[theme.bodyMedium, { color: theme.secondaryText }]}>
@@ -57,7 +53,6 @@ export function ResetPasswordWidget() {
             autoComplete="email"
             returnKeyType="done"
             onSubmitEditing={Keyboard.dismiss}
-            accessibilityLabel="email field to get reset password"
           />
           <View accessibilityLabel="Send link button" style={styles.button}>
             <FFButtonWidget

@@ -191,7 +191,8 @@ describe('CaptchaWidget', () => {
       fireEvent.press(screen.getByTestId('captcha-close'));
       expect(eventNames()).toContain('CAPTCHA_COMP_close_rounded_ICN_ON_TAP');
     }
-    if (how === 'barrier') fireEvent.press(screen.getByTestId('dialog-barrier'));
+    if (how === 'barrier')
+      fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
     if (how === 'back') expect(await pressBack()).toBe(true);
     await settle(0);
     expect(dialog.result.closed).toBe(true);

@@ -120,7 +120,8 @@ describe('the exclusive tasks list', () => {
     });
     await settle(700);
     expect(screen.getByTestId('exclusive-task-detail')).toBeTruthy();
-    expect(screen.getByTestId('exclusive-tasks')).toBeTruthy();
+    // Still open below the detail, out of reach until the detail closes.
+    expect(screen.getByTestId('exclusive-tasks', { includeHiddenElements: true })).toBeTruthy();
   });
 });
 
@@ -260,7 +261,10 @@ describe('the code dialog', () => {
     expect(claim).toHaveBeenCalledWith(UID, 7, 'tlv-watch-42');
     expect(screen.getByText('Wrong Code!')).toBeTruthy();
     expect(opened.result.closed).toBe(false);
-    expect(screen.getByTestId('verification-code').props.value).toBe('tlv-watch-42');
+    // Below the alert, the field keeps what was typed.
+    expect(
+      screen.getByTestId('verification-code', { includeHiddenElements: true }).props.value,
+    ).toBe('tlv-watch-42');
   });
 
   it('a claim closes the dialog first, then the ad, then the result', async () => {

@@ -175,7 +175,7 @@ describe('GeneralClaimWidget in captcha mode', () => {
     expect(JSON.parse(request.body)).toEqual({ uid: TEST_UID });
 
     // A tap outside the result alert closes it like "Ok".
-    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
     await settle(0);
     expect(isDialogOpen()).toBe(false);
   });

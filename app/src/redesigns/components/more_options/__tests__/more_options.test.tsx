@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { FFAppState } from '@/app_state';
@@ -91,6 +91,7 @@ describe('MoreOptionsWidget', () => {
       <MoreOptionsWidget userRow={new UserRow(columns)} onClose={close} />
     ));
   }
+
   const tap = async (tile: 'quiz' | 'cricket') => {
     await act(async () => {
       fireEvent.press(screen.getByTestId(`more-options-${tile}`));
@@ -101,8 +102,17 @@ describe('MoreOptionsWidget', () => {
   it('shows the title, both tiles and the note from the configuration', async () => {
     await open();
     expect(screen.getByText('Other Ways to Win')).toBeTruthy();
-    expect(screen.getByText('Collect points through Quiz (Mini KBC)')).toBeTruthy();
-    expect(screen.getByText('See cricket scores, collect points')).toBeTruthy();
+    // Each tile's button says its title and subtitle, and holds no other button.
+    for (const [tile, subtitle] of [
+      ['quiz', 'Collect points through Quiz (Mini KBC)'],
+      ['cricket', 'See cricket scores, collect points'],
+    ]) {
+      const button = screen.getByTestId(`more-options-${tile}`);
+      expect(button.props.accessibilityLabel).toContain(subtitle);
+      // The one button found inside is the tile's own.
+      expect(within(button).getAllByRole('button')).toHaveLength(1);
+      expect(screen.getByText(subtitle, { includeHiddenElements: true })).toBeTruthy();
+    }
     expect(screen.getByTestId('more-options-note')).toHaveTextContent(moreOptionsNote(3.5));
   });
 

@@ -89,7 +89,7 @@ describe('the code dialog', () => {
       expect(screen.queryByText('Enjoying the app?')).toBeNull();
       await passTime(1);
       expect(!!screen.queryByText('Enjoying the app?')).toBe(opens);
-      expect(screen.getByTestId('redee-dialogue')).toBeTruthy();
+      expect(screen.getByTestId('redee-dialogue', { includeHiddenElements: true })).toBeTruthy();
     },
   );
 
@@ -131,7 +131,10 @@ describe('the code dialog', () => {
     await press('Copy Code');
     await passTime(1500);
     expect(screen.getAllByText('Enjoying the app?')).toHaveLength(1);
-    await press('Use the Code');
+    // A tap that reached the dialog below the prompt (the code dialog is covered by it).
+    await act(async () => {
+      fireEvent.press(screen.getByText('Use the Code', { includeHiddenElements: true }));
+    });
     expect(screen.getAllByText('Enjoying the app?')).toHaveLength(1);
     expect(fakeBrowser.opened).toEqual([]);
     await press('Later');

@@ -8,6 +8,7 @@ import {
   configOf,
   dailyStreakCount,
   dailyStripKey,
+  dailyStripLabel,
   formatCooldownWaitTime,
   gameEligibility,
   gameRulesMessage,
@@ -115,6 +116,20 @@ describe('daily strip', () => {
   it('keys the strip by the claim time in whole milliseconds', () => {
     expect(dailyStripKey(new Date(1500.7))).toBe('daily-progress-1500');
     expect(dailyStripKey(undefined)).toBe('daily-progress--1');
+  });
+
+  it.each([
+    [0, []],
+    [3, [1, 2, 3]],
+    [7, [1, 2, 3, 4, 5, 6, 7]],
+  ])('the strip read aloud at a streak of %i says the streak and each day', (count, claimed) => {
+    const label = dailyStripLabel(count);
+    expect(label.startsWith(`Daily Points Progress, ${count}/7. Day 1 5 pts`)).toBe(true);
+    expect(label).toContain('Day 4 12.5 pts');
+    expect(label).toContain('Day 7 20 pts');
+    expect(label.endsWith('Tap to claim')).toBe(true);
+    const said = [...label.matchAll(/Day (\d) [\d.]+ pts, claimed/g)].map((m) => Number(m[1]));
+    expect(said).toEqual(claimed);
   });
 });
 

@@ -44,6 +44,7 @@ export function BalanceCard({ view, animate }: { view: BalanceView; animate: boo
           </View>
           <View style={[styles.balanceBox, { width: s.box }]}>
             <ProgressRing
+              label="Redeem target"
               radius={s.radius}
               lineWidth={s.line}
               progress={view.progress}
@@ -73,6 +74,9 @@ export function BalanceCard({ view, animate }: { view: BalanceView; animate: boo
   );
 }
 
+// The light palette's primary text, on the balance card in both modes.
+const CARD_INK = '#14181B';
+
 const styles = StyleSheet.create({
   balanceCard: {
     borderRadius: 24,
@@ -89,10 +93,11 @@ const styles = StyleSheet.create({
   balanceLine: { flexDirection: 'row', alignItems: 'center', columnGap: 8 },
   balanceCoin: { width: 32, height: 32 },
   balanceText: { color: '#FFFFFF', fontWeight: 'bold', flexShrink: 1 },
-  balanceSmall: { color: 'rgba(255,255,255,0.9)' },
+  // Small text straight on the red gradient: only a dark one reads at 4.5:1 from end to end.
+  balanceSmall: { color: CARD_INK },
   balanceBox: { alignItems: 'center', justifyContent: 'center' },
-  percent: { color: '#FFFFFF', fontWeight: 'bold' },
-  done: { color: '#FFFFFF' },
+  percent: { color: CARD_INK, fontWeight: 'bold' },
+  done: { color: CARD_INK },
   progressStrip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -101,7 +106,8 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     paddingHorizontal: 12,
     paddingVertical: 8,
-    backgroundColor: 'rgba(255,255,255,0.16)',
+    // Dark enough under the strip's white text at both ends of the gradient.
+    backgroundColor: 'rgba(20,24,27,0.3)',
     columnGap: 8,
   },
   stripLabel: { flex: 1, color: '#FFFFFF' },

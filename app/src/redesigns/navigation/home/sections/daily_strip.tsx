@@ -3,10 +3,11 @@ import React from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialIcons } from '@/orvix/icons';
+import { hiddenFromReaders, stateProps } from '@/orvix/a11y';
 import { useTapGuard } from '@/orvix/orvix_widgets';
 import { useOrvixTheme } from '@/orvix/orvix_theme';
 
-import { DAILY_POINT_LABELS } from '../home_logic';
+import { DAILY_POINT_LABELS, dailyStripLabel } from '../home_logic';
 import { withOpacity } from '../home_paint';
 import { cardShadow, kBlockCard } from './card_style';
 
@@ -24,8 +25,8 @@ export function DailyProgressStrip({
     <Pressable
       testID="home-daily-strip"
       accessibilityRole="button"
-      accessibilityLabel="Daily Points Progress, tap to claim"
-      accessibilityState={{ busy }}
+      accessibilityLabel={dailyStripLabel(count)}
+      {...stateProps({ busy })}
       onPress={onPress}
       style={[styles.block, cardShadow(theme), { backgroundColor: theme.secondaryBackground }]}
     >
@@ -44,7 +45,7 @@ export function DailyProgressStrip({
           >{`${count}/7`}</Text>
           <View style={[styles.claimPill, { backgroundColor: accent }]}>
             {busy ? (
-              <ActivityIndicator size={12} color="#FFFFFF" />
+              <ActivityIndicator aria-label="Loading" size={12} color="#FFFFFF" />
             ) : (
               <Text style={[theme.labelSmall, styles.claimPillText]}>Tap to claim</Text>
             )}
@@ -56,7 +57,9 @@ export function DailyProgressStrip({
           style={[styles.barFill, { width: `${(count / 7) * 100}%`, backgroundColor: accent }]}
         />
       </View>
+      {/* Inside the card's one button, whose name says every day: for the eye only. */}
       <ScrollView
+        {...hiddenFromReaders}
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.days}

@@ -3,6 +3,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { MaterialIcons } from '@/orvix/icons';
+import { tapSlop } from '@/orvix/a11y';
 import { useTapGuard } from '@/orvix/orvix_widgets';
 import { useOrvixTheme } from '@/orvix/orvix_theme';
 
@@ -29,6 +30,8 @@ function HeaderAction({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
+      // A 26 glyph in a padding of 6.
+      hitSlop={tapSlop(38)}
       onPress={onPress}
       style={[
         styles.headerAction,

@@ -4,6 +4,7 @@ import React from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialIcons } from '@/orvix/icons';
+import { stateProps } from '@/orvix/a11y';
 import { useLayoutWidth } from '@/orvix/layout_width';
 import { rippleColor, useTapGuard } from '@/orvix/orvix_widgets';
 import { useOrvixTheme } from '@/orvix/orvix_theme';
@@ -31,8 +32,9 @@ function TaskCard({ item, width }: { item: TaskItem; width: number }) {
     <Pressable
       testID={item.testID}
       accessibilityRole="button"
-      accessibilityLabel={`${item.title}, ${item.subtitle}`}
-      accessibilityState={{ busy }}
+      // Everything the card shows: the badge holds its points or its count.
+      accessibilityLabel={`${item.title}, ${item.badge}, ${item.subtitle}`}
+      {...stateProps({ busy })}
       onPress={onPress}
       android_ripple={{ color: rippleColor(item.color) }}
       style={({ pressed }) => [
@@ -44,7 +46,7 @@ function TaskCard({ item, width }: { item: TaskItem; width: number }) {
       <View style={styles.cardTop}>
         <View style={[styles.iconCircle, { backgroundColor: withOpacity(item.color, 0.1) }]}>
           {busy ? (
-            <ActivityIndicator size={16} color={item.color} />
+            <ActivityIndicator aria-label="Loading" size={16} color={item.color} />
           ) : (
             <MaterialIcons name={item.icon} size={20} color={item.color} />
           )}
