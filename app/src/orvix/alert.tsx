@@ -1,7 +1,8 @@
 // Alerts with one "Ok" button, drawn by us: React Native's Alert does nothing on the web build.
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { OrvixPressable } from './orvix_pressable';
 import { showDialog } from './dialog';
 import { useOrvixTheme } from './orvix_theme';
 
@@ -28,9 +29,9 @@ function OrvixAlert({
         </Text>
       )}
       <Text style={[theme.bodyMedium, { color: theme.primaryText }]}>{body}</Text>
-      <Pressable accessibilityRole="button" onPress={onOk} style={styles.ok}>
+      <OrvixPressable accessibilityRole="button" onPress={onOk} style={styles.ok}>
         <Text style={[theme.bodyMedium, styles.okText, { color: theme.primary }]}>{button}</Text>
-      </Pressable>
+      </OrvixPressable>
     </View>
   );
 }

@@ -13,6 +13,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { lastActivatedControl } from './orvix_pressable';
+
 export interface DialogOptions {
   /** A tap outside closes the dialog (default true). */
   barrierDismissible?: boolean;
@@ -35,11 +37,26 @@ interface Open {
 
 const isWeb = Platform.OS === 'web';
 
-/** What had the keyboard focus when a dialog opened (web only: Android keeps its own). */
+/** What had the keyboard focus when a dialog opened (web only). */
 function focusedElement(): HTMLElement | null {
   if (!isWeb || typeof document === 'undefined') return null;
   const el = document.activeElement;
   return el instanceof HTMLElement && el !== document.body ? el : null;
+}
+
+/** What gives focus back to where it was when a dialog opened, if that is still on screen. */
+function focusRestorer(): (() => void) | null {
+  if (isWeb) {
+    const el = focusedElement();
+    return el && (() => void (el.isConnected && el.focus()));
+  }
+  if (Platform.OS !== 'android') return null;
+  // The screen reader's focus was on the control just activated (it cannot be asked).
+  const opener = lastActivatedControl();
+  if (!opener) return null;
+  return () => {
+    if (opener.current) AccessibilityInfo.sendAccessibilityEvent(opener.current, 'focus');
+  };
 }
 
 const DEFAULT_BARRIER = 'rgba(0,0,0,0.54)';
@@ -55,16 +72,16 @@ export function showDialog<T = unknown>(
 ): Promise<T | undefined> {
   return new Promise((resolve) => {
     const id = nextId++;
-    const opener = focusedElement();
+    const restoreFocus = focusRestorer();
     const close = (result?: unknown) => {
       if (!stack.some((d) => d.id === id)) return;
       stack = stack.filter((d) => d.id !== id);
       emit();
       resolve(result as T | undefined);
       // Back to the control that opened it, unless a newer dialog has taken the focus since.
-      if (opener) {
+      if (restoreFocus) {
         requestAnimationFrame(() => {
-          if (opener.isConnected && stack.every((d) => d.id < id)) opener.focus();
+          if (stack.every((d) => d.id < id)) restoreFocus();
         });
       }
     };

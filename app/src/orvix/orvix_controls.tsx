@@ -2,14 +2,9 @@
 // says its role, its name and its state to screen readers on both platforms, and answers taps
 // on at least the minimum target size whatever it draws.
 import React, { type ReactNode } from 'react';
-import {
-  Pressable,
-  View,
-  type LayoutChangeEvent,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
+import { OrvixPressable } from './orvix_pressable';
 import { stateProps, tapSlop, useTapSlop } from './a11y';
 import { MaterialIcons } from './icons';
 
@@ -32,7 +27,7 @@ export function OrvixCheckbox({
   testID?: string;
 }) {
   return (
-    <Pressable
+    <OrvixPressable
       testID={testID}
       role="checkbox"
       aria-label={label}
@@ -45,7 +40,7 @@ export function OrvixCheckbox({
         size={size}
         color={value ? checkedColor : uncheckedColor}
       />
-    </Pressable>
+    </OrvixPressable>
   );
 }
 
@@ -70,7 +65,7 @@ export function OrvixSwitch({
   testID?: string;
 }) {
   return (
-    <Pressable
+    <OrvixPressable
       testID={testID}
       role="switch"
       aria-label={label}
@@ -80,7 +75,7 @@ export function OrvixSwitch({
       style={[{ width, height }, style]}
     >
       {children}
-    </Pressable>
+    </OrvixPressable>
   );
 }
 
@@ -123,7 +118,7 @@ export function OrvixTab({
 }) {
   const slop = useTapSlop();
   return (
-    <Pressable
+    <OrvixPressable
       testID={testID}
       role="tab"
       aria-label={label}
@@ -133,6 +128,6 @@ export function OrvixTab({
       style={style}
     >
       {children}
-    </Pressable>
+    </OrvixPressable>
   );
 }

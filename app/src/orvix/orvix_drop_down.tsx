@@ -11,6 +11,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { OrvixPressable } from './orvix_pressable';
 import { stateProps } from './a11y';
 import { useListenable } from './change_notifier';
 import type { FormFieldController } from './form_field_controller';
@@ -111,7 +112,7 @@ export function OrvixDropDown<T>({
 
   return (
     <>
-      <Pressable
+      <OrvixPressable
         ref={button}
         testID={testID}
         // A button that opens the menu: its name is the hint and what is chosen.
@@ -135,7 +136,7 @@ export function OrvixDropDown<T>({
           {shown === null ? HINT : String(shown)}
         </Text>
         <View style={styles.icon}>{icon}</View>
-      </Pressable>
+      </OrvixPressable>
       <Modal
         transparent
         visible={anchor !== null}
@@ -168,7 +169,7 @@ export function OrvixDropDown<T>({
               })}
               initialScrollIndex={shown === null ? undefined : Math.max(0, options.indexOf(shown))}
               renderItem={({ item }) => (
-                <Pressable
+                <OrvixPressable
                   role="menuitem"
                   onPress={() => choose(item)}
                   style={[styles.item, { paddingLeft: start, paddingRight: end }]}
@@ -176,7 +177,7 @@ export function OrvixDropDown<T>({
                   <Text numberOfLines={1} style={textStyle}>
                     {String(item)}
                   </Text>
-                </Pressable>
+                </OrvixPressable>
               )}
             />
           </View>

@@ -1,7 +1,8 @@
 // The kit's square icon button: the same tap guard as FFButtonWidget, without a spinner.
 import React, { type ReactNode } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
+import { OrvixPressable } from './orvix_pressable';
 import { tapSlop } from './a11y';
 import { rippleColor, useTapGuard } from './orvix_widgets';
 
@@ -33,7 +34,7 @@ export function OrvixIconButton({
   // Busy looks exactly like idle; only further taps are refused.
   const { onPress } = useTapGuard(onPressed);
   return (
-    <Pressable
+    <OrvixPressable
       testID={testID}
       accessibilityRole="button"
       aria-label={accessibilityLabel}
@@ -53,10 +54,16 @@ export function OrvixIconButton({
       ]}
     >
       {icon}
-    </Pressable>
+    </OrvixPressable>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  // Android clips its ripple to the rounded box; on the web nothing is drawn outside it, and a
+  // clip would cut off the touch area around it.
+  box: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: Platform.OS === 'web' ? 'visible' : 'hidden',
+  },
 });

@@ -2,7 +2,6 @@
 import React, { useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 
 import { reportError } from '@/backend/error_sink';
+import { OrvixPressable } from './orvix_pressable';
 import { stateProps, useTapSlop } from './a11y';
 import { useIsMounted } from './orvix_util';
 
@@ -162,7 +162,7 @@ export function FFButtonWidget({
   if (icon !== undefined && label === undefined && !busy) {
     return (
       <View style={[box, shape, styles.center]}>
-        <Pressable
+        <OrvixPressable
           testID={testID}
           accessibilityRole="button"
           aria-label={accessibilityLabel}
@@ -174,7 +174,7 @@ export function FFButtonWidget({
           style={[paddingStyle(options.iconPadding), styles.center]}
         >
           {renderIcon(icon, iconColor)}
-        </Pressable>
+        </OrvixPressable>
       </View>
     );
   }
@@ -228,7 +228,7 @@ export function FFButtonWidget({
   }
 
   return (
-    <Pressable
+    <OrvixPressable
       testID={testID}
       accessibilityRole="button"
       aria-label={accessibilityLabel ?? label}
@@ -246,7 +246,7 @@ export function FFButtonWidget({
       ]}
     >
       {content}
-    </Pressable>
+    </OrvixPressable>
   );
 }
 

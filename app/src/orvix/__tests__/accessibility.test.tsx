@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { AccessibilityInfo, BackHandler, Pressable, Text } from 'react-native';
+import { AccessibilityInfo, BackHandler, Platform, Pressable, Text } from 'react-native';
 
 import { progressProps, tapSlop } from '../a11y';
 import { getCountryList } from '../custom_functions';
@@ -17,6 +17,8 @@ import { MaterialIcons } from '../icons';
 import { OrvixCheckbox, OrvixSwitch, OrvixTab, OrvixTabBar } from '../orvix_controls';
 import { OrvixDropDown } from '../orvix_drop_down';
 import { OrvixIconButton } from '../orvix_icon_button';
+import { OrvixPressable } from '../orvix_pressable';
+import { clipSlop } from '../tap_area';
 import { FFButtonWidget } from '../orvix_widgets';
 import { deferred } from '@/test_support/deferred';
 
@@ -49,6 +51,67 @@ describe('touch targets', () => {
     const button = screen.getByRole('button', { name: 'Close' });
     expect(button).toHaveStyle({ width: 24, height: 24 });
     expect(button.props.hitSlop).toEqual({ left: 12, right: 12, top: 12, bottom: 12 });
+  });
+});
+
+describe('touch areas on the web stop halfway to a neighbour', () => {
+  // A 20 × 20 control at (100, 100) with 14 on every side, as tapSlop(20) gives.
+  const own = { left: 100, top: 100, right: 120, bottom: 120 };
+  const slop = { left: 14, right: 14, top: 14, bottom: 14 };
+  const full = { left: 14, right: 14, top: 14, bottom: 14 };
+  it.each([
+    ['nothing near', [], full],
+    [
+      'a neighbour 10 to the right: half the gap, the rest on the left',
+      [{ left: 130, top: 100, right: 150, bottom: 120 }],
+      { ...full, left: 23, right: 5 },
+    ],
+    [
+      'a neighbour 6 to the left',
+      [{ left: 60, top: 95, right: 94, bottom: 125 }],
+      { ...full, left: 3, right: 25 },
+    ],
+    [
+      'a field 4 below',
+      [{ left: 0, top: 124, right: 400, bottom: 170 }],
+      { ...full, top: 26, bottom: 2 },
+    ],
+    ['one above, out of reach', [{ left: 100, top: 20, right: 120, bottom: 60 }], full],
+    ['one beside, out of reach', [{ left: 150, top: 100, right: 170, bottom: 120 }], full],
+    [
+      'one off the corner: room taken on the wider gap only',
+      [{ left: 126, top: 130, right: 150, bottom: 150 }],
+      { ...full, top: 23, bottom: 5 },
+    ],
+    [
+      'one touching: nothing on that side',
+      [{ left: 120, top: 100, right: 140, bottom: 120 }],
+      { ...full, left: 28, right: 0 },
+    ],
+    [
+      'one overlapping the drawing: left alone',
+      [{ left: 110, top: 110, right: 140, bottom: 140 }],
+      full,
+    ],
+    [
+      'neighbours close on both sides: only the room there is',
+      [
+        { left: 90, top: 100, right: 95, bottom: 120 },
+        { left: 128, top: 100, right: 148, bottom: 120 },
+      ],
+      { ...full, left: 2.5, right: 4 },
+    ],
+  ])('%s', (_name, others, expected) => {
+    expect(clipSlop(own, slop, others)).toEqual(expected);
+  });
+
+  it('two neighbours meet at the same line', () => {
+    const a = { left: 0, top: 0, right: 34, bottom: 34 };
+    const b = { left: 40, top: 0, right: 74, bottom: 34 };
+    const starSlop = { left: 7, right: 7, top: 7, bottom: 7 };
+    expect(a.right + clipSlop(a, starSlop, [b]).right).toBe(
+      b.left - clipSlop(b, starSlop, [a]).left,
+    );
   });
 });
 
@@ -258,5 +321,77 @@ describe('the country drop-down', () => {
       <OrvixDropDown controller={new FormFieldController<string | null>(null)} options={['A']} />,
     );
     expect(screen.getByRole('button', { name: 'Country' })).toBeTruthy();
+  });
+});
+
+describe('focus back to the opener on Android', () => {
+  const nextFrame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
+  // A close leaves a frame to run; it runs here, not after the test file has gone.
+  afterEach(async () => {
+    while (isDialogOpen()) act(() => closeTopDialog());
+    await nextFrame();
+  });
+
+  let closeRules: () => void = () => {};
+  function Opener({ shown = true }: { shown?: boolean }) {
+    return (
+      <>
+        {shown && (
+          <OrvixPressable
+            accessibilityRole="button"
+            aria-label="Rules"
+            onPress={() =>
+              void showDialog((close) => {
+                closeRules = close;
+                return <Text>rules</Text>;
+              })
+            }
+          >
+            <Text>Rules</Text>
+          </OrvixPressable>
+        )}
+        <DialogHost />
+      </>
+    );
+  }
+
+  it('the control that opened a dialog gets the screen reader back when it closes', async () => {
+    render(<Opener />);
+    const opener = screen.getByRole('button', { name: 'Rules' });
+    fireEvent.press(opener);
+    expect(screen.getByText('rules')).toBeTruthy();
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    focus.mockClear();
+    act(() => closeTopDialog());
+    await nextFrame();
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(focus).toHaveBeenCalledWith(
+      expect.objectContaining({ props: expect.objectContaining({ accessibilityLabel: 'Rules' }) }),
+      'focus',
+    );
+  });
+
+  it('an opener that has gone is not asked for', async () => {
+    const view = render(<Opener />);
+    fireEvent.press(screen.getByRole('button', { name: 'Rules' }));
+    view.rerender(<Opener shown={false} />);
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    focus.mockClear();
+    act(() => closeTopDialog());
+    await nextFrame();
+    expect(focus).not.toHaveBeenCalled();
+  });
+
+  it('closing a dialog under a newer one leaves the focus in the newer one', async () => {
+    render(<Opener />);
+    fireEvent.press(screen.getByRole('button', { name: 'Rules' }));
+    act(() => void showDialog(() => <Text>over</Text>));
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    focus.mockClear();
+    act(() => closeRules());
+    await nextFrame();
+    expect(screen.getByText('over')).toBeTruthy();
+    expect(focus).not.toHaveBeenCalled();
   });
 });

@@ -1,9 +1,9 @@
 // The kit's themed text field: label, error text, secure entry with show/hide, return-key chaining.
+import { OrvixPressable } from '../orvix_pressable';
 import { MaterialIcons } from '../icons';
 import React, { useCallback, useState, type ReactNode, type Ref } from 'react';
 import {
   Platform,
-  Pressable,
   StyleSheet,
   Text,
   TextInput,
@@ -150,10 +150,10 @@ export function OrvixTextField({
           editable={editable}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={[theme.bodyMedium, styles.input, textStyle]}
+          style={[theme.bodyMedium, styles.input, kWeb && !multiline && styles.fill, textStyle]}
         />
         {secure && (
-          <Pressable
+          <OrvixPressable
             testID={testID ? `${testID}-visibility` : undefined}
             accessibilityRole="button"
             accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
@@ -166,7 +166,7 @@ export function OrvixTextField({
               size={EYE_SIZE}
               color={theme.secondaryText}
             />
-          </Pressable>
+          </OrvixPressable>
         )}
       </View>
       {hasError && (
@@ -196,6 +196,8 @@ const styles = StyleSheet.create({
   // The frame draws the focus; the browser's own outline would draw a second one on the web.
   // Chromium draws its focus ring for the default "auto" style whatever the width, hence solid.
   input: { flex: 1, paddingVertical: 12, outlineStyle: 'solid', outlineWidth: 0 },
+  // The whole height of the frame answers a tap; a browser centres one line in its box anyway.
+  fill: { alignSelf: 'stretch' },
   eye: { paddingLeft: EYE_PADDING },
   error: { marginTop: 4, marginLeft: 4 },
 });

@@ -1,8 +1,9 @@
 // The frame the earning dialogs and notices share: a layer over the whole dialog that takes every
 // tap beside the card, the card itself and its coloured header band.
+import { OrvixPressable } from '@/orvix/orvix_pressable';
 import { MaterialIcons } from '@/orvix/icons';
 import React, { useEffect, type ReactNode } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { BackHandler, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import type { DialogOptions } from '@/orvix/dialog';
 import { dismissKeyboard } from '@/orvix/keyboard';
@@ -26,7 +27,7 @@ export function FullScreenLayer({
   style?: ViewStyle;
 }) {
   return (
-    <Pressable
+    <OrvixPressable
       testID={testID}
       accessible={false}
       tabIndex={-1}
@@ -34,7 +35,7 @@ export function FullScreenLayer({
       onPress={dismissKeyboard}
     >
       {children}
-    </Pressable>
+    </OrvixPressable>
   );
 }
 

@@ -1,8 +1,9 @@
 // Pieces the sign-in and sign-up screens share: the terms row, the country drop-down, the
 // divider with its text, the button looks, the logo and the fields' entry effect.
+import { OrvixPressable } from '@/orvix/orvix_pressable';
 import { MaterialIcons } from '@/orvix/icons';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { reportError } from '@/backend/error_sink';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
@@ -190,7 +191,7 @@ export function BackBar({
 /** The "Back" row of wide screens: `safePop`, so with no page beneath it goes to "/". */
 export function WideBackRow({ theme, event }: { theme: OrvixTheme; event: string }) {
   return (
-    <Pressable
+    <OrvixPressable
       testID="wide-back-row"
       accessibilityRole="button"
       accessibilityLabel="Back"
@@ -202,7 +203,7 @@ export function WideBackRow({ theme, event }: { theme: OrvixTheme; event: string
     >
       <MaterialIcons name="arrow-back" size={24} color={theme.primaryText} />
       <Text style={theme.bodyLarge}>Back</Text>
-    </Pressable>
+    </OrvixPressable>
   );
 }
 

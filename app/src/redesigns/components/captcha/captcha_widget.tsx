@@ -1,5 +1,6 @@
 import React, { useEffect } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { OrvixPressable } from '@/orvix/orvix_pressable';
 import { MaterialIcons } from '@/orvix/icons';
 
 import { useConfigRecord } from '@/backend/queries/configuration';
@@ -42,7 +43,7 @@ export function CaptchaWidget({ onClose }: CaptchaWidgetProps) {
 
   return (
     <View style={styles.band} pointerEvents="box-none">
-      <Pressable
+      <OrvixPressable
         accessible={false}
         tabIndex={-1}
         onPress={dismissKeyboard}
@@ -92,7 +93,7 @@ export function CaptchaWidget({ onClose }: CaptchaWidgetProps) {
           fillColor={theme.primaryBackground}
         />
         <ClaimButton text="Submit" icon="smart-toy" onPressed={submit} testID="captcha-submit" />
-      </Pressable>
+      </OrvixPressable>
     </View>
   );
 }

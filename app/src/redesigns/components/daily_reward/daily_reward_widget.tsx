@@ -1,6 +1,7 @@
+import { OrvixPressable } from '@/orvix/orvix_pressable';
 import { MaterialIcons } from '@/orvix/icons';
 import React, { useEffect } from 'react';
-import { Image, Pressable, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { tapSlop } from '@/orvix/a11y';
@@ -51,7 +52,7 @@ export function DailyRewardWidget({ onClose }: DailyRewardWidgetProps) {
           icon="card-giftcard"
           title="Daily Points"
           right={
-            <Pressable
+            <OrvixPressable
               accessibilityRole="button"
               accessibilityLabel="Close"
               hitSlop={tapSlop(26)}
@@ -61,7 +62,7 @@ export function DailyRewardWidget({ onClose }: DailyRewardWidgetProps) {
               }}
             >
               <MaterialIcons name="clear" size={26} color={theme.info} />
-            </Pressable>
+            </OrvixPressable>
           }
         />
         <View style={dialogStyles.body}>

@@ -1,7 +1,8 @@
 // "Other Ways to Win": the quiz and cricket portals as timed play sessions.
+import { OrvixPressable } from '@/orvix/orvix_pressable';
 import { MaterialCommunityIcons, MaterialIcons } from '@/orvix/icons';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useConfigRecord } from '@/backend/queries/configuration';
 import type { UserRow } from '@/backend/supabase/database/tables/user';
@@ -138,7 +139,7 @@ function PortalTile({
     <View style={styles.tileBox}>
       {animateOnActionTrigger(
         <View style={[styles.tile, { backgroundColor: theme.primaryBackground }]}>
-          <Pressable
+          <OrvixPressable
             testID={`more-options-${tile.portal}`}
             accessibilityRole="button"
             accessibilityLabel={`${tile.title}, ${tile.subtitle}`}

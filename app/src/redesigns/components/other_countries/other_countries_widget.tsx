@@ -1,8 +1,9 @@
 // The request dialog for users outside India: an address typed twice, sent as a store-code or
 // PayPal request, then the backend's answer.
+import { OrvixPressable } from '@/orvix/orvix_pressable';
 import { MaterialIcons } from '@/orvix/icons';
 import React, { useRef } from 'react';
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { currentUserUid } from '@/auth/supabase_auth/auth_util';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
@@ -81,7 +82,7 @@ export function OtherCountriesWidget({
   const labelStyle = [theme.labelMedium, { color: theme.primaryText }];
 
   return (
-    <Pressable
+    <OrvixPressable
       testID="other-countries"
       accessible={false}
       tabIndex={-1}
@@ -142,7 +143,7 @@ export function OtherCountriesWidget({
           borderRadius: 12,
         }}
       />
-    </Pressable>
+    </OrvixPressable>
   );
 }
 

@@ -1,11 +1,12 @@
 // The rate-the-app prompt: rate now, later or never; the answer is kept on the device.
 import React, { useReducer } from 'react';
-import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { FFAppState } from '@/app_state';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { storeWebPageUrl } from '@/custom_code/actions/store_links';
 import { reportError } from '@/backend/error_sink';
+import { OrvixPressable } from '@/orvix/orvix_pressable';
 import { useModel } from '@/orvix/orvix_model';
 import { useOrvixTheme } from '@/orvix/orvix_theme';
 import { launchURL } from '@/orvix/orvix_util';
@@ -62,7 +63,7 @@ export function RateOurAppWidget({ onClose }: { onClose: () => void }) {
   };
 
   return (
-    <Pressable
+    <OrvixPressable
       testID="rate-our-app"
       accessible={false}
       tabIndex={-1}
@@ -94,7 +95,7 @@ export function RateOurAppWidget({ onClose }: { onClose: () => void }) {
           <FFButtonWidget text="Never Ask Again" onPressed={never} options={outlined} />
         </View>
       </View>
-    </Pressable>
+    </OrvixPressable>
   );
 }
 

@@ -1,7 +1,8 @@
 // The redeemed-code dialog: the code, copy and use actions, the review request and the stars.
+import { OrvixPressable } from '@/orvix/orvix_pressable';
 import { MaterialIcons } from '@/orvix/icons';
 import React, { useEffect } from 'react';
-import { Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { FFAppState, useFFAppState } from '@/app_state';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
@@ -116,7 +117,7 @@ export function RedeeDialogueWidget({ code, onClose }: { code: string; onClose: 
   };
 
   return (
-    <Pressable
+    <OrvixPressable
       testID="redee-dialogue"
       accessible={false}
       tabIndex={-1}
@@ -125,7 +126,7 @@ export function RedeeDialogueWidget({ code, onClose }: { code: string; onClose: 
     >
       <View style={[styles.header, { backgroundColor: theme.primary }]}>
         <Text style={[theme.titleMedium, styles.headerTitle]}>Redeem Code</Text>
-        <Pressable
+        <OrvixPressable
           testID="redee-dialogue-close"
           accessibilityRole="button"
           accessibilityLabel="Close"
@@ -136,7 +137,7 @@ export function RedeeDialogueWidget({ code, onClose }: { code: string; onClose: 
           }}
         >
           <MaterialIcons name="close" size={24} color={theme.info} />
-        </Pressable>
+        </OrvixPressable>
       </View>
       <View style={styles.body}>
         <Image source={giftCard} style={styles.giftCard} resizeMode="contain" />
@@ -181,7 +182,7 @@ export function RedeeDialogueWidget({ code, onClose }: { code: string; onClose: 
               style={[styles.stars, { backgroundColor: OrvixTheme.of('light').alternate }]}
             >
               {[1, 2, 3, 4, 5].map((star) => (
-                <Pressable
+                <OrvixPressable
                   key={star}
                   testID={`star-${star}`}
                   accessibilityRole="button"
@@ -194,13 +195,13 @@ export function RedeeDialogueWidget({ code, onClose }: { code: string; onClose: 
                     size={34}
                     color={model.rating >= star ? STAR_GOLD : STAR_GREY}
                   />
-                </Pressable>
+                </OrvixPressable>
               ))}
             </View>
           </>
         )}
       </View>
-    </Pressable>
+    </OrvixPressable>
   );
 }
 

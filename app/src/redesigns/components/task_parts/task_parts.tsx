@@ -1,8 +1,9 @@
 // Pieces the exclusive and special task dialogs share: texts with fallbacks, the picture, the
 // points pill, the numbered steps and the task link.
+import { OrvixPressable } from '@/orvix/orvix_pressable';
 import { MaterialIcons } from '@/orvix/icons';
 import React, { useContext, useState, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { OrvixIconButton } from '@/orvix/orvix_icon_button';
@@ -253,14 +254,14 @@ export function TaskCard({
     <View style={[styles.task, { backgroundColor }]} testID={testID}>
       {picture}
       <View style={styles.texts}>{texts}</View>
-      <Pressable
+      <OrvixPressable
         testID={`${testID}-points`}
         accessibilityRole="button"
         accessibilityLabel={`Open ${title}, ${points}`}
         onPress={onPress}
       >
         {pill}
-      </Pressable>
+      </OrvixPressable>
     </View>
   );
 }

@@ -1,7 +1,8 @@
 // The home screen's alerts: a title, a message and one text button that closes it.
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { OrvixPressable } from '@/orvix/orvix_pressable';
 import { useOrvixTheme } from '@/orvix/orvix_theme';
 
 /** "info": the help dialog's look (muted message, accent button). */
@@ -33,7 +34,7 @@ function HomeAlert({ title, message, buttonText, onClose, style = 'plain' }: Hom
           {message}
         </Text>
       </ScrollView>
-      <Pressable
+      <OrvixPressable
         accessibilityRole="button"
         accessibilityLabel={buttonText}
         onPress={onClose}
@@ -48,7 +49,7 @@ function HomeAlert({ title, message, buttonText, onClose, style = 'plain' }: Hom
         >
           {buttonText}
         </Text>
-      </Pressable>
+      </OrvixPressable>
     </View>
   );
 }

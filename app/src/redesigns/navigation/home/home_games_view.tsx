@@ -1,7 +1,8 @@
 // The featured games banner and the individual games panel.
+import { OrvixPressable } from '@/orvix/orvix_pressable';
 import { MaterialIcons } from '@/orvix/icons';
 import React, { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import type { GamezopGamesRow } from '@/backend/supabase/database/tables/gamezop_games';
 import { stateProps } from '@/orvix/a11y';
@@ -36,7 +37,7 @@ export function FeaturedGames({
             Play for Points
           </Text>
         </View>
-        <Pressable
+        <OrvixPressable
           testID="home-featured-games"
           accessibilityRole="button"
           accessibilityLabel="1000+ Games, Play & Collect with Gamezop"
@@ -68,7 +69,7 @@ export function FeaturedGames({
               color={theme.primaryText}
             />
           )}
-        </Pressable>
+        </OrvixPressable>
       </View>
     </Entry>
   );
@@ -98,7 +99,7 @@ function GameTile({
   // The picture fills the tile above its one-line name.
   const size = Math.max(0, Math.min(width - 12, height - 34));
   return (
-    <Pressable
+    <OrvixPressable
       testID={`home-game-${name}`}
       accessibilityRole="button"
       accessibilityLabel={name}
@@ -127,7 +128,7 @@ function GameTile({
       >
         {name}
       </Text>
-    </Pressable>
+    </OrvixPressable>
   );
 }
 
@@ -162,7 +163,7 @@ export function IndividualGames({
         <Text style={[theme.bodySmall, { fontSize: 13, color: theme.secondaryText }]}>
           We could not load the latest game list. Check the connection and try again.
         </Text>
-        <Pressable
+        <OrvixPressable
           testID="home-games-retry"
           accessibilityRole="button"
           {...stateProps({ disabled: reloading })}
@@ -174,7 +175,7 @@ export function IndividualGames({
           <Text style={[theme.labelMedium, styles.retryText, { color: theme.secondary }]}>
             {reloading ? 'Retrying...' : 'Retry'}
           </Text>
-        </Pressable>
+        </OrvixPressable>
       </View>
     );
   } else if (state.status === 'data') {

@@ -1,6 +1,7 @@
+import { OrvixPressable } from '@/orvix/orvix_pressable';
 import { MaterialCommunityIcons, MaterialIcons } from '@/orvix/icons';
 import React, { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { useAnnouncements } from '@/backend/queries/announcements';
@@ -153,7 +154,7 @@ function AnnouncementCard({ row, theme }: { row: AnnouncementRow; theme: OrvixTh
             <Text style={[styles.bold, { color: theme.primary }]}>{block.copyLine.shown}</Text>
           </Text>
           {block.copyLine.copyable && (
-            <Pressable
+            <OrvixPressable
               testID="announcement-copy"
               accessibilityRole="button"
               accessibilityLabel="Copy"
@@ -161,7 +162,7 @@ function AnnouncementCard({ row, theme }: { row: AnnouncementRow; theme: OrvixTh
               onPress={() => copy(block.copyLine!.shown)}
             >
               <MaterialIcons name="content-copy" size={COPY_ICON} color={theme.primary} />
-            </Pressable>
+            </OrvixPressable>
           )}
         </View>
       )}

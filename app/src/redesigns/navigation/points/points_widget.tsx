@@ -1,7 +1,8 @@
 // The points screen: what the user earned and redeemed, as two live lists.
+import { OrvixPressable } from '@/orvix/orvix_pressable';
 import { MaterialIcons } from '@/orvix/icons';
 import React, { useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { tapSlop } from '@/orvix/a11y';
@@ -209,14 +210,14 @@ function RedeemList({
             <Text
               style={[theme.headlineSmall, { color: theme.primary }]}
             >{`₹${row.value ?? ''}`}</Text>
-            <Pressable
+            <OrvixPressable
               accessibilityRole="button"
               accessibilityLabel="Copy code"
               hitSlop={tapSlop(22)}
               onPress={() => void onCopy(row.code)}
             >
               <MaterialIcons name="content-copy" size={22} color={theme.secondaryText} />
-            </Pressable>
+            </OrvixPressable>
           </View>
         </View>
       )}

@@ -1,6 +1,7 @@
+import { OrvixPressable } from '@/orvix/orvix_pressable';
 import { MaterialIcons } from '@/orvix/icons';
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { currentUserEmail } from '@/auth/base_auth_user_provider';
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
@@ -267,7 +268,7 @@ function SettingsRow({
   // Repeated taps while the row's action runs are ignored.
   const guard = useTapGuard(onPress);
   return (
-    <Pressable
+    <OrvixPressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={text}
@@ -277,7 +278,7 @@ function SettingsRow({
       <MaterialIcons name={icon} size={22} color={theme.secondaryText} />
       <Text style={[theme.bodyLarge, styles.flex]}>{text}</Text>
       <MaterialIcons name="arrow-forward-ios" size={16} color={theme.secondaryText} />
-    </Pressable>
+    </OrvixPressable>
   );
 }
 

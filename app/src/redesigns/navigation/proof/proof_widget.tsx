@@ -1,8 +1,9 @@
 import React, { useEffect } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Image, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import type { ProofsRow } from '@/backend/supabase/database/tables/proofs';
+import { OrvixPressable } from '@/orvix/orvix_pressable';
 import { AsyncView } from '@/orvix/async_view';
 import { useProofs } from '@/backend/queries/proofs';
 import { useUserRow } from '@/backend/queries/user_row';
@@ -110,7 +111,7 @@ export function ProofWidget({ redeemCount }: { redeemCount: number }) {
             <View style={styles.grid} testID="proofs-grid">
               {rows.map((row, i) => (
                 <View key={i} style={styles.cell}>
-                  <Pressable
+                  <OrvixPressable
                     testID="proof-tile"
                     accessibilityRole="imagebutton"
                     // The row holds the picture alone: its place is what tells the tiles apart.
@@ -128,7 +129,7 @@ export function ProofWidget({ redeemCount }: { redeemCount: number }) {
                         <Text style={[theme.labelSmall, styles.captionText]}>Click to expand</Text>
                       </View>
                     </View>
-                  </Pressable>
+                  </OrvixPressable>
                 </View>
               ))}
             </View>

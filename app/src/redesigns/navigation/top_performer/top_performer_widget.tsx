@@ -1,14 +1,7 @@
+import { OrvixPressable } from '@/orvix/orvix_pressable';
 import { MaterialCommunityIcons, MaterialIcons } from '@/orvix/icons';
 import React, { useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { stateProps, tapSlop } from '@/orvix/a11y';
@@ -92,7 +85,7 @@ export function TopPerformerWidget() {
         <View style={styles.headerSide} />
         <Text style={[theme.headlineSmall, styles.white, styles.title]}>Top Performers</Text>
         <View style={styles.headerSide}>
-          <Pressable
+          <OrvixPressable
             testID="leaderboard-rules"
             accessibilityRole="button"
             accessibilityLabel="Tournament rules"
@@ -100,7 +93,7 @@ export function TopPerformerWidget() {
             onPress={() => showRules(theme, model.tabBarCurrentIndex === 0 ? 'task' : 'referral')}
           >
             <MaterialIcons name="help-outline" size={26} color="#FFFFFF" />
-          </Pressable>
+          </OrvixPressable>
         </View>
       </View>
       <View style={styles.timerBar}>
@@ -207,7 +200,7 @@ function BoardContent({
         <Text style={[theme.bodyMedium, styles.whiteSoft, styles.centerText]}>
           We could not load the latest rankings. Check the connection and try again.
         </Text>
-        <Pressable
+        <OrvixPressable
           testID={`board-${board}-retry`}
           accessibilityRole="button"
           {...stateProps({ disabled: retryDisabled })}
@@ -217,7 +210,7 @@ function BoardContent({
         >
           <MaterialIcons name="refresh" size={18} color="#FFFFFF" />
           <Text style={[theme.titleSmall, styles.white]}>Retry</Text>
-        </Pressable>
+        </OrvixPressable>
       </View>
     );
   }
@@ -369,14 +362,14 @@ function showRules(theme: OrvixTheme, board: Board): void {
           <Text style={[theme.bodyMedium, styles.flex, { color: theme.primaryText }]}>{rule}</Text>
         </View>
       ))}
-      <Pressable
+      <OrvixPressable
         testID="leaderboard-rules-ok"
         accessibilityRole="button"
         onPress={() => close()}
         style={styles.gotIt}
       >
         <Text style={[theme.titleSmall, styles.bold, { color: theme.primary }]}>Got it</Text>
-      </Pressable>
+      </OrvixPressable>
     </View>
   ));
 }

@@ -1,7 +1,8 @@
 // The daily points strip: the 7-day streak and the way to the day's claim.
 import React from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { OrvixPressable } from '@/orvix/orvix_pressable';
 import { MaterialIcons } from '@/orvix/icons';
 import { hiddenFromReaders, stateProps } from '@/orvix/a11y';
 import { useTapGuard } from '@/orvix/orvix_widgets';
@@ -22,7 +23,7 @@ export function DailyProgressStrip({
   const accent = theme.secondary;
   const { busy, onPress } = useTapGuard(onTap);
   return (
-    <Pressable
+    <OrvixPressable
       testID="home-daily-strip"
       accessibilityRole="button"
       accessibilityLabel={dailyStripLabel(count)}
@@ -92,7 +93,7 @@ export function DailyProgressStrip({
           );
         })}
       </ScrollView>
-    </Pressable>
+    </OrvixPressable>
   );
 }
 

@@ -1,7 +1,8 @@
 // The home list's header: the logo and the announcement, success-story, help and sign-in actions.
 import React from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
+import { OrvixPressable } from '@/orvix/orvix_pressable';
 import { MaterialIcons } from '@/orvix/icons';
 import { tapSlop } from '@/orvix/a11y';
 import { useTapGuard } from '@/orvix/orvix_widgets';
@@ -26,7 +27,7 @@ function HeaderAction({
   const theme = useOrvixTheme();
   const { onPress } = useTapGuard(onTap);
   return (
-    <Pressable
+    <OrvixPressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -39,7 +40,7 @@ function HeaderAction({
       ]}
     >
       <MaterialIcons name={icon} size={26} color={theme.primaryText} />
-    </Pressable>
+    </OrvixPressable>
   );
 }
 

@@ -1,8 +1,9 @@
 // A titled group of earning cards, two to a row. A card runs its flow through the tap guard, so a
 // second tap while the first flow runs does nothing.
 import React from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
+import { OrvixPressable } from '@/orvix/orvix_pressable';
 import { MaterialIcons } from '@/orvix/icons';
 import { stateProps } from '@/orvix/a11y';
 import { useLayoutWidth } from '@/orvix/layout_width';
@@ -29,7 +30,7 @@ function TaskCard({ item, width }: { item: TaskItem; width: number }) {
   const theme = useOrvixTheme();
   const { busy, onPress } = useTapGuard(item.onTap);
   return (
-    <Pressable
+    <OrvixPressable
       testID={item.testID}
       accessibilityRole="button"
       // Everything the card shows: the badge holds its points or its count.
@@ -73,7 +74,7 @@ function TaskCard({ item, width }: { item: TaskItem; width: number }) {
       >
         {item.subtitle}
       </Text>
-    </Pressable>
+    </OrvixPressable>
   );
 }
 
