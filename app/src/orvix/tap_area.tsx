@@ -108,20 +108,55 @@ const kControls = [
   '[role=radio]',
 ].join(',');
 
-type Measure = (controls: readonly HTMLElement[]) => void;
+interface Control {
+  el: HTMLElement;
+  box: Box;
+}
+type Measure = (controls: readonly Control[]) => void;
 const layers = new Set<Measure>();
 let frame = 0;
+let settle: ReturnType<typeof setTimeout> | null = null;
+let watching: (() => void) | null = null;
 
 /** Every layer measures again on the next frame, against the controls shown then. */
 function remeasureAll(): void {
   if (frame !== 0 || typeof requestAnimationFrame === 'undefined') return;
   frame = requestAnimationFrame(() => {
     frame = 0;
-    const controls = [...document.querySelectorAll<HTMLElement>(kControls)].filter(
-      (el) => el.closest('[inert],[aria-hidden=true]') === null,
-    );
+    const controls = [...document.querySelectorAll<HTMLElement>(kControls)]
+      .filter((el) => el.closest('[inert],[aria-hidden=true]') === null)
+      .map((el) => ({ el, box: boxOf(el) }))
+      .filter(({ box: b }) => b.right > b.left && b.bottom > b.top);
     layers.forEach((measure) => measure(controls));
   });
+}
+
+/**
+ * Controls move without changing size (an entry animation, a line of text appearing above
+ * them): after the page changes, and it has been still for a moment, every layer measures again.
+ */
+function remeasureWhenSettled(): void {
+  if (settle !== null) clearTimeout(settle);
+  settle = setTimeout(() => {
+    settle = null;
+    remeasureAll();
+  }, kSettleMs);
+}
+const kSettleMs = 120;
+
+function watchPage(): () => void {
+  const changes = new MutationObserver(remeasureWhenSettled);
+  changes.observe(document.body, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['style', 'class'],
+  });
+  window.addEventListener('resize', remeasureAll);
+  return () => {
+    changes.disconnect();
+    window.removeEventListener('resize', remeasureAll);
+  };
 }
 
 function boxOf(el: Element): Box {
@@ -167,23 +202,25 @@ function WebTapArea({ slop }: { slop: Insets }) {
     if (!layer || !host) return;
     const wanted = { left, top, right, bottom };
     const measure: Measure = (controls) => {
-      const own = boxOf(host);
+      if (!host.isConnected) return;
       const others = controls
-        .filter((el) => el !== host && !el.contains(host) && !host.contains(el))
-        .map(boxOf)
-        .filter((b) => b.right > b.left && b.bottom > b.top);
-      const next = clipSlop(own, wanted, others, roomOf(host));
+        .filter(({ el }) => el !== host && !el.contains(host) && !host.contains(el))
+        .map(({ box }) => box);
+      const next = clipSlop(boxOf(host), wanted, others, roomOf(host));
       setArea((was) => (sameEdges(was, next) ? was : next));
     };
     layers.add(measure);
+    watching ??= watchPage();
     remeasureAll();
     const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(remeasureAll);
     resized?.observe(host);
-    window.addEventListener('resize', remeasureAll);
     return () => {
       layers.delete(measure);
       resized?.disconnect();
-      window.removeEventListener('resize', remeasureAll);
+      if (layers.size === 0) {
+        watching?.();
+        watching = null;
+      }
       // A neighbour may grow back into the room this one leaves.
       remeasureAll();
     };
