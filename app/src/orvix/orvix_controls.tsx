@@ -5,7 +5,7 @@ import React, { type ReactNode } from 'react';
 import { View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { OrvixPressable } from './orvix_pressable';
-import { stateProps, tapSlop, useTapSlop } from './a11y';
+import { stateProps, tapSlop } from './a11y';
 import { MaterialIcons } from './icons';
 
 /** A check box drawn as the Material glyph; the label is what a screen reader says for it. */
@@ -116,7 +116,6 @@ export function OrvixTab({
   children: ReactNode;
   testID?: string;
 }) {
-  const slop = useTapSlop();
   return (
     <OrvixPressable
       testID={testID}
@@ -124,7 +123,6 @@ export function OrvixTab({
       aria-label={label}
       {...stateProps({ selected })}
       onPress={onPress}
-      {...slop}
       style={style}
     >
       {children}

@@ -11,7 +11,7 @@ import {
 
 import { reportError } from '@/backend/error_sink';
 import { OrvixPressable } from './orvix_pressable';
-import { stateProps, useTapSlop } from './a11y';
+import { stateProps } from './a11y';
 import { useIsMounted } from './orvix_util';
 
 export interface Insets {
@@ -136,7 +136,6 @@ export function FFButtonWidget({
   accessibilityLabel,
 }: FFButtonWidgetProps) {
   const { busy, onPress } = useTapGuard(onPressed);
-  const slop = useTapSlop();
   const disabled = onPressed === undefined;
   const { color: styleColor, ...styleWithoutColor } = options.textStyle;
   const label = options.textStyle.fontSize === 0 ? undefined : text;
@@ -169,7 +168,6 @@ export function FFButtonWidget({
           {...stateProps({ disabled, busy })}
           disabled={disabled}
           onPress={onPress}
-          {...slop}
           android_ripple={{ color: rippleColor(iconColor), borderless: true }}
           style={[paddingStyle(options.iconPadding), styles.center]}
         >
@@ -235,7 +233,6 @@ export function FFButtonWidget({
       {...stateProps({ disabled, busy })}
       disabled={disabled}
       onPress={onPress}
-      {...slop}
       android_ripple={{ color: rippleColor(textColor) }}
       style={[
         box,

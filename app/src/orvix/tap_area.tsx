@@ -115,7 +115,7 @@ interface Control {
 type Measure = (controls: readonly Control[]) => void;
 const layers = new Set<Measure>();
 let frame = 0;
-let settle: ReturnType<typeof setTimeout> | null = null;
+let soon: ReturnType<typeof setTimeout> | null = null;
 let watching: (() => void) | null = null;
 
 /** Every layer measures again on the next frame, against the controls shown then. */
@@ -132,20 +132,21 @@ function remeasureAll(): void {
 }
 
 /**
- * Controls move without changing size (an entry animation, a line of text appearing above
- * them): after the page changes, and it has been still for a moment, every layer measures again.
+ * Controls also move without changing size (an entry animation, a line of text appearing above
+ * them): a little after the page changes, every layer measures again. Changes in between wait
+ * for that one measure, so a page that keeps animating costs one measure per interval.
  */
-function remeasureWhenSettled(): void {
-  if (settle !== null) clearTimeout(settle);
-  settle = setTimeout(() => {
-    settle = null;
+function remeasureSoon(): void {
+  if (soon !== null) return;
+  soon = setTimeout(() => {
+    soon = null;
     remeasureAll();
-  }, kSettleMs);
+  }, kRemeasureMs);
 }
-const kSettleMs = 120;
+const kRemeasureMs = 120;
 
 function watchPage(): () => void {
-  const changes = new MutationObserver(remeasureWhenSettled);
+  const changes = new MutationObserver(remeasureSoon);
   changes.observe(document.body, {
     subtree: true,
     childList: true,
