@@ -155,6 +155,12 @@ describe.each(['light', 'dark'] as const)('the community screens (%s)', (scheme)
     expect(titles).not.toContain('New tasks daily');
     expect(await page.getByTestId('giveaway-counter').innerText()).toBe('56790.0');
     await shoot(page, 'announcements');
+    // The copy icon is drawn 20 px wide; a tap beside it, on the line's text, still copies.
+    const copy = page.getByTestId('announcement-copy').first();
+    await copy.scrollIntoViewIfNeeded();
+    const icon = (await copy.boundingBox())!;
+    await page.mouse.click(icon.x - 10, icon.y + icon.height / 2);
+    await page.getByText('Copied to clipboard').waitFor({ timeout: 5000 });
   });
 
   it('shows the twelve approved stories and opens one full screen', async () => {

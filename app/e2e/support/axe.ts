@@ -9,6 +9,8 @@ import path from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
+import { checkTapTargets } from './tap_targets';
+
 const kDir = path.join(__dirname, '..', 'artifacts', 'axe');
 const kTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const kBlocking = new Set(['critical', 'serious']);
@@ -190,6 +192,7 @@ export async function checkAccessibility(page: Page, name: string): Promise<Chec
     );
     throw new Error(`accessibility findings on ${name} (${record.theme}):\n${lines.join('\n')}`);
   }
+  await checkTapTargets(page, `${name} (${record.theme})`);
   return record;
 }
 

@@ -4,7 +4,9 @@
 // can give the screen reader's focus back to it on close.
 import React, { forwardRef, useCallback, useEffect, useRef, type ReactNode } from 'react';
 import {
+  Platform,
   Pressable,
+  StyleSheet,
   type GestureResponderEvent,
   type Insets,
   type LayoutChangeEvent,
@@ -15,6 +17,8 @@ import {
 
 import { useTapSlop } from './a11y';
 import { TapArea } from './tap_area';
+
+const kWeb = Platform.OS === 'web';
 
 /** A control's view while it is mounted; null once it has gone. */
 export type ControlRef = { readonly current: View | null };
@@ -37,7 +41,7 @@ function asInsets(slop: PressableProps['hitSlop']): Insets | undefined {
 }
 
 export const OrvixPressable = forwardRef<View, OrvixPressableProps>(function OrvixPressable(
-  { hitSlop, onPress, onLayout, children, ...props },
+  { hitSlop, onPress, onLayout, children, style, ...props },
   forwarded,
 ) {
   const own = useRef<View | null>(null);
@@ -69,6 +73,13 @@ export const OrvixPressable = forwardRef<View, OrvixPressableProps>(function Orv
       return onPress(e);
     });
   const area = <TapArea slop={slop} />;
+  // On the web every view starts a stacking context of its own, drawn in page order: raised, the
+  // control's touch area is not covered by the views after it (a caller's own zIndex still wins).
+  const raised = kWeb && slop !== undefined;
+  const placed =
+    typeof style === 'function'
+      ? (state: PressableStateCallbackType) => [raised && styles.raised, style(state)]
+      : [raised && styles.raised, style];
   const content =
     typeof children === 'function' ? (
       (state: PressableStateCallbackType): ReactNode => (
@@ -89,9 +100,12 @@ export const OrvixPressable = forwardRef<View, OrvixPressableProps>(function Orv
       hitSlop={slop}
       onPress={press ?? undefined}
       onLayout={laidOut}
+      style={placed}
       {...props}
     >
       {content}
     </Pressable>
   );
 });
+
+const styles = StyleSheet.create({ raised: { zIndex: 1 } });

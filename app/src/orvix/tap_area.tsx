@@ -34,9 +34,16 @@ function edges(slop: Insets): Edges {
  * what one side loses to a neighbour it takes on the other side where there is room. A
  * neighbour beside or below takes room on the side it faces; one off a corner on the side with
  * the wider gap. Boxes that overlap the control's own take nothing: there is no gap to share.
- * Nor does it reach out of `within`, where it would make its container scroll further.
+ * Nor does it reach out of `within`, where it would make its container scroll further, or
+ * under `covers`, views drawn over it, which would take those taps.
  */
-export function clipSlop(own: Box, slop: Insets, others: readonly Box[], within?: Box): Edges {
+export function clipSlop(
+  own: Box,
+  slop: Insets,
+  others: readonly Box[],
+  within?: Box,
+  covers: readonly Box[] = [],
+): Edges {
   const want = edges(slop);
   const wantX = want.left + want.right;
   const wantY = want.top + want.bottom;
@@ -48,7 +55,12 @@ export function clipSlop(own: Box, slop: Insets, others: readonly Box[], within?
         bottom: Math.max(0, within.bottom - own.bottom),
       }
     : { left: Infinity, top: Infinity, right: Infinity, bottom: Infinity };
-  for (const o of others) {
+  // A neighbour's room is shared halfway; a view drawn over the layer takes all of it.
+  const obstacles = [
+    ...others.map((box) => ({ box, share: 0.5 })),
+    ...covers.map((box) => ({ box, share: 1 })),
+  ];
+  for (const { box: o, share: part } of obstacles) {
     // Out of reach of the control's area, however its slop is shared out.
     if (
       o.right <= own.left - wantX ||
@@ -66,12 +78,12 @@ export function clipSlop(own: Box, slop: Insets, others: readonly Box[], within?
     const gapY = Math.max(gapBelow, gapAbove);
     if (gapX < 0 && gapY < 0) continue;
     if (gapX >= gapY) {
-      if (gapRight >= 0) room.right = Math.min(room.right, gapRight / 2);
-      else room.left = Math.min(room.left, gapLeft / 2);
+      if (gapRight >= 0) room.right = Math.min(room.right, gapRight * part);
+      else room.left = Math.min(room.left, gapLeft * part);
     } else if (gapBelow >= 0) {
-      room.bottom = Math.min(room.bottom, gapBelow / 2);
+      room.bottom = Math.min(room.bottom, gapBelow * part);
     } else {
-      room.top = Math.min(room.top, gapAbove / 2);
+      room.top = Math.min(room.top, gapAbove * part);
     }
   }
   const [left, right] = share(want.left, want.right, room.left, room.right);
@@ -166,6 +178,26 @@ function boxOf(el: Element): Box {
 }
 
 /**
+ * The views drawn over a control's layer: every view starts a stacking context on the web, so
+ * what comes after one of the control's containers in the page is drawn over all of it. (The
+ * control itself is raised above the views beside it.)
+ */
+function coversOf(host: HTMLElement, reach: Box): Box[] {
+  const out: Box[] = [];
+  for (let a = host.parentElement; a && a !== document.body; a = a.parentElement) {
+    for (let s = a.nextElementSibling; s; s = s.nextElementSibling) {
+      const b = boxOf(s);
+      if (b.right <= b.left || b.bottom <= b.top) continue;
+      if (b.right <= reach.left || b.left >= reach.right) continue;
+      if (b.bottom <= reach.top || b.top >= reach.bottom) continue;
+      if (getComputedStyle(s).pointerEvents === 'none') continue;
+      out.push(b);
+    }
+  }
+  return out;
+}
+
+/**
  * Where a layer may reach without adding to what its container scrolls (a scroll bar that came
  * and went would move the layout): inside the content of the nearest scrolling container, the
  * box of the nearest clipping one, or the window.
@@ -207,7 +239,22 @@ function WebTapArea({ slop }: { slop: Insets }) {
       const others = controls
         .filter(({ el }) => el !== host && !el.contains(host) && !host.contains(el))
         .map(({ box }) => box);
-      const next = clipSlop(boxOf(host), wanted, others, roomOf(host));
+      const own = boxOf(host);
+      const reach = {
+        left: own.left - wanted.left - wanted.right,
+        top: own.top - wanted.top - wanted.bottom,
+        right: own.right + wanted.left + wanted.right,
+        bottom: own.bottom + wanted.top + wanted.bottom,
+      };
+      const area = clipSlop(own, wanted, others, roomOf(host), coversOf(host, reach));
+      // The layer is placed from inside the control's border.
+      const border = getComputedStyle(host);
+      const next = {
+        left: area.left + parseFloat(border.borderLeftWidth),
+        top: area.top + parseFloat(border.borderTopWidth),
+        right: area.right + parseFloat(border.borderRightWidth),
+        bottom: area.bottom + parseFloat(border.borderBottomWidth),
+      };
       setArea((was) => (sameEdges(was, next) ? was : next));
     };
     layers.add(measure);

@@ -18,7 +18,7 @@ import { OrvixCheckbox, OrvixSwitch, OrvixTab, OrvixTabBar } from '../orvix_cont
 import { OrvixDropDown } from '../orvix_drop_down';
 import { OrvixIconButton } from '../orvix_icon_button';
 import { OrvixPressable } from '../orvix_pressable';
-import { clipSlop } from '../tap_area';
+import { clipSlop, type Box } from '../tap_area';
 import { FFButtonWidget } from '../orvix_widgets';
 import { deferred } from '@/test_support/deferred';
 
@@ -103,6 +103,28 @@ describe('touch areas on the web stop halfway to a neighbour', () => {
     ],
   ])('%s', (_name, others, expected) => {
     expect(clipSlop(own, slop, others)).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'inside a clipping box 6 from its bottom: the rest goes up',
+      { within: { left: 0, top: 0, right: 400, bottom: 126 } },
+      { ...full, top: 22, bottom: 6 },
+    ],
+    [
+      'a view drawn over it 6 below: stops there, not halfway',
+      { covers: [{ left: 0, top: 126, right: 400, bottom: 300 }] },
+      { ...full, top: 22, bottom: 6 },
+    ],
+    [
+      'no room either way: only what there is',
+      {
+        within: { left: 0, top: 96, right: 400, bottom: 124 },
+      },
+      { ...full, top: 4, bottom: 4 },
+    ],
+  ])('%s', (_name, { within, covers }: { within?: Box; covers?: Box[] }, expected) => {
+    expect(clipSlop(own, slop, [], within, covers)).toEqual(expected);
   });
 
   it('two neighbours meet at the same line', () => {
