@@ -24,8 +24,9 @@ if (shakeWebExport) {
 }
 
 // The web build evaluates a module when its first export is used rather than at start-up, so the
-// loading page paints before the backend's parts are evaluated. The screens and the backend
-// client are chunks of their own (`import()`), fetched after the page's first paint.
+// loading page paints before the backend's parts are evaluated. The page's scripts carry the
+// loading page; the app with its screens and the backend client are chunks of their own
+// (`import()`), fetched after the page's first paint.
 config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
   transform: {
     experimentalImportSupport: shakeWebExport && platform === 'web',

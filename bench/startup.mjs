@@ -7,7 +7,7 @@
 // - the first paint of the loading page against the bare app's first text;
 // - the first paint of the first screen's text, less the 1000 ms splash the app holds;
 // - the bytes on the wire of a home opening (a stored session, "/", until the network is quiet:
-//   the screens' chunks fetched after start-up included), both builds served the same way.
+//   the chunks fetched after start-up included), both builds served the same way.
 import { execFileSync, spawnSync } from 'node:child_process';
 import {
   mkdirSync,
@@ -140,7 +140,7 @@ function bareProject() {
 
 /**
  * JavaScript sizes of an export: what its page loads before anything runs (the scripts
- * index.html names) and every chunk, screens loaded later included.
+ * index.html names) and every chunk, those loaded later included.
  */
 function bundleSize(dist) {
   const jsDir = path.join(dist, '_expo/static/js/web');
@@ -379,7 +379,7 @@ try {
   );
   console.log(
     `web bundle in all:   ${kb(app.gzip)} gzip (${kb(app.raw)} raw) in ${app.chunks} chunks, the ` +
-      `screens' chunks loaded after start-up included; ratio ${ratio(app.gzip, bare.gzip)} gzip, ` +
+      `chunks loaded after start-up included; ratio ${ratio(app.gzip, bare.gzip)} gzip, ` +
       `${ratio(app.raw, bare.raw)} raw`,
   );
   console.log(

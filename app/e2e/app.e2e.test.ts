@@ -20,19 +20,14 @@ const baseUrl = () => {
 
 let browser: Browser;
 
-const kScreenChunks = [
-  'login_widget',
-  'signup_widget',
-  'reset_password_widget',
-  'update_password_widget',
-  'home_widget',
-  'redeem_widget',
-  'top_performer_widget',
-  'points_widget',
-  'profile_widget',
-  'notification_widget',
-  'referrals_widget',
-  'proof_widget',
+// What the page's scripts never carry: the loading page paints from them, while the app's own
+// code with its screens, the navigation, rxjs and the backend client follow as chunks.
+const kNotAtStart = [
+  /node_modules\/@react-navigation\//,
+  /node_modules\/@supabase\//,
+  /node_modules\/rxjs\//,
+  /src\/main\.tsx$/,
+  /src\/(redesigns|routes|backend|custom_code|auth)\//,
 ];
 
 beforeAll(async () => {
@@ -87,15 +82,22 @@ describe('the web app', () => {
     await page.context().close();
   });
 
-  it('loads the backend client and every screen as chunks of their own, after the page scripts', async () => {
+  it('paints the loading page from the page scripts, then loads the app and the backend client as chunks', async () => {
     const chunkName = (src: string) =>
       path.basename(new URL(src, baseUrl()).pathname).replace(/-[0-9a-f]+\.js$/, '');
     const html = await (await fetch(baseUrl())).text();
-    const pageScripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) =>
-      chunkName(m[1]!),
-    );
+    const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]!);
+    const pageScripts = scripts.map(chunkName);
     expect(pageScripts).toContain('index');
-    expect(pageScripts.filter((n) => n === 'backend_client' || n.endsWith('_widget'))).toEqual([]);
+    expect(pageScripts.filter((n) => n === 'main' || n === 'backend_client')).toEqual([]);
+    const atStart: string[] = [];
+    for (const src of scripts) {
+      const map = (await (await fetch(new URL(`${src}.map`, baseUrl()))).json()) as {
+        sources: string[];
+      };
+      atStart.push(...map.sources.filter((s) => kNotAtStart.some((p) => p.test(s))));
+    }
+    expect(atStart).toEqual([]);
 
     const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
     const page = await context.newPage();
@@ -105,12 +107,7 @@ describe('the web app', () => {
     });
     await page.goto(baseUrl());
     await page.getByTestId('page-Login').waitFor({ state: 'visible', timeout: 10000 });
-    // Once start-up is done the other screens' code is fetched in the background.
-    const expected = ['backend_client', ...kScreenChunks];
-    for (let i = 0; i < 50 && !expected.every((n) => fetched.has(n)); i++) {
-      await page.waitForTimeout(100);
-    }
-    expect(expected.filter((n) => !fetched.has(n))).toEqual([]);
+    expect(['main', 'backend_client'].filter((n) => !fetched.has(n))).toEqual([]);
     await context.close();
   });
 
@@ -162,11 +159,17 @@ describe('the web app against the local backend', () => {
 
   it('is built with the backend address and key of the run', async () => {
     const { url, anonKey } = backendFromEnv();
-    const html = await (await fetch(baseUrl())).text();
-    const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]!);
-    expect(scripts.length).toBeGreaterThan(0);
-    let bundle = '';
-    for (const src of scripts) bundle += await (await fetch(new URL(src, baseUrl()))).text();
+    // The settings ride with the app's code, in a chunk the page fetches after its scripts.
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const scripts: Promise<string>[] = [];
+    page.on('response', (r) => {
+      if (r.request().resourceType() === 'script') scripts.push(r.text());
+    });
+    await page.goto(baseUrl());
+    await page.getByTestId('page-Login').waitFor({ state: 'visible', timeout: 10000 });
+    const bundle = (await Promise.all(scripts)).join('\n');
+    await context.close();
     expect(bundle).toContain(url);
     expect(bundle).toContain(anonKey);
   });

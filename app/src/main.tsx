@@ -1,15 +1,6 @@
 // Process entry and root view: start-up in a fixed order, then the router under the app state.
-import { registerRootComponent } from 'expo';
-import React, {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import React, { createContext, useCallback, useContext, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Observable } from 'rxjs';
 
@@ -29,8 +20,8 @@ import { SupaFlow } from '@/backend/supabase/supabase';
 import { debugLog } from '@/base/debug_log';
 import { BehindDialogs } from '@/orvix/dialog';
 import { OverlayHosts } from '@/orvix/hosts';
+import { initViewBindings, runApp, showStartupFailed } from '@/orvix/nav/app_host';
 import { AppStateNotifier, type RouterAuthUser } from '@/orvix/nav/app_state_notifier';
-import { LoadingPage } from '@/orvix/nav/loading_page';
 import { createRouter, RouterView } from '@/orvix/nav/router';
 import { buildRoutes } from '@/routes/route_builders';
 import { preloadScreens } from '@/routes/screens';
@@ -49,42 +40,6 @@ export { NavBarPage } from '@/routes/nav_bar_page';
 export const kSplashMs = 1000;
 
 // --- Start-up -------------------------------------------------------------------------------
-
-/**
- * What the registered app host shows: the loading page until start-up hands it the root view,
- * so the first frame is drawn as soon as the code runs.
- */
-let rootView: ReactNode = <LoadingPage />;
-const rootListeners = new Set<() => void>();
-
-function AppHost() {
-  const view = useSyncExternalStore(
-    (l) => {
-      rootListeners.add(l);
-      return () => rootListeners.delete(l);
-    },
-    () => rootView,
-  );
-  return <>{view}</>;
-}
-
-function runApp(view: ReactNode): void {
-  rootView = view;
-  rootListeners.forEach((l) => l());
-}
-
-/** Registers the app host with the platform; it must happen before the first await. */
-function initViewBindings(): void {
-  registerRootComponent(AppHost);
-}
-
-function StartupFailed() {
-  return (
-    <View style={styles.failed}>
-      <Text style={styles.failedText}>The app could not start. Please try again later.</Text>
-    </View>
-  );
-}
 
 export async function main(): Promise<void> {
   initViewBindings();
@@ -111,7 +66,7 @@ export async function main(): Promise<void> {
     void preloadScreens();
   } catch (e) {
     debugLog('Start-up failed: ', e);
-    runApp(<StartupFailed />);
+    showStartupFailed();
   }
 }
 
@@ -199,6 +154,4 @@ export function MyApp({ authUserStream, tokenStream }: MyAppProps = {}) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  failedText: { fontSize: 16, textAlign: 'center' },
 });

@@ -73,21 +73,28 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<v
   });
 }
 
-/** Exports the web build into a fresh temporary directory and answers that directory. */
+/**
+ * Exports the web build into a fresh temporary directory and answers that directory; its source
+ * maps tell the tests which modules each chunk carries.
+ */
 export async function buildWeb(env: Record<string, string>): Promise<string> {
   const outDir = mkdtempSync(path.join(tmpdir(), 'tolvane-web-'));
   // Metro's transform cache ignores the EXPO_PUBLIC_ values it inlines, so a shared cache would
   // hand back another build's backend address; each build gets a cache of its own.
   const cacheDir = mkdtempSync(path.join(tmpdir(), 'tolvane-metro-'));
   try {
-    await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-      ...process.env,
-      ...env,
-      TMPDIR: cacheDir,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      CI: '1',
-    });
+    await run(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', outDir],
+      {
+        ...process.env,
+        ...env,
+        TMPDIR: cacheDir,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        CI: '1',
+      },
+    );
   } catch (e) {
     rmSync(outDir, { recursive: true, force: true });
     throw e;

@@ -1,6 +1,5 @@
-// A screen whose code is loaded on first use. On the web each screen is then a chunk of its own
-// and the first page needs only the router and the kit; on Android the bundle holds them all and
-// the load is a lookup.
+// A screen whose code is loaded on first use: its module runs then, not at start-up. The bundle
+// (on the web the app's chunk) holds them all and the load is a lookup.
 //
 // Not React.lazy: a suspended view is revealed on React's batching schedule (up to 300 ms), and
 // a screen already loaded must draw in its first frame.

@@ -1,5 +1,5 @@
-// Every screen the routes show, each loaded on first use. On the web each is its own chunk, so
-// the first page needs only the router and the kit; on Android the bundle holds them all.
+// Every screen the routes show, each loaded on first use. On the web they ride in the app's chunk
+// (babel.config.js), fetched while the loading page is up; on Android the bundle holds them all.
 import { lazyScreen } from './lazy_screen';
 
 export const LoginWidget = lazyScreen(() =>
