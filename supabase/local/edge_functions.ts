@@ -17,8 +17,16 @@ export interface EdgeFunctionDeps {
 }
 
 export interface EdgeFunction extends FunctionConfig {
+  /** The ports of its processes. */
+  ports: readonly number[];
   /** The next process's port, in turn. */
   nextPort(): number;
+}
+
+/** The function with calls taking turns among its processes' ports. */
+export function inTurn(fn: FunctionConfig, ports: readonly number[]): EdgeFunction {
+  let turn = 0;
+  return { ...fn, ports, nextPort: () => ports[turn++ % ports.length]! };
 }
 
 export interface EdgeFunctions {
@@ -158,8 +166,7 @@ export async function startEdgeFunctions(deps: EdgeFunctionDeps): Promise<EdgeFu
     const functions: Record<string, EdgeFunction> = {};
     configs.forEach((fn, i) => {
       const ports = running.slice(i * processes, (i + 1) * processes).map((r) => r.port);
-      let turn = 0;
-      functions[fn.name] = { ...fn, nextPort: () => ports[turn++ % ports.length]! };
+      functions[fn.name] = inTurn(fn, ports);
     });
     return { functions, close };
   } catch (error) {

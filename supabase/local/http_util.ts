@@ -1,5 +1,7 @@
+import { timingSafeEqual } from 'node:crypto';
 import type http from 'node:http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type net from 'node:net';
 import type { Socket } from 'node:net';
 
 export const ALLOWED_HEADERS = [
@@ -82,9 +84,37 @@ export function sendJson(
   res.end(text);
 }
 
+// Requests relayed by a gateway worker over the internal hop: the client address the worker read
+// from its socket. Only the owner's hop server fills it, after checking the run's secret.
+const relayedPeers = new WeakMap<IncomingMessage, string>();
+
 /** The address of the request's peer, an IPv4 one without its IPv6 wrapping. */
 export function peerAddress(req: IncomingMessage): string {
-  return (req.socket.remoteAddress ?? '').replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
+  return relayedPeers.get(req) ?? plainAddress(req.socket.remoteAddress);
+}
+
+export function plainAddress(address: string | undefined): string {
+  return (address ?? '').replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
+}
+
+/** Header names of the internal hop; a client's own copies never pass a worker. */
+export const HOP_SECRET_HEADER = 'x-local-hop-secret';
+export const HOP_PEER_HEADER = 'x-local-hop-peer';
+
+/**
+ * Takes the client address a worker relayed with a request, when the request carries the run's
+ * secret; the hop headers leave the request either way. False for a request without the secret.
+ */
+export function acceptRelayed(req: IncomingMessage, secret: Buffer): boolean {
+  const given = req.headers[HOP_SECRET_HEADER];
+  const peer = req.headers[HOP_PEER_HEADER];
+  delete req.headers[HOP_SECRET_HEADER];
+  delete req.headers[HOP_PEER_HEADER];
+  if (typeof given !== 'string' || typeof peer !== 'string') return false;
+  const bytes = Buffer.from(given);
+  if (bytes.length !== secret.length || !timingSafeEqual(bytes, secret)) return false;
+  relayedPeers.set(req, peer);
+  return true;
 }
 
 export function bearerToken(req: IncomingMessage): string | null {
@@ -119,32 +149,73 @@ export function serverOptions(limits: ServerLimits): http.ServerOptions {
   };
 }
 
+/** Open connections per client address, each counted once until released. */
+export class ConnectionCounter {
+  private readonly open = new Map<string, number>();
+
+  constructor(private readonly perAddress: number) {}
+
+  /** Counts one more connection of `address`; false (nothing counted) when it holds the most. */
+  take(address: string): boolean {
+    const count = this.open.get(address) ?? 0;
+    if (count >= this.perAddress) return false;
+    this.open.set(address, count + 1);
+    return true;
+  }
+
+  release(address: string): void {
+    const left = (this.open.get(address) ?? 1) - 1;
+    if (left > 0) this.open.set(address, left);
+    else this.open.delete(address);
+  }
+}
+
 /**
  * Closes a connection at once when its address already holds `perAddress` open ones, so one
  * client (half-open requests, say) cannot take every socket. An upgraded connection leaves the
  * count: the websocket server keeps its own.
  */
 export function capConnections(server: http.Server, perAddress: number): void {
-  const open = new Map<string, number>();
+  const counter = new ConnectionCounter(perAddress);
   const counted = new WeakMap<Socket, string>();
   const release = (socket: Socket) => {
     const address = counted.get(socket);
     if (address === undefined) return;
     counted.delete(socket);
-    const left = (open.get(address) ?? 1) - 1;
-    if (left > 0) open.set(address, left);
-    else open.delete(address);
+    counter.release(address);
   };
   server.prependListener('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
-    const count = open.get(address) ?? 0;
-    if (count >= perAddress) {
+    if (!counter.take(address)) {
       socket.destroy();
       return;
     }
-    open.set(address, count + 1);
     counted.set(socket, address);
     socket.once('close', () => release(socket));
   });
   server.prependListener('upgrade', (req: IncomingMessage) => release(req.socket));
+}
+
+/** Listens on a port and host, or on a Unix socket's path; answers once it does. */
+export function listen(server: net.Server, ...at: [number, string] | [string]): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(...(at as [number, string]), () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+}
+
+/**
+ * Every socket, the upgraded ones (realtime) among them: the server stops tracking a socket
+ * once it is upgraded, and its close would wait for the last websocket to end.
+ */
+export function trackSockets(server: net.Server): Set<Socket> {
+  const sockets = new Set<Socket>();
+  server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
+  return sockets;
 }

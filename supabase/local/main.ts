@@ -1,5 +1,6 @@
 // Entry of supabase/local/start: brings the stack up, prints the app's settings, runs until a signal.
 import { writeFileSync } from 'node:fs';
+import { readProcessCounts } from './settings.ts';
 import { startStack } from './stack.ts';
 
 function parseArgs(argv: string[]): { port: number; envFile: string | null } {
@@ -35,7 +36,12 @@ async function main(): Promise<void> {
     });
   }
 
-  const stack = await startStack({ port: args.port });
+  const counts = readProcessCounts();
+  const stack = await startStack({
+    port: args.port,
+    gatewayWorkers: counts.gatewayWorkers,
+    functionProcesses: counts.functionProcesses,
+  });
   let stopping = false;
   stop = (signal: string) => {
     if (stopping) return;

@@ -3,6 +3,7 @@ import type { Duplex } from 'node:stream';
 import pg from 'pg';
 import { LogicalReplicationService, PgoutputPlugin, type Pgoutput } from 'pg-logical-replication';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { peerAddress } from './http_util.ts';
 import { verifyAccessToken, type AccessClaims } from './jwt.ts';
 
 // The Phoenix channel protocol as realtime-js speaks it, for postgres_changes only.
@@ -386,7 +387,8 @@ export class RealtimeServer {
 
   /** Called by the gateway for an upgrade request on /realtime/v1/websocket. */
   async handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, url: URL): Promise<void> {
-    const address = req.socket.remoteAddress ?? '';
+    // The connection's own address, or the one a gateway worker relayed with the upgrade.
+    const address = peerAddress(req);
     const open = this.addressConnections.get(address) ?? 0;
     if (open >= this.limits.maxConnectionsPerAddress) {
       socket.end(

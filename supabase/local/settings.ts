@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { SERVER_LIMITS, type ServerLimits } from './http_util.ts';
 
 // Settings of the local stack. Every default here is for a developer machine only:
@@ -84,5 +85,34 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): LocalSetting
     captchaApiKey: env.LOCAL_CAPTCHA_API_KEY || LOCAL_DEFAULTS.captchaApiKey,
     authRateLimits: parseRateLimits(env.LOCAL_AUTH_RATE_LIMITS),
     serverLimits: LOCAL_DEFAULTS.serverLimits,
+  };
+}
+
+/** Processes `supabase/local/start` runs the stack's HTTP side on. */
+export interface ProcessCounts {
+  /** Gateway workers beside the process that owns auth and realtime; 0 serves all in one. */
+  gatewayWorkers: number;
+  /** Deno processes per edge function. */
+  functionProcesses: number;
+}
+
+/** A few gateway workers where the machine has the cores for them (3 on 15 cores), at most 4. */
+export function defaultGatewayWorkers(cores = availableParallelism()): number {
+  return Math.min(4, Math.floor(cores / 4));
+}
+
+/** LOCAL_GATEWAY_WORKERS and LOCAL_FUNCTION_PROCESSES over the defaults; a bad count is an error. */
+export function readProcessCounts(env: NodeJS.ProcessEnv = process.env): ProcessCounts {
+  const count = (name: string, fallback: number, least: number): number => {
+    const text = env[name];
+    if (text === undefined || text === '') return fallback;
+    const value = Number(text);
+    if (!Number.isInteger(value) || value < least || value > 64)
+      throw new Error(`${name}: cannot read "${text}" (a whole number from ${least} to 64)`);
+    return value;
+  };
+  return {
+    gatewayWorkers: count('LOCAL_GATEWAY_WORKERS', defaultGatewayWorkers(), 0),
+    functionProcesses: count('LOCAL_FUNCTION_PROCESSES', 1, 1),
   };
 }

@@ -23,6 +23,11 @@ export interface StackOptions {
   settings?: Partial<LocalSettings>;
   /** Deno processes per edge function (default 1); calls take turns among them. */
   functionProcesses?: number;
+  /**
+   * Gateway worker processes that share its HTTP work (default 0: all of it in this process,
+   * as 1 does); auth and realtime stay in this process.
+   */
+  gatewayWorkers?: number;
   /** Realtime's caps, for tests and benchmarks that stand for many clients. */
   realtime?: Partial<RealtimeLimits>;
 }
@@ -109,6 +114,8 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
         postgrestPort: postgrest.port,
         functions: functions.functions,
         apiKeys: [anonKey, serviceRoleKey],
+        jwtSecret: settings.jwtSecret,
+        workers: opts.gatewayWorkers,
         tokenValid: async (token) => (await verifyAccessToken(settings.jwtSecret, token)) !== null,
         limits: settings.serverLimits,
         log,
