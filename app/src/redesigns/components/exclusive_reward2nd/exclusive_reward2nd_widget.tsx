@@ -10,6 +10,7 @@ import { useModel } from '@/orvix/orvix_model';
 import { useOrvixTheme } from '@/orvix/orvix_theme';
 import { dateTimeFormat } from '@/orvix/orvix_util';
 import { FFButtonWidget } from '@/orvix/orvix_widgets';
+import { kLargeText } from '@/orvix/large_text';
 
 import { exclusivePointsText } from '../exclusive_reward1st/exclusive_reward1st_model';
 import {
@@ -63,6 +64,7 @@ export function ExclusiveReward2ndWidget({
           title={textOr(row.title, 'Exclusive Points')}
           brief={textOr(row.briefDetail, 'Complete tasks to collect points')}
           endLine={` Ends at: ${dateTimeFormat('MEd', row.endAt)}`}
+          endLineColor={theme.primaryText}
           points={`${exclusivePointsText(row.rewardPoints)} points`}
           onClose={() => {
             logFirebaseEvent('EXCLUSIVE_REWARD2ND_clear_outlined_ICN_O');
@@ -91,7 +93,7 @@ export function ExclusiveReward2ndWidget({
                 color: theme.primary,
                 elevation: 0,
                 borderRadius: 8,
-                textStyle: { ...theme.titleSmall, color: '#FFFFFF' },
+                textStyle: { ...theme.titleSmall, color: '#FFFFFF', ...kLargeText },
               }}
             />
           </View>

@@ -11,6 +11,7 @@ import { useOrvixTheme } from '@/orvix/orvix_theme';
 import { reportError } from '@/backend/error_sink';
 import { showSnackBar } from '@/orvix/snackbar';
 import { settings } from '@/settings';
+import { kLargeText } from '@/orvix/large_text';
 
 export const kCoinImage: ImageSourcePropType = require('../../../../assets/images/redeem-points2.png');
 // The square icon: the wide logo cropped to a square would show only part of the name.
@@ -166,12 +167,15 @@ export function TaskDetailHeader({
   title,
   brief,
   endLine,
+  endLineColor,
   points,
   onClose,
 }: {
   title: string;
   brief: string;
   endLine: string;
+  /** The end line's colour; the theme's primary when not given. */
+  endLineColor?: string;
   points: string;
   onClose: () => void;
 }) {
@@ -189,7 +193,7 @@ export function TaskDetailHeader({
         >
           {brief}
         </Text>
-        <Text style={[theme.labelMedium, { color: theme.primary }]}>{endLine}</Text>
+        <Text style={[theme.labelMedium, { color: endLineColor ?? theme.primary }]}>{endLine}</Text>
       </View>
       <View style={styles.headerSide}>
         <CloseButton onPressed={onClose} />
@@ -256,7 +260,7 @@ export function TaskStartFooter({
             color: theme.primary,
             elevation: 2,
             borderRadius: 12,
-            textStyle: { ...theme.titleMedium, color: '#FFFFFF' },
+            textStyle: { ...theme.titleMedium, color: '#FFFFFF', ...kLargeText },
           }}
         />
       </View>
@@ -321,7 +325,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   coin: { width: 22, height: 22 },
-  pillText: { color: '#FFFFFF', flexShrink: 1 },
+  pillText: { color: '#FFFFFF', flexShrink: 1, ...kLargeText },
   steps: { gap: 10, marginTop: 12 },
   step: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   stepNumber: {

@@ -24,6 +24,7 @@ import { launchURL } from '@/orvix/orvix_util';
 import { RippleSpinner } from '@/orvix/ripple_spinner';
 import { ScreenFrame } from '@/orvix/screen_frame';
 import { clipboard } from '@/platform/clipboard';
+import { kLargeText } from '@/orvix/large_text';
 
 import { announcementBlock, giveawayCounterText } from './announcement_block';
 import { NotificationModel } from './notification_model';
@@ -147,7 +148,7 @@ function AnnouncementCard({ row, theme }: { row: AnnouncementRow; theme: OrvixTh
         <View style={styles.line}>
           <Text style={[theme.bodyMedium, styles.flex]}>
             {block.copyLine.text}
-            <Text style={[styles.bold, { color: theme.primary }]}>{block.copyLine.shown}</Text>
+            <Text style={[kLargeText, { color: theme.primary }]}>{block.copyLine.shown}</Text>
           </Text>
           {block.copyLine.copyable && (
             <Pressable
