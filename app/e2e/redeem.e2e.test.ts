@@ -94,7 +94,9 @@ function pointsOf(text: string | null): number {
 describe('redeeming a gift code in India', () => {
   it('claims a 10-rupee code, copies it and finds it on the Points tab while the balance drops', async () => {
     const session = await signInAndCapture(kDemoEmail, kDemoPassword);
-    const { page, context } = await openSignedIn(session, '/redeem');
+    const { page, context } = await openSignedIn(session, '/home');
+    await page.getByTestId('page-Home').waitFor({ state: 'visible', timeout: 20000 });
+    await page.getByRole('tab', { name: 'Redeem', exact: true }).click();
     const balance = page.getByTestId('redeem-balance');
     await page.getByTestId('gift-card-10').waitFor({ state: 'visible', timeout: 20000 });
     await page.getByText('Minimum 900.0 = ₹10').waitFor({ state: 'visible' });
@@ -144,8 +146,19 @@ describe('redeeming a gift code in India', () => {
     }
     await page.getByRole('button', { name: 'Later' }).click();
     await page.getByText('Enjoying the app?').waitFor({ state: 'hidden' });
-    await page.getByTestId('redee-dialogue-close').click();
+    // The browser's Back closes the code dialog and stays on the tab; the next Back goes home,
+    // and Forward comes back to the tab without the dialog.
+    await page.goBack();
     await codeText.waitFor({ state: 'hidden' });
+    expect(new URL(page.url()).pathname).toBe('/redeem');
+    await page.getByTestId('gift-card-10').click({ trial: true });
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/home', { timeout: 10000 });
+    await page.getByTestId('page-Home').waitFor({ state: 'visible', timeout: 10000 });
+    await page.goForward();
+    await page.waitForURL((url) => url.pathname === '/redeem', { timeout: 10000 });
+    await page.getByTestId('gift-card-10').click({ trial: true, timeout: 10000 });
+    expect(await codeText.count()).toBe(0);
 
     await page.getByRole('tab', { name: 'Points', exact: true }).click();
     await page.getByTestId('page-Points').waitFor({ state: 'visible', timeout: 10000 });
