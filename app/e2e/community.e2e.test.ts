@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser } from './support/browser';
-import { checkAccessibility } from './support/axe';
+import { checkAccessibility, checkInBothThemes, drawnTheme, type Theme } from './support/axe';
 import { kDemoEmail, kDemoPassword, signInAndCapture, type StoredSession } from './support/session';
 
 const kArtifacts = join(__dirname, 'artifacts', 'community');
@@ -50,11 +50,17 @@ async function visit(page: Page, path: string, testID: string): Promise<void> {
   await page.getByTestId(testID).first().waitFor({ state: 'visible', timeout: 15000 });
 }
 
-/** Waits for pictures to settle so the screenshot shows them. */
-async function shoot(page: Page, name: string): Promise<void> {
+/**
+ * Waits for pictures to settle, then saves the screenshot, named by the theme it shows
+ * (`referrals-light.png`), and checks the view.
+ */
+async function shoot(page: Page, view: string, { bothThemes = false } = {}): Promise<void> {
   await page.waitForTimeout(900);
-  await page.screenshot({ path: join(kArtifacts, `${name}.png`), fullPage: false });
-  await checkAccessibility(page, `community/${name}`, name.endsWith('dark') ? 'dark' : 'light');
+  const save = (theme: Theme) =>
+    page.screenshot({ path: join(kArtifacts, `${view}-${theme}.png`), fullPage: false });
+  if (bothThemes) return checkInBothThemes(page, `community/${view}`, save);
+  await save(await drawnTheme(page));
+  await checkAccessibility(page, `community/${view}`);
 }
 
 describe.each(['light', 'dark'] as const)('the community screens (%s)', (scheme) => {
@@ -82,7 +88,7 @@ describe.each(['light', 'dark'] as const)('the community screens (%s)', (scheme)
     }
     await page.getByText('18 points', { exact: true }).waitFor();
     await page.getByText('9 points', { exact: true }).waitFor();
-    await shoot(page, `referrals-${scheme}`);
+    await shoot(page, 'referrals');
   });
 
   it("shows both of this week's boards with places beyond the podium", async () => {
@@ -93,16 +99,16 @@ describe.each(['light', 'dark'] as const)('the community screens (%s)', (scheme)
     expect(await page.getByTestId('board-task').getByText('1250.0').count()).toBeGreaterThan(0);
     expect(await page.getByTestId('board-task').getByText('Prize: 50.0 Pts').count()).toBe(2);
     expect(await page.getByText(/^\d{2,3}:\d{2}:\d{2}$/).count()).toBe(1);
-    await shoot(page, `leaderboard-task-${scheme}`);
+    await shoot(page, 'leaderboard-task');
 
     await page.getByTestId('leaderboard-tab-1').click();
     await page.waitForTimeout(600);
     expect(await page.getByTestId('board-referral').getByText('Demo User').count()).toBe(1);
     expect(await page.getByTestId('board-referral').getByText('Prize: 0.0 Pts').count()).toBe(2);
-    await shoot(page, `leaderboard-referral-${scheme}`);
+    await shoot(page, 'leaderboard-referral');
     await page.getByTestId('leaderboard-rules').click();
     await page.getByText('Collect points from referrals to enter.').waitFor();
-    await shoot(page, `leaderboard-rules-${scheme}`);
+    await shoot(page, 'leaderboard-rules');
     await page.getByTestId('leaderboard-rules-ok').click();
   });
 
@@ -148,17 +154,17 @@ describe.each(['light', 'dark'] as const)('the community screens (%s)', (scheme)
     expect(titles[0]).toBe('Welcome to Tolvane');
     expect(titles).not.toContain('New tasks daily');
     expect(await page.getByTestId('giveaway-counter').innerText()).toBe('56790.0');
-    await shoot(page, `announcements-${scheme}`);
+    await shoot(page, 'announcements');
   });
 
   it('shows the twelve approved stories and opens one full screen', async () => {
     await visit(page, '/proof', 'page-proof');
     await page.getByTestId('proof-tile').nth(11).waitFor({ timeout: 15000 });
     expect(await page.getByTestId('proof-tile').count()).toBe(12);
-    await shoot(page, `stories-${scheme}`);
+    await shoot(page, 'stories');
     await page.getByTestId('proof-tile').first().click();
     await page.waitForTimeout(500);
-    await shoot(page, `stories-expanded-${scheme}`);
+    await shoot(page, 'stories-expanded');
   });
 
   it("shows the demo user's card on Profile", async () => {
@@ -166,7 +172,7 @@ describe.each(['light', 'dark'] as const)('the community screens (%s)', (scheme)
     await page.getByTestId('profile-card').waitFor({ timeout: 15000 });
     expect(await page.getByTestId('profile-name').innerText()).toBe('Demo User');
     expect(await page.getByTestId('profile-email').innerText()).toBe(kDemoEmail);
-    await shoot(page, `profile-${scheme}`);
+    await shoot(page, 'profile');
   });
 });
 
@@ -189,7 +195,7 @@ describe('Profile', () => {
       { timeout: 5000 },
     );
     await page.waitForTimeout(500);
-    await shoot(page, 'profile-switched-dark');
+    await shoot(page, 'profile-switched');
 
     await page.reload();
     await page.getByTestId('page-Profile').waitFor({ state: 'visible', timeout: 15000 });
@@ -218,7 +224,7 @@ describe('Profile', () => {
     expect(await page.getByTestId('profile-name').innerText()).toBe('Anonymous');
     expect(await page.getByTestId('profile-created').innerText()).toBe('Created at: N/A');
     expect(await page.getByTestId('profile-card-loading').count()).toBe(0);
-    await shoot(page, 'profile-signed-out');
+    await shoot(page, 'profile-signed-out', { bothThemes: true });
     await context.close();
   });
 });

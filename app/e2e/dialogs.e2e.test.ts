@@ -12,7 +12,7 @@ import { closeClient } from '../src/test_support/local_backend';
 import { launchBrowser } from './support/browser';
 import { exportWeb, makeProjectCopy } from './support/bundle_check';
 import { backendFromEnv, signInAndCapture, type StoredSession } from './support/session';
-import { checkAccessibility } from './support/axe';
+import { checkAccessibility, checkInBothThemes, drawnTheme, type Theme } from './support/axe';
 import { fieldValue, retypeInto, typeInto } from './support/typing';
 import { buildEnv, serveWeb, type WebServer } from './support/web_build';
 
@@ -93,11 +93,15 @@ async function openDialog(
   return page;
 }
 
-async function shoot(page: Page, file: string): Promise<void> {
+/** The view's screenshot, named by the theme it shows (`captcha-light.png`), and its check. */
+async function shoot(page: Page, view: string, { bothThemes = false } = {}): Promise<void> {
   // Pictures and icon fonts settle.
   await page.waitForTimeout(700);
-  await page.screenshot({ path: path.join(kArtifacts, `${file}.png`) });
-  await checkAccessibility(page, `dialogs/${file}`, file.endsWith('dark') ? 'dark' : 'light');
+  const save = (theme: Theme) =>
+    page.screenshot({ path: path.join(kArtifacts, `${view}-${theme}.png`) });
+  if (bothThemes) return checkInBothThemes(page, `dialogs/${view}`, save);
+  await save(await drawnTheme(page));
+  await checkAccessibility(page, `dialogs/${view}`);
 }
 
 describe.each(['light', 'dark'] as const)('the earning dialogs, %s', (colorScheme) => {
@@ -105,7 +109,7 @@ describe.each(['light', 'dark'] as const)('the earning dialogs, %s', (colorSchem
     const page = await openDialog(name, colorScheme);
     try {
       await page.getByText(shownBy, { exact: true }).first().waitFor({ timeout: 15000 });
-      await shoot(page, `${name}-${colorScheme}`);
+      await shoot(page, name);
     } finally {
       await page.context().close();
     }
@@ -119,7 +123,7 @@ describe('the earning dialogs at desktop width', () => {
     try {
       await page.goto(new URL(`/?dialog=${name}`, server!.url).toString());
       await page.getByText(shownBy, { exact: true }).first().waitFor({ timeout: 15000 });
-      await shoot(page, `${name}-wide`);
+      await shoot(page, `${name}-wide`, { bothThemes: true });
     } finally {
       await context.close();
     }
@@ -210,7 +214,7 @@ describe.each(['light', 'dark'] as const)(
 
         // An unclaimed joining bonus: the home screen offers it by itself.
         await page.getByText('Joining Bonus', { exact: true }).waitFor({ timeout: 20_000 });
-        await shoot(page, `home_joining-${colorScheme}`);
+        await shoot(page, 'home_joining');
         await page.getByRole('button', { name: 'Got It' }).click();
         await page
           .getByTestId('general-claim-layer')
@@ -219,14 +223,14 @@ describe.each(['light', 'dark'] as const)(
         // Never claimed: the daily strip offers the check-in.
         await page.getByTestId('home-daily-strip').click({ timeout: 20_000 });
         await page.getByTestId('daily-reward-layer').waitFor({ timeout: 15_000 });
-        await shoot(page, `home_daily_reward-${colorScheme}`);
+        await shoot(page, 'home_daily_reward');
         await page.getByRole('button', { name: 'Close' }).click();
         await page.getByTestId('daily-reward-layer').waitFor({ state: 'detached' });
 
         await page.getByTestId('home-card-captcha').scrollIntoViewIfNeeded();
         await page.getByTestId('home-card-captcha').click();
         await page.getByTestId('captcha-submit').waitFor({ timeout: 15_000 });
-        await shoot(page, `home_captcha-${colorScheme}`);
+        await shoot(page, 'home_captcha');
       } finally {
         await context.close();
       }
@@ -278,7 +282,7 @@ describe('the earning dialogs claiming for a fresh account', () => {
         await page.getByRole('button', { name: 'Claim Points' }).click({ timeout: 15000 });
         await page.getByText(text, { exact: true }).waitFor({ timeout: 15000 });
         expect(await page.getByText('Daily Points', { exact: true }).count()).toBe(0);
-        await shoot(page, `daily_reward_answered-${scheme}`);
+        await shoot(page, 'daily_reward_answered');
       } finally {
         await page.context().close();
       }
@@ -304,7 +308,7 @@ describe('the earning dialogs claiming for a fresh account', () => {
       expect(await fieldValue(page, 'captcha-input')).toBe(`${answer} `);
       await page.getByRole('button', { name: 'Submit' }).click();
       await page.getByText('Solve the Captcha properly!').waitFor();
-      await shoot(page, 'captcha_wrong-light');
+      await shoot(page, 'captcha_wrong', { bothThemes: true });
       await page.getByText('Ok', { exact: true }).click();
       expect(await fieldValue(page, 'captcha-input')).toBe(`${answer} `);
 
@@ -313,7 +317,7 @@ describe('the earning dialogs claiming for a fresh account', () => {
       await page.getByText('Claim Your Captcha Points Now!').waitFor({ timeout: 15000 });
       await page.getByRole('button', { name: 'Got It' }).click();
       await page.getByText('🥳 Congrats').waitFor({ timeout: 15000 });
-      await shoot(page, 'captcha_credited-light');
+      await shoot(page, 'captcha_credited', { bothThemes: true });
     } finally {
       await page.context().close();
     }

@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from './support/browser';
-import { checkAccessibility } from './support/axe';
+import { checkAccessibility, checkInBothThemes, drawnTheme, type Theme } from './support/axe';
 import { kDemoEmail, kDemoPassword, signInAndCapture, type StoredSession } from './support/session';
 
 const kArtifacts = path.join(__dirname, 'artifacts', 'home');
@@ -56,11 +56,15 @@ async function waitForBalanceAbove(page: Page, before: number): Promise<number> 
   return balanceOf(page);
 }
 
-async function shoot(page: Page, name: string): Promise<void> {
+/** The view's screenshot, named by the theme it shows (`light-top.png`), and its check. */
+async function shoot(page: Page, view: string, { bothThemes = false } = {}): Promise<void> {
   // The entry effects end 1.4 s after the list first shows.
   await page.waitForTimeout(1600);
-  await page.screenshot({ path: path.join(kArtifacts, `${name}.png`) });
-  await checkAccessibility(page, `home/${name}`, name.startsWith('dark') ? 'dark' : 'light');
+  const save = (theme: Theme) =>
+    page.screenshot({ path: path.join(kArtifacts, `${theme}-${view}.png`) });
+  if (bothThemes) return checkInBothThemes(page, `home/${view}`, save);
+  await save(await drawnTheme(page));
+  await checkAccessibility(page, `home/${view}`);
 }
 
 describe('the home screen of the demo account', () => {
@@ -72,7 +76,7 @@ describe('the home screen of the demo account', () => {
 
     // The seeded last claim is 26 hours old, so the strip offers the check-in.
     await page.getByTestId('home-daily-strip').waitFor({ state: 'visible', timeout: 20_000 });
-    await shoot(page, 'light-top');
+    await shoot(page, 'top');
     await page.getByTestId('home-daily-strip').click();
     await page.getByTestId('daily-reward-claim').click();
     await page.getByTestId('daily-reward-layer').waitFor({ state: 'detached', timeout: 20_000 });
@@ -103,13 +107,13 @@ describe('the home screen of the demo account', () => {
 
   it.each(['light', 'dark'] as const)('draws the games in %s mode', async (scheme) => {
     const page = await openHome(scheme);
-    if (scheme === 'dark') await shoot(page, 'dark-top');
+    if (scheme === 'dark') await shoot(page, 'top');
     await page.getByTestId('home-featured-games').scrollIntoViewIfNeeded();
-    await shoot(page, `${scheme}-middle`);
+    await shoot(page, 'middle');
     const panel = page.getByTestId('home-games-panel');
     await panel.getByText('Cricket Champs').waitFor({ timeout: 20_000 });
     await panel.scrollIntoViewIfNeeded();
-    await shoot(page, `${scheme}-games`);
+    await shoot(page, 'games');
     // Every seeded picture is served by the local stack.
     const loaded = await page.evaluate(() =>
       [...document.querySelectorAll('[data-testid="home-games-panel"] img')].map(
@@ -136,7 +140,7 @@ describe('the home screen of the demo account', () => {
       await page.keyboard.press('Tab');
       expect(await focusInDialog()).toBe(true);
     }
-    await shoot(page, 'dark-info-dialog');
+    await shoot(page, 'info-dialog', { bothThemes: true });
     await page.keyboard.press('Escape');
     await page.getByText('Understood').waitFor({ state: 'detached' });
     await expect(info.evaluate((el) => el === document.activeElement)).resolves.toBe(true);

@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser } from './support/browser';
-import { checkAccessibility } from './support/axe';
+import { checkAccessibility, checkInBothThemes, type Theme } from './support/axe';
 import { kDemoEmail, kDemoPassword, signInAndCapture, type StoredSession } from './support/session';
 
 const kArtifacts = path.join(__dirname, 'artifacts', 'navigation');
@@ -186,7 +186,7 @@ describe.each(['light', 'dark'] as const)(
           await page.screenshot({
             path: path.join(kArtifacts, `${tab.path.slice(1)}-${sizeName}-${scheme}.png`),
           });
-          await checkAccessibility(page, `navigation/${tab.path.slice(1)}-${sizeName}`, scheme);
+          await checkAccessibility(page, `navigation/${tab.path.slice(1)}-${sizeName}`);
         }
       } finally {
         await context.close();
@@ -195,27 +195,33 @@ describe.each(['light', 'dark'] as const)(
   },
 );
 
-// The pages that are not tabs, each with the page it shows and whether it needs the session.
+// The pages that are not tabs, each with the page it shows and whether it needs the session. The
+// sign-in page turns the app light whenever it opens, so it has no dark view.
 const kPages = [
-  { path: '/login', page: 'page-Login', signedIn: false },
-  { path: '/signup', page: 'page-Signup', signedIn: false },
-  { path: '/resetPassword', page: 'page-resetPassword', signedIn: false },
-  { path: '/notification', page: 'page-Notification', signedIn: true },
-  { path: '/referrals', page: 'page-Referrals', signedIn: true },
-  { path: '/proof', page: 'page-proof', signedIn: true },
+  { path: '/login', page: 'page-Login', signedIn: false, lightOnly: true },
+  { path: '/signup', page: 'page-Signup', signedIn: false, lightOnly: false },
+  { path: '/resetPassword', page: 'page-resetPassword', signedIn: false, lightOnly: false },
+  { path: '/notification', page: 'page-Notification', signedIn: true, lightOnly: false },
+  { path: '/referrals', page: 'page-Referrals', signedIn: true, lightOnly: false },
+  { path: '/proof', page: 'page-proof', signedIn: true, lightOnly: false },
 ] as const;
 
 describe('every other page at phone size and desktop width', () => {
   it.each(Object.entries(kSizes))('%s', async (sizeName, size) => {
-    for (const { path: where, page: pageId, signedIn } of kPages) {
+    for (const { path: where, page: pageId, signedIn, lightOnly } of kPages) {
       const { context, page } = await openAt(where, { signedIn, size });
       try {
         await page.getByTestId(pageId).waitFor({ state: 'visible', timeout: 20_000 });
         await page.waitForTimeout(1600);
-        await page.screenshot({
-          path: path.join(kArtifacts, `${where.slice(1)}-${sizeName}.png`),
-        });
-        await checkAccessibility(page, `navigation/${where.slice(1)}-${sizeName}`, 'light');
+        const view = `${where.slice(1)}-${sizeName}`;
+        const save = (theme: Theme) =>
+          page.screenshot({ path: path.join(kArtifacts, `${view}-${theme}.png`) });
+        if (lightOnly) {
+          await save('light');
+          await checkAccessibility(page, `navigation/${view}`);
+        } else {
+          await checkInBothThemes(page, `navigation/${view}`, save);
+        }
       } finally {
         await context.close();
       }

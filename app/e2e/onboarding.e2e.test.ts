@@ -10,7 +10,7 @@ import WebSocket from 'ws';
 import { COUNTRY_NAMES } from '../src/base/countries';
 import { closeClient } from '../src/test_support/local_backend';
 import { launchBrowser } from './support/browser';
-import { checkAccessibility } from './support/axe';
+import { checkAccessibility, drawnTheme } from './support/axe';
 import { backendFromEnv, defaultStorageKey } from './support/session';
 import { retypeInto, typeInto } from './support/typing';
 
@@ -53,11 +53,13 @@ async function open(context: BrowserContext, where: string): Promise<Page> {
   return page;
 }
 
-async function shot(page: Page, name: string): Promise<void> {
+/** The view's screenshot, named by the theme it shows (`login-light.png`), and its check. */
+async function shot(page: Page, view: string): Promise<void> {
   // Let the page-load animations finish first.
   await page.waitForTimeout(900);
-  await page.screenshot({ path: path.join(kArtifacts, `${name}.png`), fullPage: true });
-  await checkAccessibility(page, `onboarding/${name}`, name.endsWith('-dark') ? 'dark' : 'light');
+  const theme = await drawnTheme(page);
+  await page.screenshot({ path: path.join(kArtifacts, `${view}-${theme}.png`), fullPage: true });
+  await checkAccessibility(page, `onboarding/${view}`);
 }
 
 function backendClient(): SupabaseClient {
@@ -134,7 +136,7 @@ describe('sign-up by e-mail, then sign-in', () => {
     await page
       .locator('[data-testid="country-drop-down"]', { hasText: 'France' })
       .waitFor({ timeout: 10000 });
-    await shot(page, 'login-light');
+    await shot(page, 'login');
     // The country menu, open: a named menu of countries, its button saying it is open.
     const countries = page.getByRole('button', { name: 'Country: France' });
     await countries.click();
@@ -151,7 +153,12 @@ describe('sign-up by e-mail, then sign-in', () => {
       .getByTestId('page-Signup')
       .locator('[data-testid="country-drop-down"]', { hasText: 'France' })
       .waitFor();
-    await shot(page, 'signup-light');
+    await shot(page, 'signup');
+    await page.getByRole('button', { name: 'Country: France' }).click();
+    await page.getByRole('menu', { name: 'Country' }).waitFor();
+    await shot(page, 'signup-country-menu');
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
 
     const email = uniqueEmail('signup');
     await typeInto(page, 'signup-email', email);
@@ -424,6 +431,7 @@ describe('password reset', () => {
     await page.getByTestId('page-Login').waitFor({ state: 'visible', timeout: 15000 });
     await page.getByText('Forgot your Password?').click();
     await page.getByTestId('page-resetPassword').waitFor({ state: 'visible' });
+    await shot(page, 'reset');
     await page.getByTestId('reset-send-link').click();
     await page.getByText('Email required!').waitFor();
     // Blanks are text: they go to the backend as typed, which refuses them.
@@ -433,7 +441,7 @@ describe('password reset', () => {
     await retypeInto(page, 'reset-email', email);
     await page.getByTestId('reset-send-link').click();
     await page.getByText('Password reset email sent').waitFor({ timeout: 15000 });
-    await shot(page, 'reset-light');
+    await shot(page, 'reset-sent');
     const link = await waitForLink(email);
     expect(new URL(new URL(link).searchParams.get('redirect_to')!).origin).toBe(
       new URL(baseUrl()).origin,
@@ -442,7 +450,7 @@ describe('password reset', () => {
     await page.goto(link);
     await page.getByTestId('page-updatePassword').waitFor({ state: 'visible', timeout: 15000 });
     expect(new URL(page.url()).origin).toBe(new URL(baseUrl()).origin);
-    await shot(page, 'update-password-light');
+    await shot(page, 'update-password');
     await typeInto(page, 'update-password', 'NewSecret#2');
     await typeInto(page, 'update-password-confirm', 'NewSecret#2 ');
     await page.getByTestId('update-set-password').click();
@@ -469,15 +477,51 @@ describe('password reset', () => {
 });
 
 describe('the screens in dark mode', () => {
-  it.each([
-    ['signup', '/signup', 'page-Signup'],
-    ['reset', '/resetPassword', 'page-resetPassword'],
+  // The views the roads above show light, since they pass the sign-in page: here opened directly.
+  // The further steps are a default parameter: a longer parameter list makes jest pass a callback.
+  it.each<[string, string, string, ((page: Page) => Promise<void>)?]>([
+    [
+      'signup',
+      '/signup',
+      'page-Signup',
+      async (page) => {
+        await page.getByRole('button', { name: /^Country: / }).click();
+        await page.getByRole('menu', { name: 'Country' }).waitFor();
+        await shot(page, 'signup-country-menu');
+        await page.keyboard.press('Escape');
+        await page.getByRole('menu').waitFor({ state: 'detached' });
+        await typeInto(page, 'signup-email', uniqueEmail('dark'));
+        await typeInto(page, 'signup-password', 'Secret#123');
+        await typeInto(page, 'signup-confirm-password', 'Secret#124');
+        await page.getByTestId('signup-create').click();
+        await page.getByText("Passwords don't match!").waitFor();
+        await shot(page, 'signup-mismatch');
+      },
+    ],
+    [
+      'reset',
+      '/resetPassword',
+      'page-resetPassword',
+      async (page) => {
+        // An address without an account is answered as any other, and no link goes out.
+        await typeInto(page, 'reset-email', uniqueEmail('dark-reset'));
+        await page.getByTestId('reset-send-link').click();
+        await page.getByText('Password reset email sent').waitFor({ timeout: 15000 });
+        await shot(page, 'reset-sent');
+      },
+    ],
     ['update-password', '/updatePassword', 'page-updatePassword'],
-  ])('%s', async (name, where, testID) => {
+    [
+      'update-password-expired',
+      '/updatePassword#error=access_denied&error_code=otp_expired&error_description=Email+link+is+invalid+or+has+expired',
+      'update-link-expired',
+    ],
+  ])('%s', async (name, where, testID, then = async () => {}) => {
     const context = await device('dark');
     const page = await open(context, where);
     await page.getByTestId(testID).waitFor({ state: 'visible', timeout: 15000 });
-    await shot(page, `${name}-dark`);
+    await shot(page, name);
+    await then(page);
     await context.close();
   });
 

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser } from './support/browser';
-import { checkAccessibility } from './support/axe';
+import { checkInBothThemes, type Theme } from './support/axe';
 import { kDemoEmail, kDemoPassword, signInAndCapture, type StoredSession } from './support/session';
 import { fieldValue, typeInto } from './support/typing';
 
@@ -65,14 +65,9 @@ async function openSignedIn(
 /** Light, then dark, of what is on screen now. */
 async function shoot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(700); // the entry animations
-  await page.screenshot({ path: join(artifacts, `${name}-light.png`), fullPage: false });
-  await checkAccessibility(page, `redeem/${name}`, 'light');
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: join(artifacts, `${name}-dark.png`), fullPage: false });
-  await checkAccessibility(page, `redeem/${name}`, 'dark');
-  await page.emulateMedia({ colorScheme: 'light' });
-  await page.waitForTimeout(300);
+  await checkInBothThemes(page, `redeem/${name}`, (theme: Theme) =>
+    page.screenshot({ path: join(artifacts, `${name}-${theme}.png`), fullPage: false }),
+  );
 }
 
 /** The clipboard's text once it is `expected`, or whatever it holds after 5 s. */

@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser } from './support/browser';
-import { checkAccessibility } from './support/axe';
+import { checkAccessibility, checkInBothThemes, drawnTheme, type Theme } from './support/axe';
 import { kDemoEmail, kDemoPassword, signInAndCapture, type StoredSession } from './support/session';
 import { fieldValue, retypeInto, typeInto } from './support/typing';
 
@@ -61,10 +61,14 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
   }, state);
 }
 
-async function shoot(page: Page, name: string): Promise<void> {
+/** The view's screenshot, named by the theme it shows (`light-exclusive-list.png`), and its check. */
+async function shoot(page: Page, view: string, { bothThemes = false } = {}): Promise<void> {
   await page.waitForTimeout(700);
-  await page.screenshot({ path: path.join(kArtifacts, `${name}.png`) });
-  await checkAccessibility(page, `tasks/${name}`, name.startsWith('dark') ? 'dark' : 'light');
+  const save = (theme: Theme) =>
+    page.screenshot({ path: path.join(kArtifacts, `${theme}-${view}.png`) });
+  if (bothThemes) return checkInBothThemes(page, `tasks/${view}`, save);
+  await save(await drawnTheme(page));
+  await checkAccessibility(page, `tasks/${view}`);
 }
 
 async function openExclusiveList(page: Page): Promise<void> {
@@ -79,12 +83,12 @@ describe('exclusive tasks', () => {
     const { context, page } = await openHome('light');
     const before = await balanceOf(page);
     await openExclusiveList(page);
-    await shoot(page, 'light-exclusive-list');
+    await shoot(page, 'exclusive-list');
 
     const quick = page.getByTestId('exclusive-task').filter({ hasText: 'Quick Visit' });
     await quick.getByTestId('exclusive-task-points').click();
     await page.getByTestId('exclusive-task-detail').waitFor({ state: 'visible', timeout: 10_000 });
-    await shoot(page, 'light-exclusive-detail');
+    await shoot(page, 'exclusive-detail');
 
     const [taskTab] = await Promise.all([
       context.waitForEvent('page'),
@@ -107,7 +111,7 @@ describe('exclusive tasks', () => {
     await page.getByText('Ok', { exact: true }).click();
     await page.getByTestId('verification').waitFor({ state: 'visible' });
     await retypeInto(page, 'verification-code', 'TLV-QUICK-1');
-    await shoot(page, 'light-verification');
+    await shoot(page, 'verification', { bothThemes: true });
     await page.getByTestId('verification-submit').click();
     await page.getByText('Congo🥳').waitFor({ timeout: 20_000 });
     await page.getByText('Ok', { exact: true }).click();
@@ -125,11 +129,11 @@ describe('exclusive tasks', () => {
   it.each(['light', 'dark'] as const)('shows the lists and details in %s mode', async (mode) => {
     const { context, page } = await openHome(mode);
     await openExclusiveList(page);
-    await shoot(page, `${mode}-exclusive-list`);
+    await shoot(page, 'exclusive-list');
     const watch = page.getByTestId('exclusive-task').filter({ hasText: 'Watch and Earn' });
     await watch.getByTestId('exclusive-task-points').click();
     await page.getByTestId('exclusive-task-detail').waitFor({ state: 'visible' });
-    await shoot(page, `${mode}-exclusive-detail`);
+    await shoot(page, 'exclusive-detail');
     await context.close();
   });
 
@@ -141,7 +145,7 @@ describe('exclusive tasks', () => {
       await page.getByTestId('home-card-special').click();
       await page.getByTestId('special-tasks').waitFor({ state: 'visible', timeout: 20_000 });
       await page.getByText('Install and Open').waitFor({ timeout: 20_000 });
-      await shoot(page, `${mode}-special-list`);
+      await shoot(page, 'special-list');
       await page
         .getByTestId('special-task')
         .filter({ hasText: 'Install and Open' })
@@ -149,7 +153,7 @@ describe('exclusive tasks', () => {
         .click();
       const detail = page.getByTestId('special-task-detail');
       await detail.waitFor({ state: 'visible' });
-      await shoot(page, `${mode}-special-detail`);
+      await shoot(page, 'special-detail');
       // A panel as tall as its content, centred, with the dimmed background above and below.
       const box = (await detail.boundingBox())!;
       const below = page.viewportSize()!.height - (box.y + box.height);
@@ -161,7 +165,7 @@ describe('exclusive tasks', () => {
       await more.page.getByTestId('home-card-more').scrollIntoViewIfNeeded();
       await more.page.getByTestId('home-card-more').click();
       await more.page.getByTestId('more-options').waitFor({ state: 'visible', timeout: 20_000 });
-      await shoot(more.page, `${mode}-more-options`);
+      await shoot(more.page, 'more-options');
       await more.context.close();
     },
   );
@@ -174,7 +178,7 @@ describe('exclusive tasks', () => {
     await quick.getByTestId('exclusive-task-points').click();
     await page.getByTestId('exclusive-start').click();
     await failure.waitFor({ timeout: 10_000 });
-    await shoot(page, 'light-exclusive-start-blocked');
+    await shoot(page, 'exclusive-start-blocked', { bothThemes: true });
     // The dialog stays and its button is usable again.
     const detail = page.getByTestId('exclusive-task-detail');
     await detail.waitFor({ state: 'visible' });

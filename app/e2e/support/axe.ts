@@ -1,7 +1,8 @@
 // The accessibility check of the end-to-end runs: axe's WCAG 2.1 A and AA rules on what the page
 // shows now. Critical and serious findings fail the test, except the contrast of two colours that
 // the screens' own descriptions fix (the palette and the colours written into a screen), which is
-// listed instead. Each check leaves its figures in artifacts/axe/, summed up at the run's end.
+// listed instead. The theme of a check is the one the page draws, not the one asked for. Each check
+// leaves its figures in artifacts/axe/, summed up at the run's end.
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -82,11 +83,13 @@ export interface Finding {
   /** What axe says is wrong, or for contrast the two colours, the ratio and the size. */
   detail: string;
   text: string;
+  /** For contrast, the element's own text. */
+  content?: string;
 }
 
 export interface CheckRecord {
   name: string;
-  theme: 'light' | 'dark';
+  theme: Theme;
   failures: Finding[];
   /** Contrast between two given colours, listed, not failed. */
   givenContrast: Finding[];
@@ -106,12 +109,37 @@ function contrastData(node: { any: { data?: unknown }[] }): ContrastData | undef
     | undefined;
 }
 
+export type Theme = 'light' | 'dark';
+
+/**
+ * The theme the page draws: the brightness of the deepest opaque background under the middle of
+ * the view, which is the screen's own, beneath any dialog and its dimming.
+ */
+export async function drawnTheme(page: Page): Promise<Theme> {
+  const luminance = await page.evaluate(() => {
+    const under = document.elementsFromPoint(innerWidth / 2, innerHeight / 2);
+    // Index loops and no destructuring: the test transform would rewrite those with helpers
+    // the page lacks.
+    for (let i = under.length - 1; i >= 0; i--) {
+      const m = /rgba?\(([\d.]+), ([\d.]+), ([\d.]+)(?:, ([\d.]+))?\)/.exec(
+        getComputedStyle(under[i]!).backgroundColor,
+      );
+      if (!m || (m[4] !== undefined && Number(m[4]) < 0.99)) continue;
+      const linear = (v: string | undefined) => {
+        const c = Number(v) / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * linear(m[1]) + 0.7152 * linear(m[2]) + 0.0722 * linear(m[3]);
+    }
+    return null;
+  });
+  if (luminance === null) throw new Error('no opaque background under the middle of the page');
+  return luminance > 0.5 ? 'light' : 'dark';
+}
+
 /** Runs axe on the page as it stands; throws with every finding that is ours to fix. */
-export async function checkAccessibility(
-  page: Page,
-  name: string,
-  theme: 'light' | 'dark',
-): Promise<CheckRecord> {
+export async function checkAccessibility(page: Page, name: string): Promise<CheckRecord> {
+  const theme = await drawnTheme(page);
   const results = await new AxeBuilder({ page }).withTags(kTags).analyze();
   const record: CheckRecord = {
     name,
@@ -144,6 +172,15 @@ export async function checkAccessibility(
       record.failures.push(finding);
     }
   }
+  const contrast = [...record.failures, ...record.givenContrast].filter(
+    (f) => f.rule === 'color-contrast',
+  );
+  const words = await page.evaluate(
+    (targets) =>
+      targets.map((t) => (document.querySelector(t)?.textContent ?? '').trim().slice(0, 80)),
+    contrast.map((f) => f.target),
+  );
+  contrast.forEach((f, i) => (f.content = words[i]));
   mkdirSync(kDir, { recursive: true });
   const file = `${record.theme}-${name.replace(/[^a-z0-9_-]+/gi, '_')}.json`;
   writeFileSync(path.join(kDir, file), JSON.stringify(record, null, 2));
@@ -156,12 +193,48 @@ export async function checkAccessibility(
   return record;
 }
 
+/** Waits until the page draws `theme`; throws if it keeps the other one. */
+async function waitForTheme(page: Page, theme: Theme): Promise<void> {
+  for (let waited = 0; ; waited += 100) {
+    if ((await drawnTheme(page)) === theme) return;
+    if (waited >= 3000) throw new Error(`the page stays ${theme === 'dark' ? 'light' : 'dark'}`);
+    await page.waitForTimeout(100);
+  }
+}
+
+/**
+ * Checks the page in the theme it draws, then in the other one, switched in place through the
+ * browser's colour scheme (the app follows it unless a theme was chosen), and switches back.
+ * `shoot` saves the screenshot of each theme just before its check.
+ */
+export async function checkInBothThemes(
+  page: Page,
+  name: string,
+  shoot?: (theme: Theme) => Promise<unknown>,
+): Promise<void> {
+  const first = await drawnTheme(page);
+  const other: Theme = first === 'light' ? 'dark' : 'light';
+  await shoot?.(first);
+  await checkAccessibility(page, name);
+  await page.emulateMedia({ colorScheme: other });
+  await waitForTheme(page, other);
+  // Colours that fade between the palettes settle.
+  await page.waitForTimeout(300);
+  await shoot?.(other);
+  await checkAccessibility(page, name);
+  await page.emulateMedia({ colorScheme: first });
+  await waitForTheme(page, first);
+}
+
 /** Clears the figures of an earlier run. */
 export function clearAccessibilityRecords(): void {
   rmSync(kDir, { recursive: true, force: true });
 }
 
-/** The run's figures per theme, and the given-colour contrasts each listed once with its places. */
+/**
+ * The run's figures per theme, the views checked in one theme only, and the given-colour contrasts
+ * each listed once with its places; also saved as artifacts/axe/summary.txt.
+ */
 export function accessibilitySummary(): string {
   let files: string[];
   try {
@@ -184,6 +257,14 @@ export function accessibilitySummary(): string {
         `${listed} contrast findings between given colours (listed)`,
     );
   }
+  const themesOf = new Map<string, Set<Theme>>();
+  for (const r of records) themesOf.set(r.name, (themesOf.get(r.name) ?? new Set()).add(r.theme));
+  const both = [...themesOf.values()].filter((t) => t.size === 2).length;
+  lines.push(`  ${both} of ${themesOf.size} views checked in both themes`);
+  for (const theme of ['light', 'dark'] as const) {
+    const only = [...themesOf].filter(([, t]) => t.size === 1 && t.has(theme)).map(([n]) => n);
+    if (only.length > 0) lines.push(`  ${theme} only: ${only.sort().join(', ')}`);
+  }
   const pairs = new Map<string, Set<string>>();
   for (const r of records) {
     for (const f of r.givenContrast) {
@@ -196,5 +277,7 @@ export function accessibilitySummary(): string {
     const some = [...where].slice(0, 6).join(', ');
     lines.push(`    ${pair} (${where.size} views: ${some}${where.size > 6 ? ', …' : ''})`);
   }
-  return lines.join('\n');
+  const summary = lines.join('\n');
+  writeFileSync(path.join(kDir, 'summary.txt'), `${summary}\n`);
+  return summary;
 }

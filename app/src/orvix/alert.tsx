@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showDialog } from './dialog';
 import { useOrvixTheme } from './orvix_theme';
+import { kLargeText } from '@/orvix/large_text';
 
 function OrvixAlert({
   title,
@@ -46,5 +47,5 @@ const styles = StyleSheet.create({
   card: { borderRadius: 28, padding: 24, minWidth: 280, maxWidth: 560, elevation: 6 },
   title: { fontSize: 22, marginBottom: 16 },
   ok: { alignSelf: 'flex-end', marginTop: 20, paddingVertical: 10, paddingHorizontal: 12 },
-  okText: { fontWeight: '600' },
+  okText: kLargeText,
 });

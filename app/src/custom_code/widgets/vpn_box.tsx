@@ -3,6 +3,7 @@ import React, { useEffect } from 'react';
 import { BackHandler, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { useOrvixTheme } from '@/orvix/orvix_theme';
+import { kLargeText } from '@/orvix/large_text';
 
 const CARD_HEIGHT = 350;
 
@@ -89,7 +90,7 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingVertical: 14,
   },
-  title: { fontWeight: '700' },
+  title: kLargeText,
   messageBox: { borderRadius: 12, padding: 12 },
   centredText: { textAlign: 'center' },
   image: { width: 120, height: 100 },

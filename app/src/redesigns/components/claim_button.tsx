@@ -5,6 +5,7 @@ import { View } from 'react-native';
 
 import { FFButtonWidget } from '@/orvix/orvix_widgets';
 import { useOrvixTheme } from '@/orvix/orvix_theme';
+import { kLargeText } from '@/orvix/large_text';
 
 import { dialogStyles } from './dialog_card';
 
@@ -39,7 +40,7 @@ export function ClaimButton({
           elevation: 0,
           borderRadius: 12,
           iconPadding: { right: 8 },
-          textStyle: { ...theme.titleSmall, color: theme.info, fontWeight: '700' },
+          textStyle: { ...theme.titleSmall, color: theme.info, ...kLargeText },
         }}
       />
     </View>

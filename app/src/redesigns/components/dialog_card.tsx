@@ -7,6 +7,7 @@ import { BackHandler, Pressable, StyleSheet, Text, View, type ViewStyle } from '
 import type { DialogOptions } from '@/orvix/dialog';
 import { dismissKeyboard } from '@/orvix/keyboard';
 import { useOrvixTheme } from '@/orvix/orvix_theme';
+import { kLargeText } from '@/orvix/large_text';
 
 /**
  * How the home screen (and the captcha dialog) hosts these dialogs: no inset, so the content's
@@ -127,5 +128,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
-  title: { flex: 1, fontWeight: '700' },
+  title: { flex: 1, ...kLargeText },
 });

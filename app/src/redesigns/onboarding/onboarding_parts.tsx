@@ -17,6 +17,7 @@ import { AnimationInfo, AnimationPresets, AnimationTrigger } from '@/orvix/orvix
 import { launchURL } from '@/orvix/orvix_util';
 import type { FFButtonOptions } from '@/orvix/orvix_widgets';
 import { settings } from '@/settings';
+import { kLargeText } from '@/orvix/large_text';
 
 const kCountries = getCountryList();
 
@@ -47,7 +48,7 @@ export function filledButton(theme: OrvixTheme): FFButtonOptions {
   return {
     height: 52,
     color: theme.primary,
-    textStyle: { ...theme.titleSmall, color: theme.info, fontWeight: '600' },
+    textStyle: { ...theme.titleSmall, color: theme.info, ...kLargeText },
     elevation: 2,
     borderRadius: 12,
   };
@@ -213,8 +214,9 @@ export const onboardingStyles = StyleSheet.create({
   title: { textAlign: 'center' },
   note: { fontWeight: '700' },
   centred: { textAlign: 'center' },
-  linkLine: { textAlign: 'center', marginTop: 4 },
-  link: { fontWeight: '700' },
+  // The line takes the size of its link, which is large for the link's colour.
+  linkLine: { textAlign: 'center', marginTop: 4, fontSize: kLargeText.fontSize },
+  link: kLargeText,
 });
 
 const styles = StyleSheet.create({
@@ -223,8 +225,8 @@ const styles = StyleSheet.create({
   rule: { flex: 1, height: 1 },
   dividerText: { textTransform: 'none' },
   termsRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  termsText: { flex: 1 },
-  link: { fontWeight: '700' },
+  termsText: { flex: 1, fontSize: kLargeText.fontSize },
+  link: kLargeText,
   backBar: {
     flexDirection: 'row',
     alignItems: 'center',

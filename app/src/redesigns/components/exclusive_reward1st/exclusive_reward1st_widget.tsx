@@ -11,6 +11,7 @@ import { animateOnActionTrigger } from '@/orvix/orvix_animations';
 import { useModel } from '@/orvix/orvix_model';
 import { useOrvixTheme } from '@/orvix/orvix_theme';
 import { settings } from '@/settings';
+import { kLargeText } from '@/orvix/large_text';
 
 import { ExclusiveReward2ndWidget } from '../exclusive_reward2nd/exclusive_reward2nd_widget';
 import {
@@ -118,7 +119,7 @@ function ExclusiveTaskCard({
           <Text
             numberOfLines={1}
             ellipsizeMode="tail"
-            style={[theme.titleSmall, { color: theme.primary }]}
+            style={[theme.titleSmall, kLargeText, { color: theme.primary }]}
           >
             {title}
           </Text>

@@ -10,6 +10,7 @@ import { useModel } from '@/orvix/orvix_model';
 import { useOrvixTheme } from '@/orvix/orvix_theme';
 import { dateTimeFormat } from '@/orvix/orvix_util';
 import { FFButtonWidget } from '@/orvix/orvix_widgets';
+import { kLargeText } from '@/orvix/large_text';
 
 import { exclusivePointsText } from '../exclusive_reward1st/exclusive_reward1st_model';
 import {
@@ -73,7 +74,7 @@ export function ExclusiveReward2ndWidget({
             >
               {textOr(row.briefDetail, 'Complete tasks to collect points')}
             </Text>
-            <Text style={[theme.labelMedium, { color: theme.primary }]}>
+            <Text style={[theme.labelMedium, { color: theme.primaryText }]}>
               {` Ends at: ${dateTimeFormat('MEd', endAt)}`}
             </Text>
           </View>
@@ -113,7 +114,7 @@ export function ExclusiveReward2ndWidget({
                 color: theme.primary,
                 elevation: 0,
                 borderRadius: 8,
-                textStyle: { ...theme.titleSmall, color: '#FFFFFF' },
+                textStyle: { ...theme.titleSmall, color: '#FFFFFF', ...kLargeText },
               }}
             />
           </View>

@@ -14,6 +14,7 @@ import { useModel } from '@/orvix/orvix_model';
 import { useOrvixTheme } from '@/orvix/orvix_theme';
 import { useTapGuard } from '@/orvix/orvix_widgets';
 import { settings } from '@/settings';
+import { kLargeText } from '@/orvix/large_text';
 
 import { ClaimRewardWidget } from '../claim_reward/claim_reward_widget';
 import { standardDialogOptions } from '../dialog_card';
@@ -176,7 +177,7 @@ const styles = StyleSheet.create({
     paddingRight: 6,
     paddingVertical: 6,
   },
-  title: { flex: 1, color: '#FFFFFF' },
+  title: { flex: 1, color: '#FFFFFF', ...kLargeText },
   tiles: { flexDirection: 'row', gap: 12, padding: 16 },
   tileBox: { flex: 1 },
   tile: { alignItems: 'center', gap: 8, borderRadius: 12, padding: 12, minHeight: 150 },

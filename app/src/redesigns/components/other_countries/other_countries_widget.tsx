@@ -17,6 +17,7 @@ import { useOrvixTheme } from '@/orvix/orvix_theme';
 import { getJsonField, useSafeSetState } from '@/orvix/orvix_util';
 import { FFButtonWidget } from '@/orvix/orvix_widgets';
 import { showSnackBar } from '@/orvix/snackbar';
+import { kLargeText } from '@/orvix/large_text';
 
 import { checkAddresses, OtherCountriesModel } from './other_countries_model';
 
@@ -138,7 +139,7 @@ export function OtherCountriesWidget({
           height: 48,
           color: theme.primary,
           elevation: 2,
-          textStyle: { ...theme.titleSmall, color: theme.info },
+          textStyle: { ...theme.titleSmall, color: theme.info, ...kLargeText },
           borderRadius: 12,
         }}
       />

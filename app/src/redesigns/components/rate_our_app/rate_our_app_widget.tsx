@@ -10,6 +10,7 @@ import { useModel } from '@/orvix/orvix_model';
 import { useOrvixTheme } from '@/orvix/orvix_theme';
 import { launchURL } from '@/orvix/orvix_util';
 import { FFButtonWidget } from '@/orvix/orvix_widgets';
+import { kLargeText } from '@/orvix/large_text';
 
 import { RateOurAppModel } from './rate_our_app_model';
 
@@ -82,7 +83,7 @@ export function RateOurAppWidget({ onClose }: { onClose: () => void }) {
           width: undefined,
           color: theme.primary,
           elevation: 2,
-          textStyle: { ...theme.titleSmall, color: theme.info },
+          textStyle: { ...theme.titleSmall, color: theme.info, ...kLargeText },
           borderRadius: 12,
         }}
       />

@@ -18,6 +18,7 @@ import { FFButtonWidget } from '@/orvix/orvix_widgets';
 import { clipboard } from '@/platform/clipboard';
 import { RateOurAppWidget } from '@/redesigns/components/rate_our_app/rate_our_app_widget';
 import { settings } from '@/settings';
+import { kLargeText } from '@/orvix/large_text';
 
 import { rateAppPromptDue, RedeeDialogueModel } from './redee_dialogue_model';
 
@@ -111,7 +112,7 @@ export function RedeeDialogueWidget({ code, onClose }: { code: string; onClose: 
     height: 44,
     color: theme.primary,
     elevation: 2,
-    textStyle: { ...theme.titleSmall, color: theme.info },
+    textStyle: { ...theme.titleSmall, color: theme.info, ...kLargeText },
     borderRadius: 12,
   };
 
@@ -213,7 +214,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  headerTitle: { flex: 1 },
+  headerTitle: { flex: 1, ...kLargeText },
   body: { padding: 16, gap: 12 },
   giftCard: { width: '100%', height: 120 },
   center: { textAlign: 'center' },

@@ -125,7 +125,7 @@ function SpecialTaskCard({
           >
             {title}
           </Text>
-          <Text style={[theme.labelSmall, { color: theme.primary }]}>Complete Now</Text>
+          <Text style={[theme.labelSmall, { color: theme.primaryText }]}>Complete Now</Text>
           <Text
             numberOfLines={2}
             ellipsizeMode="tail"

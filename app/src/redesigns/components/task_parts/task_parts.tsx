@@ -11,6 +11,7 @@ import { useOrvixTheme } from '@/orvix/orvix_theme';
 import { reportError } from '@/backend/error_sink';
 import { showSnackBar } from '@/orvix/snackbar';
 import { settings } from '@/settings';
+import { kLargeText } from '@/orvix/large_text';
 
 export const kCoinImage: ImageSourcePropType = require('../../../../assets/images/redeem-points2.png');
 // The square icon: the wide logo cropped to a square would show only part of the name.
@@ -215,7 +216,7 @@ export function TaskStartFooter({
             color: theme.primary,
             elevation: 2,
             borderRadius: 12,
-            textStyle: { ...theme.titleMedium, color: '#FFFFFF' },
+            textStyle: { ...theme.titleMedium, color: '#FFFFFF', ...kLargeText },
           }}
         />
       </View>
@@ -280,7 +281,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   coin: { width: 22, height: 22 },
-  pillText: { color: '#FFFFFF', flexShrink: 1 },
+  pillText: { color: '#FFFFFF', flexShrink: 1, ...kLargeText },
   steps: { gap: 10, marginTop: 12 },
   step: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   stepNumber: {

@@ -9,6 +9,7 @@ import { OrvixTextField } from '@/orvix/form/orvix_text_field';
 import { useModel } from '@/orvix/orvix_model';
 import { useOrvixTheme } from '@/orvix/orvix_theme';
 import { FFButtonWidget } from '@/orvix/orvix_widgets';
+import { kLargeText } from '@/orvix/large_text';
 
 import { useDialogView } from '../dialog_view';
 import { CloseButton } from '../task_parts/task_parts';
@@ -72,7 +73,7 @@ export function VerificationWidget({ rewardId, onClose }: VerificationWidgetProp
           iconPadding: { right: 8 },
           elevation: 2,
           borderRadius: 12,
-          textStyle: { ...theme.titleMedium, color: '#FFFFFF' },
+          textStyle: { ...theme.titleMedium, color: '#FFFFFF', ...kLargeText },
         }}
       />
     </View>

@@ -25,6 +25,7 @@ import { RippleSpinner } from '@/orvix/ripple_spinner';
 import { ScreenFrame } from '@/orvix/screen_frame';
 import { hideCurrentSnackBar, showSnackBar } from '@/orvix/snackbar';
 import { clipboard } from '@/platform/clipboard';
+import { kLargeText } from '@/orvix/large_text';
 
 import { announcementBlock, giveawayCounterText } from './announcement_block';
 import { NotificationModel } from './notification_model';
@@ -150,7 +151,7 @@ function AnnouncementCard({ row, theme }: { row: AnnouncementRow; theme: OrvixTh
         <View style={styles.line}>
           <Text style={[theme.bodyMedium, styles.flex]}>
             {block.copyLine.text}
-            <Text style={[styles.bold, { color: theme.primary }]}>{block.copyLine.shown}</Text>
+            <Text style={[kLargeText, { color: theme.primary }]}>{block.copyLine.shown}</Text>
           </Text>
           {block.copyLine.copyable && (
             <Pressable

@@ -20,6 +20,7 @@ import { useOrvixTheme, type OrvixTheme } from '@/orvix/orvix_theme';
 import { useSafeSetState } from '@/orvix/orvix_util';
 import { RippleSpinner } from '@/orvix/ripple_spinner';
 import { ScreenFrame } from '@/orvix/screen_frame';
+import { kLargeText } from '@/orvix/large_text';
 
 import {
   copyRedeemedCode,
@@ -76,8 +77,10 @@ export function PointsWidget() {
   return (
     <ScreenFrame testID="page-Points" backgroundColor={theme.primaryBackground} scroll>
       <View style={[styles.headerCard, { backgroundColor: theme.primary }]}>
-        <Text style={[theme.titleLarge, { color: theme.info }]}>Your Redeem Codes</Text>
-        <Text style={[theme.bodyMedium, { color: theme.info }]}>
+        <Text style={[theme.titleLarge, styles.bold, { color: theme.info }]}>
+          Your Redeem Codes
+        </Text>
+        <Text style={[theme.bodyMedium, kLargeText, { color: theme.info }]}>
           If you do not see any list, then you have not collected any points yet
         </Text>
       </View>
@@ -100,6 +103,7 @@ export function PointsWidget() {
                 <Text
                   style={[
                     theme.titleSmall,
+                    kLargeText,
                     { color: selected ? theme.primary : theme.secondaryText },
                   ]}
                 >
@@ -153,7 +157,7 @@ function EarningList({ theme, animation }: { theme: OrvixTheme; animation: Anima
         <View style={[styles.card, { backgroundColor: theme.secondaryBackground }]}>
           <MaterialIcons name="card-giftcard" size={32} color={theme.primary} />
           <View style={styles.grow}>
-            <Text style={[theme.bodyMedium, styles.bold, { color: theme.primary }]}>
+            <Text style={[theme.bodyMedium, kLargeText, { color: theme.primary }]}>
               {earningAmountText(row)}
             </Text>
             <Text style={[theme.bodySmall, { color: theme.secondaryText }]}>
@@ -198,7 +202,7 @@ function RedeemList({
           <Image source={playLogo} style={styles.logo} resizeMode="contain" />
           <View style={styles.grow}>
             <Text style={[theme.bodySmall, { color: theme.secondaryText }]}>Code:</Text>
-            <Text selectable style={[theme.bodyMedium, styles.bold, { color: theme.primary }]}>
+            <Text selectable style={[theme.bodyMedium, kLargeText, { color: theme.primary }]}>
               {redeemCodeText(row)}
             </Text>
             <Text style={[theme.bodySmall, { color: theme.secondaryText }]}>

@@ -35,6 +35,7 @@ import { ScreenFrame } from '@/orvix/screen_frame';
 import { showSnackBar } from '@/orvix/snackbar';
 import { showOtherCountries } from '@/redesigns/components/other_countries/other_countries_widget';
 import { showRedeeDialogue } from '@/redesigns/components/redee_dialogue/redee_dialogue_widget';
+import { kLargeText } from '@/orvix/large_text';
 
 import { CARDS, NOT_ENOUGH_TEXT, runClaim, VERIFYING_TEXT, type GiftCard } from './gift_code_claim';
 import {
@@ -110,7 +111,7 @@ function filledButton(theme: OrvixTheme, height = 40): FFButtonOptions {
     height,
     color: theme.primary,
     elevation: 2,
-    textStyle: { ...theme.titleSmall, color: theme.info },
+    textStyle: { ...theme.titleSmall, color: theme.info, ...kLargeText },
     borderRadius: 10,
   };
 }
@@ -247,7 +248,7 @@ function BalanceHeader({
   return (
     <View style={[styles.header, { backgroundColor: theme.primary }]}>
       <View style={styles.headerTop}>
-        <Text style={[theme.titleLarge, { color: theme.info }]}>Total Points</Text>
+        <Text style={[theme.titleLarge, styles.bold, { color: theme.info }]}>Total Points</Text>
         <View style={[styles.badge, { backgroundColor: theme.secondaryBackground }]}>
           <Image source={pointsBadge} style={styles.badgeIcon} />
           <Text testID="redeem-balance" style={[theme.titleMedium, { color: theme.primaryText }]}>
@@ -256,7 +257,7 @@ function BalanceHeader({
         </View>
       </View>
       <View style={styles.headerBottom}>
-        <Text testID="redeem-minimum" style={[theme.bodyMedium, { color: theme.info }]}>
+        <Text testID="redeem-minimum" style={[theme.bodyMedium, kLargeText, { color: theme.info }]}>
           {`Minimum ${minimum.amount} =${minimum.currency}`}
         </Text>
         {redeemed !== null && (
@@ -544,6 +545,7 @@ const styles = StyleSheet.create({
   },
   badgeIcon: { width: 24, height: 24 },
   banner: { width: 320, height: 100, alignSelf: 'center', alignItems: 'center' },
+  bold: { fontWeight: '700' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
   gridCell: { width: '48%' },
   giftCard: { borderRadius: 14, padding: 12, gap: 10, alignItems: 'stretch' },

@@ -31,6 +31,7 @@ import { RippleSpinner } from '@/orvix/ripple_spinner';
 import { ScreenFrame } from '@/orvix/screen_frame';
 import { CommunityAvatar } from '@/redesigns/navigation/community_avatar';
 import { settings } from '@/settings';
+import { kLargeText } from '@/orvix/large_text';
 
 import { copyReferralCode, shareReferralCode } from './referral_actions';
 import { referralRewardTexts, shownReferralCode, type UserRowCode } from './referral_code';
@@ -129,7 +130,7 @@ export function ReferralsWidget({ referCodeRow }: { referCodeRow: string | null 
               <Text style={[theme.headlineSmall, styles.onRed, { fontSize: compact ? 22 : 24 }]}>
                 Share your code.
               </Text>
-              <Text style={[theme.bodyMedium, styles.onRedSoft, { fontSize: compact ? 13 : 14 }]}>
+              <Text style={[theme.bodyMedium, styles.onRedSoft, kLargeText]}>
                 Referral counts after Google sign-in and collecting extra points.
               </Text>
               <View style={[styles.codeBox, { padding: compact ? 12 : 14 }]}>
@@ -226,7 +227,7 @@ function buttonOptions(theme: OrvixTheme, compact: boolean) {
   return {
     height: compact ? 42 : 44,
     color: '#FFFFFF',
-    textStyle: { ...theme.titleSmall, color: theme.primary, fontSize: compact ? 14 : 15 },
+    textStyle: { ...theme.titleSmall, color: theme.primary, ...kLargeText },
     iconColor: theme.primary,
     iconPadding: { right: 6 },
     disabledColor: 'rgba(255,255,255,0.45)',
@@ -337,7 +338,7 @@ function StatusPanel({
           options={{
             height: 36,
             color: theme.primary,
-            textStyle: { ...theme.titleSmall, color: '#FFFFFF', fontSize: 14 },
+            textStyle: { ...theme.titleSmall, color: '#FFFFFF', ...kLargeText },
             elevation: 0,
             borderRadius: 10,
             padding: { left: 16, right: 16, top: 0, bottom: 0 },

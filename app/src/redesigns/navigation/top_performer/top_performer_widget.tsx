@@ -22,6 +22,7 @@ import { useSafeSetState } from '@/orvix/orvix_util';
 import { ScreenFrame } from '@/orvix/screen_frame';
 import { CommunityAvatar } from '@/redesigns/navigation/community_avatar';
 import { settings } from '@/settings';
+import { kLargeText } from '@/orvix/large_text';
 
 import { FadingCircle } from './fading_circle';
 import {
@@ -337,7 +338,7 @@ function LeaderboardTile({
       </View>
       <View style={styles.inline}>
         <Image source={POINTS_IMAGE} style={styles.pointsIcon} />
-        <Text style={[theme.titleSmall, styles.bold, { color: theme.primary }]}>
+        <Text style={[theme.titleSmall, kLargeText, { color: theme.primary }]}>
           {boardNumber(row, 'total_rewards')}
         </Text>
       </View>
@@ -375,7 +376,7 @@ function showRules(theme: OrvixTheme, board: Board): void {
         onPress={() => close()}
         style={styles.gotIt}
       >
-        <Text style={[theme.titleSmall, styles.bold, { color: theme.primary }]}>Got it</Text>
+        <Text style={[theme.titleSmall, kLargeText, { color: theme.primary }]}>Got it</Text>
       </Pressable>
     </View>
   ));

@@ -14,6 +14,7 @@ import { useIsMounted, useSafeSetState } from '@/orvix/orvix_util';
 import { FFButtonWidget } from '@/orvix/orvix_widgets';
 import { ScreenFrame } from '@/orvix/screen_frame';
 import { showVpnNotice } from '@/redesigns/components/v_p_nbox/v_p_nbox_widget';
+import { kLargeText } from '@/orvix/large_text';
 
 import {
   CountryDropDown,
@@ -219,5 +220,5 @@ export function LoginWidget() {
 }
 
 const styles = StyleSheet.create({
-  forgot: { alignSelf: 'flex-start', fontWeight: '600' },
+  forgot: { alignSelf: 'flex-start', ...kLargeText },
 });

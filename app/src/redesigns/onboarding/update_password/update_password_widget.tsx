@@ -80,7 +80,9 @@ export function UpdatePasswordWidget() {
 
   const expired = (
     <View testID="update-link-expired" accessibilityRole="alert" style={styles.expired}>
-      <Text style={[theme.titleLarge, { color: theme.error }]}>{kLinkExpiredTitle}</Text>
+      <Text style={[theme.titleLarge, styles.expiredTitle, { color: theme.error }]}>
+        {kLinkExpiredTitle}
+      </Text>
       <Text style={theme.bodyMedium}>{kLinkExpiredText}</Text>
       <FFButtonWidget
         testID="update-new-link"
@@ -123,4 +125,5 @@ const styles = StyleSheet.create({
   outer: { flex: 1, alignItems: 'center', paddingHorizontal: 24, paddingBottom: 24 },
   column: { width: '100%', maxWidth: 570, gap: 16 },
   expired: { gap: 16 },
+  expiredTitle: { fontWeight: '700' },
 });

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@/orvix/icons';
 import { FFButtonWidget } from '@/orvix/orvix_widgets';
 import { useOrvixTheme } from '@/orvix/orvix_theme';
+import { kLargeText } from '@/orvix/large_text';
 
 import { Entry, ENTRY_SECTION, withOpacity } from '../home_paint';
 import { cardShadow, kBlockCard } from './card_style';
@@ -48,7 +49,7 @@ export function ExclusiveCard({
             color: theme.primary,
             borderRadius: 16,
             elevation: 0,
-            textStyle: { ...theme.titleSmall, color: '#FFFFFF', fontWeight: 'bold' },
+            textStyle: { ...theme.titleSmall, color: '#FFFFFF', ...kLargeText },
           }}
         />
       </View>
