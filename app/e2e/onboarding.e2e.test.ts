@@ -299,6 +299,21 @@ describe('the country menu by keyboard', () => {
     expect({ role, text, inView }).toEqual({ role: 'menuitem', text: item, inView: true });
   }
 
+  /** Waits for the focus to be back on the menu's button, named after `country`. */
+  async function expectFocusOnButton(page: Page, country: string): Promise<void> {
+    const label = `Country: ${country}`;
+    await page
+      .waitForFunction(
+        (name) => document.activeElement?.getAttribute('aria-label') === name,
+        label,
+        {
+          timeout: 3000,
+        },
+      )
+      .catch(() => undefined);
+    await expect(focused(page)).resolves.toMatchObject({ label });
+  }
+
   /** The next country after `from` that starts with `letter`, as the menu finds it. */
   const nextWith = (letter: string, from: string) => {
     const at = COUNTRY_NAMES.indexOf(from);
@@ -346,7 +361,7 @@ describe('the country menu by keyboard', () => {
     await page.keyboard.press('Enter');
     await menu.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: `Country: ${picked}` }).waitFor();
-    await expect(focused(page)).resolves.toMatchObject({ label: `Country: ${picked}` });
+    await expectFocusOnButton(page, picked);
 
     // ArrowDown opens it too; Escape closes it with nothing changed, Tab as well.
     for (const [opener, closer] of [
@@ -359,7 +374,7 @@ describe('the country menu by keyboard', () => {
       await page.keyboard.press('ArrowDown');
       await page.keyboard.press(closer);
       await menu.waitFor({ state: 'detached' });
-      await expect(focused(page)).resolves.toMatchObject({ label: `Country: ${picked}` });
+      await expectFocusOnButton(page, picked);
     }
     await context.close();
   });
