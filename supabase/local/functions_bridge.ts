@@ -1,4 +1,5 @@
-import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { Pool, type Dispatcher } from 'undici';
 import type { EdgeFunction } from './edge_functions.ts';
 import { applyCors, bearerToken, readBody, sendJson } from './http_util.ts';
 
@@ -12,6 +13,7 @@ const HOP_BY_HOP = new Set([
   'te',
   'trailer',
   'content-length',
+  'expect',
 ]);
 
 export interface FunctionsBridge {
@@ -26,7 +28,13 @@ export function makeFunctionsBridge(deps: {
   tokenValid(token: string): Promise<boolean>;
   log: (line: string) => void;
 }): FunctionsBridge {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
+  // One keep-alive pool per function process.
+  const pools = new Map<number, Pool>();
+  const poolFor = (port: number): Pool => {
+    let pool = pools.get(port);
+    if (!pool) pools.set(port, (pool = new Pool(`http://127.0.0.1:${port}`, { connections: 256 })));
+    return pool;
+  };
 
   async function run(req: IncomingMessage, res: ServerResponse, name: string, url: URL) {
     const fn = Object.hasOwn(deps.functions, name) ? deps.functions[name] : undefined;
@@ -56,49 +64,37 @@ export function makeFunctionsBridge(deps: {
       if (value !== undefined && !HOP_BY_HOP.has(key)) headers[key] = value;
     if (body) headers['content-length'] = String(body.length);
 
-    await new Promise<void>((resolve) => {
-      const upstream = http.request(
-        {
-          host: '127.0.0.1',
-          port: fn.nextPort(),
-          method,
-          path: url.pathname + url.search,
-          headers,
-          agent,
-        },
-        (answer) => {
-          // The function's own headers, its CORS among them, as it wrote them; the answer is
-          // small, so it goes out in one write with its length.
-          const chunks: Buffer[] = [];
-          answer.on('data', (chunk: Buffer) => chunks.push(chunk));
-          answer.once('end', () => {
-            const out: Record<string, string | string[]> = {};
-            for (const [key, value] of Object.entries(answer.headers))
-              if (value !== undefined && !HOP_BY_HOP.has(key)) out[key] = value;
-            const payload = Buffer.concat(chunks);
-            out['content-length'] = String(payload.length);
-            res.writeHead(answer.statusCode ?? 502, out);
-            res.end(payload);
-            resolve();
-          });
-          answer.once('error', () => {
-            res.destroy();
-            resolve();
-          });
-        },
-      );
-      upstream.once('error', (error) => {
-        deps.log(`functions: ${name} did not answer: ${error.message}`);
-        if (res.headersSent) res.destroy();
-        else {
-          applyCors(req, res);
-          sendJson(res, 502, { message: 'The function did not answer' });
-        }
-        resolve();
+    try {
+      const answer = await poolFor(fn.nextPort()).request({
+        method: method as Dispatcher.HttpMethod,
+        path: url.pathname + url.search,
+        headers,
+        body,
       });
-      upstream.end(body);
-    });
+      const payload = Buffer.from(await answer.body.arrayBuffer());
+      // The function's own headers, its CORS among them, as it wrote them; the answer is
+      // small, so it goes out in one write with its length.
+      const out: Record<string, string | string[]> = {};
+      for (const [key, value] of Object.entries(answer.headers))
+        if (value !== undefined && !HOP_BY_HOP.has(key)) out[key] = value;
+      out['content-length'] = String(payload.length);
+      res.writeHead(answer.statusCode, out);
+      res.end(payload);
+    } catch (error) {
+      deps.log(`functions: ${name} did not answer: ${(error as Error).message}`);
+      if (res.headersSent) res.destroy();
+      else {
+        applyCors(req, res);
+        sendJson(res, 502, { message: 'The function did not answer' });
+      }
+    }
   }
 
-  return { run, close: () => agent.destroy() };
+  return {
+    run,
+    close: () => {
+      for (const pool of pools.values()) void pool.destroy();
+      pools.clear();
+    },
+  };
 }
