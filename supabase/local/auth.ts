@@ -481,34 +481,30 @@ export class AuthService {
       );
       const owner = session.rows[0];
       const token = owner
-        ? await db.query<{ id: string; revoked: boolean }>(
-            'select id, revoked from local_auth.refresh_tokens where token_hash = $1 for update',
-            [hashToken(refreshToken)],
-          )
-        : null;
-      const row = owner &&
-        token?.rows[0] && { ...token.rows[0], session_id: owner.id, user_id: owner.user_id };
-      if (!row)
+        ? (
+            await db.query<{ id: string; revoked: boolean }>(
+              'select id, revoked from local_auth.refresh_tokens where token_hash = $1 for update',
+              [hashToken(refreshToken)],
+            )
+          ).rows[0]
+        : undefined;
+      const user = owner && token ? await this.loadUser(db, owner.user_id) : null;
+      if (!owner || !token || !user)
         throw new AuthError(
           400,
           'refresh_token_not_found',
           'Invalid Refresh Token: Refresh Token Not Found',
         );
-      if (row.revoked)
+      if (token.revoked)
         throw new AuthError(
           400,
           'refresh_token_already_used',
           'Invalid Refresh Token: Already Used',
         );
-      await db.query('update local_auth.refresh_tokens set revoked = true where id = $1', [row.id]);
-      const user = await this.loadUser(db, row.user_id);
-      if (!user)
-        throw new AuthError(
-          400,
-          'refresh_token_not_found',
-          'Invalid Refresh Token: Refresh Token Not Found',
-        );
-      return this.issueSession(db, user, 'token_refresh', row.session_id);
+      await db.query('update local_auth.refresh_tokens set revoked = true where id = $1', [
+        token.id,
+      ]);
+      return this.issueSession(db, user, 'token_refresh', owner.id);
     });
   }
 

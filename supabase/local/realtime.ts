@@ -245,12 +245,7 @@ export class SubscriptionIndex {
   /** The columns that filters on this table name. */
   filterColumns(schema: string, table: string): string[] {
     const columns: string[] = [];
-    for (const key of [
-      tableKey(schema, table),
-      tableKey('*', table),
-      tableKey(schema, '*'),
-      tableKey('*', '*'),
-    ])
+    for (const key of bindingKeys(schema, table))
       columns.push(...(this.tables.get(key)?.byColumn.keys() ?? []));
     return columns;
   }
@@ -262,12 +257,7 @@ export class SubscriptionIndex {
     row: TextRow,
     types: Map<string, string>,
   ): Generator<Subscription> {
-    for (const key of [
-      tableKey(schema, table),
-      tableKey('*', table),
-      tableKey(schema, '*'),
-      tableKey('*', '*'),
-    ]) {
+    for (const key of bindingKeys(schema, table)) {
       const entry = this.tables.get(key);
       if (!entry) continue;
       yield* entry.unfiltered;
@@ -288,6 +278,11 @@ export class SubscriptionIndex {
 
 function tableKey(schema: string, table: string): string {
   return `${schema}\u0000${table}`;
+}
+
+/** The keys of the bindings a change of this table may match: exact, or `*` for either part. */
+function bindingKeys(schema: string, table: string): string[] {
+  return [tableKey(schema, table), tableKey('*', table), tableKey(schema, '*'), tableKey('*', '*')];
 }
 
 /** pgoutput with every column kept as the text the server sent. */

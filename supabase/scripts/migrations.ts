@@ -24,6 +24,11 @@ function identName(raw: string): string {
   return raw.startsWith('"') ? raw.slice(1, -1).replace(/""/g, '"') : raw.toLowerCase();
 }
 
+/** schema.name from one or two raw identifiers; no schema means public. */
+function qualifiedName(first: string, second: string | undefined): string {
+  return second ? `${identName(first)}.${identName(second)}` : `public.${identName(first)}`;
+}
+
 /** The functions a migration's text creates, as schema.name (no schema means public). */
 export function definedFunctions(sql: string): string[] {
   // Comments and quoted text may mention a definition without making one.
@@ -32,7 +37,7 @@ export function definedFunctions(sql: string): string[] {
     .replace(/\/\*[\s\S]*?\*\//g, '')
     .replace(/'(?:[^']|'')*'/g, "''");
   return [...code.matchAll(createFunction)].map(([, first, second]) =>
-    second ? `${identName(first!)}.${identName(second)}` : `public.${identName(first!)}`,
+    qualifiedName(first!, second),
   );
 }
 
@@ -40,7 +45,7 @@ export function definedFunctions(sql: string): string[] {
 export function declaredReplacements(sql: string): string[] {
   return [...sql.matchAll(/^--\s*replaces\s+([^\s(]+)\s*$/gim)].map(([, name]) => {
     const [first, second] = name!.split('.');
-    return second ? `${identName(first!)}.${identName(second)}` : `public.${identName(first!)}`;
+    return qualifiedName(first!, second);
   });
 }
 

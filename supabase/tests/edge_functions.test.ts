@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
-import { exportJWK, generateKeyPair, SignJWT, type JWK } from 'jose';
 import pg from 'pg';
 import {
   makeCaptchaRewardHandler,
@@ -20,6 +19,7 @@ import {
   JWT_SECRET,
   openTestDb,
   signToken,
+  signingKey,
   startSession,
   userRow,
   type TestDb,
@@ -47,19 +47,6 @@ function post(path: string, body: unknown, headers: Record<string, string> = {})
     headers: { 'Content-Type': 'application/json', ...headers },
     body: typeof body === 'string' ? body : JSON.stringify(body),
   });
-}
-
-/** A signing key pair of the given algorithm, its public half as a key set entry. */
-async function signingKey(alg: 'ES256' | 'RS256', kid: string) {
-  const { publicKey, privateKey } = await generateKeyPair(alg, { extractable: true });
-  const jwk: JWK = { ...(await exportJWK(publicKey)), kid, alg, use: 'sig' };
-  const sign = (claims: Record<string, unknown>, expiresIn = '1h') =>
-    new SignJWT(claims)
-      .setProtectedHeader({ alg, kid, typ: 'JWT' })
-      .setIssuedAt()
-      .setExpirationTime(expiresIn)
-      .sign(privateKey);
-  return { jwk, sign };
 }
 
 describe('access tokens', () => {

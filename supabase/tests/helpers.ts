@@ -1,6 +1,6 @@
 // Shared fixtures: one database per test file, users, and transactions that
 // act as a given client and are always rolled back.
-import { SignJWT } from 'jose';
+import { exportJWK, generateKeyPair, SignJWT, type JWK } from 'jose';
 import pg from 'pg';
 import { makeServiceRoleQuery, type Query } from '../functions/_shared/handlers.ts';
 import { startDatabase, type Database } from '../local/postgres.ts';
@@ -166,6 +166,19 @@ export async function signToken(
     .setIssuedAt()
     .setExpirationTime(opts.expiresIn ?? '1h')
     .sign(new TextEncoder().encode(opts.secret ?? JWT_SECRET));
+}
+
+/** A signing key pair of the given algorithm, its public half as a key set entry. */
+export async function signingKey(alg: 'ES256' | 'RS256', kid: string) {
+  const { publicKey, privateKey } = await generateKeyPair(alg, { extractable: true });
+  const jwk: JWK = { ...(await exportJWK(publicKey)), kid, alg, use: 'sig' };
+  const sign = (claims: Record<string, unknown>, expiresIn = '1h') =>
+    new SignJWT(claims)
+      .setProtectedHeader({ alg, kid, typ: 'JWT' })
+      .setIssuedAt()
+      .setExpirationTime(expiresIn)
+      .sign(privateKey);
+  return { jwk, sign };
 }
 
 /** A session of the user, as a sign-in makes it; its id goes in a token's session_id claim. */

@@ -1,31 +1,20 @@
 // Points only for the work they pay for, decided by the server: plain HTTP calls against the local
 // stack, as a script making accounts by the dozen would send them.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import pg from 'pg';
+import { describe, it } from 'node:test';
 import { signTestGoogleIdToken } from '../local/google_test_token.ts';
-import { startStack, type Stack } from '../local/stack.ts';
 import { uniqueEmail } from '../local/test_clients.ts';
 import { httpRequest } from './stack_http.ts';
+import { useLocalStack } from './local_stack_fixture.ts';
 
-let stack: Stack;
-let db: pg.Pool;
-
-before(async () => {
-  stack = await startStack({ log: () => undefined });
-  db = new pg.Pool({ connectionString: stack.db.url, max: 2 });
-});
-after(async () => {
-  await db?.end();
-  await stack?.stop();
-});
+const local = useLocalStack();
 
 /** One request to the gateway, sent from `from` (any 127.x address is this machine). */
 const send = (
   method: string,
   path: string,
   opts: { body?: unknown; token?: string; from?: string; headers?: Record<string, string> } = {},
-) => httpRequest(stack, method, path, opts);
+) => httpRequest(local.stack, method, path, opts);
 
 interface Account {
   token: string;
@@ -71,14 +60,15 @@ const claim = (account: Account, id: number, code: string, from?: string, header
   );
 
 async function rewards(uid: string): Promise<number> {
-  return (await db.query('select rewards from "user" where uid = $1', [uid])).rows[0].rewards;
+  return (await local.db.query('select rewards from "user" where uid = $1', [uid])).rows[0].rewards;
 }
 
 describe('a referral code', () => {
   it('pays nothing to accounts made with an address and a password, and pays a Google sign-up', async () => {
     const referrer = await emailAccount();
-    const code = (await db.query('select "referCode" from "user" where uid = $1', [referrer.uid]))
-      .rows[0].referCode;
+    const code = (
+      await local.db.query('select "referCode" from "user" where uid = $1', [referrer.uid])
+    ).rows[0].referCode;
     for (let i = 0; i < 5; i++) {
       const scripted = await emailAccount();
       const answer = await rpc('refer_login', scripted, {
@@ -110,7 +100,7 @@ describe('an exclusive task', () => {
     assert.match((await claim(me, 4, 'TLV-QUICK-1')).body.message, /Start the task first/);
 
     for (let i = 0; i < 2; i++) assert.equal((await openTask(me, 4)).status, 302);
-    const openings = await db.query(
+    const openings = await local.db.query(
       'select count(*)::int as n from exclusive_rewards_in where user_uid = $1 and reward_id = 4',
       [me.uid],
     );
@@ -122,7 +112,7 @@ describe('an exclusive task', () => {
     assert.equal(await rewards(me.uid), 0);
 
     // six seconds on the page, without waiting for them here
-    await db.query(
+    await local.db.query(
       `update exclusive_rewards_in set opened_at = opened_at - interval '7 seconds' where user_uid = $1`,
       [me.uid],
     );
@@ -132,12 +122,12 @@ describe('an exclusive task', () => {
 
   it('limits wrong codes per client address, so fresh accounts add no guesses, and only there', async () => {
     const task = (
-      await db.query(
+      await local.db.query(
         `insert into exclusive_rewards_available (title, is_simple, watchtime, reward_points, url)
          values ('Address limit', false, 0, 30, 'https://example.com/task?u={uid}') returning id`,
       )
     ).rows[0].id as number;
-    await db.query(
+    await local.db.query(
       `insert into exclusive_reward_codes (reward_id, secret_code) values ($1, 'RIGHT')`,
       [task],
     );
@@ -175,9 +165,10 @@ describe('a game session', () => {
         p_request_time: new Date().toISOString(),
       });
     assert.match((await play(6)).body.error, /already been credited/, 'an account a moment old');
-    await db.query(`update "user" set created_time = now() - interval '1 hour' where uid = $1`, [
-      me.uid,
-    ]);
+    await local.db.query(
+      `update "user" set created_time = now() - interval '1 hour' where uid = $1`,
+      [me.uid],
+    );
     assert.match((await play(1)).body.error, /Play for at least 6 minutes/);
     assert.equal(await rewards(me.uid), 0);
     assert.equal((await play(6)).body.minutes, 6);

@@ -1,30 +1,19 @@
 // Points leave a balance only for a session that still exists: plain HTTP calls against the local
 // stack with tokens whose session a sign-out or a Google takeover has ended.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import pg from 'pg';
+import { describe, it } from 'node:test';
 import { signTestGoogleIdToken } from '../local/google_test_token.ts';
-import { startStack, type Stack } from '../local/stack.ts';
 import { uniqueEmail } from '../local/test_clients.ts';
+import { useLocalStack } from './local_stack_fixture.ts';
 
-let stack: Stack;
-let db: pg.Pool;
-
-before(async () => {
-  stack = await startStack({ log: () => undefined });
-  db = new pg.Pool({ connectionString: stack.db.url, max: 2 });
-});
-after(async () => {
-  await db?.end();
-  await stack?.stop();
-});
+const local = useLocalStack();
 
 async function post(path: string, body: unknown, token?: string, apikey = true) {
-  const res = await fetch(`${stack.url}${path}`, {
+  const res = await fetch(`${local.stack.url}${path}`, {
     method: 'POST',
     headers: {
       'content-type': 'application/json',
-      ...(apikey ? { apikey: stack.anonKey } : {}),
+      ...(apikey ? { apikey: local.stack.anonKey } : {}),
       ...(token ? { authorization: `Bearer ${token}` } : {}),
     },
     body: JSON.stringify(body),
@@ -43,7 +32,7 @@ async function passwordAccount(
 ): Promise<Session & { email: string }> {
   const signedUp = await post('/auth/v1/signup', { email, password: 'spender-pass-1' });
   assert.equal(signedUp.status, 200);
-  await db.query(`update "user" set rewards = 1000, country = 'India' where uid = $1`, [
+  await local.db.query(`update "user" set rewards = 1000, country = 'India' where uid = $1`, [
     signedUp.body.user.id,
   ]);
   return { ...(signedUp.body as Session), email };
@@ -58,7 +47,7 @@ const redeem = (session: Session) =>
   );
 
 async function balance(uid: string): Promise<number> {
-  return (await db.query('select rewards from "user" where uid = $1', [uid])).rows[0].rewards;
+  return (await local.db.query('select rewards from "user" where uid = $1', [uid])).rows[0].rewards;
 }
 
 describe('a token whose session has ended', () => {
@@ -66,9 +55,9 @@ describe('a token whose session has ended', () => {
     [
       'signed out',
       async (s) => {
-        const out = await fetch(`${stack.url}/auth/v1/logout`, {
+        const out = await fetch(`${local.stack.url}/auth/v1/logout`, {
           method: 'POST',
-          headers: { apikey: stack.anonKey, authorization: `Bearer ${s.access_token}` },
+          headers: { apikey: local.stack.anonKey, authorization: `Bearer ${s.access_token}` },
         });
         assert.equal(out.status, 204);
       },
@@ -113,13 +102,16 @@ describe('a token whose session has ended', () => {
 
   it('still reads its own rows until it expires, as on the hosted service', async () => {
     const session = await passwordAccount();
-    await fetch(`${stack.url}/auth/v1/logout`, {
+    await fetch(`${local.stack.url}/auth/v1/logout`, {
       method: 'POST',
-      headers: { apikey: stack.anonKey, authorization: `Bearer ${session.access_token}` },
+      headers: { apikey: local.stack.anonKey, authorization: `Bearer ${session.access_token}` },
     });
-    const res = await fetch(`${stack.url}/rest/v1/user?select=rewards&uid=eq.${session.user.id}`, {
-      headers: { apikey: stack.anonKey, authorization: `Bearer ${session.access_token}` },
-    });
+    const res = await fetch(
+      `${local.stack.url}/rest/v1/user?select=rewards&uid=eq.${session.user.id}`,
+      {
+        headers: { apikey: local.stack.anonKey, authorization: `Bearer ${session.access_token}` },
+      },
+    );
     assert.equal(res.status, 200);
     assert.deepEqual(await res.json(), [{ rewards: 1000 }]);
   });

@@ -7,7 +7,6 @@ import { connect, createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { exportJWK, generateKeyPair, SignJWT } from 'jose';
 import { parse } from 'smol-toml';
 import { configFile, readFunctionsConfig } from '../../local/functions_config.ts';
 import { serveFunction, type RunningFunction } from '../../local/edge_functions.ts';
@@ -16,6 +15,7 @@ import {
   JWT_SECRET,
   openTestDb,
   signToken,
+  signingKey,
   startSession,
   userRow,
   type TestDb,
@@ -143,15 +143,10 @@ describe('edge functions under Deno', () => {
   it('take users signed with the published ES256 or RS256 keys, and fail at start with no key', async () => {
     const signers = await Promise.all(
       (['ES256', 'RS256'] as const).map(async (alg) => {
-        const { publicKey, privateKey } = await generateKeyPair(alg, { extractable: true });
-        const jwk = { ...(await exportJWK(publicKey)), kid: `${alg}-key`, alg, use: 'sig' };
+        const key = await signingKey(alg, `${alg}-key`);
         const sign = async (sub: string) =>
-          new SignJWT({ role: 'authenticated', session_id: await startSession(t.pool, sub) })
-            .setProtectedHeader({ alg, kid: jwk.kid, typ: 'JWT' })
-            .setSubject(sub)
-            .setExpirationTime('1h')
-            .sign(privateKey);
-        return { jwk, sign };
+          key.sign({ sub, role: 'authenticated', session_id: await startSession(t.pool, sub) });
+        return { jwk: key.jwk, sign };
       }),
     );
     const url = await serve('redeem-code', {

@@ -3,7 +3,9 @@
 import { type Observable, of } from '@/base/rx';
 
 import { useCurrentUid } from '@/auth/base_auth_user_provider';
+import type { SupabaseDataRow } from '@/backend/supabase/database/row';
 import { streamRows, type RowStreamOptions } from '@/backend/supabase/database/row_stream';
+import type { SupabaseTable } from '@/backend/supabase/database/table';
 import {
   RedeemHistoryTable,
   type RedeemHistoryRow,
@@ -39,37 +41,39 @@ type Keyed<T> = Omit<StreamRequest<T>, 'requestFn'> & {
   requestFn?: () => Observable<T>;
 };
 
+/** One history of the user whose id is the key, through its cache. */
+function cachedHistory<R extends SupabaseDataRow>(
+  manager: StreamRequestManager<R[]>,
+  table: () => SupabaseTable<R>,
+  args: Keyed<R[]>,
+): Observable<R[]> {
+  const { key } = args;
+  return manager.performRequest({
+    ...args,
+    requestFn: args.requestFn ?? (() => streamRows(table(), historyOptions(key))),
+  });
+}
+
+/** The signed-in user's history; nobody signed in has no rows (the backend would refuse). */
+function useHistory<R>(read: (args: Keyed<R[]>) => Observable<R[]>): AsyncState<R[]> {
+  const uid = useCurrentUid();
+  return useStream((retry) => (uid === '' ? of([]) : read({ key: uid, refresh: retry })), [uid]);
+}
+
 /** The cached live earnings of the user whose id is the key. */
 export function rewardsHistory(args: Keyed<RewardsHistoryRow[]>): Observable<RewardsHistoryRow[]> {
-  const { key } = args;
-  return rewardsHistoryManager.performRequest({
-    ...args,
-    requestFn: args.requestFn ?? (() => streamRows(new RewardsHistoryTable(), historyOptions(key))),
-  });
+  return cachedHistory(rewardsHistoryManager, () => new RewardsHistoryTable(), args);
 }
 
 /** The cached live redeemed codes of the user whose id is the key. */
 export function redeemHistory(args: Keyed<RedeemHistoryRow[]>): Observable<RedeemHistoryRow[]> {
-  const { key } = args;
-  return redeemHistoryManager.performRequest({
-    ...args,
-    requestFn: args.requestFn ?? (() => streamRows(new RedeemHistoryTable(), historyOptions(key))),
-  });
+  return cachedHistory(redeemHistoryManager, () => new RedeemHistoryTable(), args);
 }
 
-// Nobody signed in has no rows; asking the backend would only be refused.
 export function useRewardsHistory(): AsyncState<RewardsHistoryRow[]> {
-  const uid = useCurrentUid();
-  return useStream(
-    (retry) => (uid === '' ? of([]) : rewardsHistory({ key: uid, refresh: retry })),
-    [uid],
-  );
+  return useHistory(rewardsHistory);
 }
 
 export function useRedeemHistory(): AsyncState<RedeemHistoryRow[]> {
-  const uid = useCurrentUid();
-  return useStream(
-    (retry) => (uid === '' ? of([]) : redeemHistory({ key: uid, refresh: retry })),
-    [uid],
-  );
+  return useHistory(redeemHistory);
 }

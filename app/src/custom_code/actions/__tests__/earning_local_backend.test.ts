@@ -4,6 +4,7 @@ import { SupaFlow } from '@/backend/supabase/supabase';
 import { showSnackBar } from '@/orvix/snackbar';
 import { fakeRewardedAds } from '@/platform/rewarded_ads/testing';
 import { settings } from '@/settings';
+import { signUpOnLocalBackend } from '@/test_support/local_account';
 import { closeClient, type LocalBackend, startLocalBackend } from '@/test_support/local_backend';
 import { installNodeFetch } from '@/test_support/node_fetch';
 import { type NtpResponder, startNtpResponder } from '@/test_support/ntp_responder';
@@ -34,15 +35,9 @@ afterAll(async () => {
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   snack.mockClear();
-  jest.replaceProperty(settings, 'supabaseUrl', backend.url);
-  jest.replaceProperty(settings, 'supabaseAnonKey', backend.anonKey);
   jest.replaceProperty(settings, 'ntpServer', ntp.host);
   jest.replaceProperty(settings, 'ntpPort', ntp.port);
-  await SupaFlow.initialize({ url: backend.url, anonKey: backend.anonKey });
-  const email = `videos.${Date.now().toString(36)}.${Math.random().toString(36).slice(2)}@example.com`;
-  const { data, error } = await SupaFlow.client.auth.signUp({ email, password: 'secret-pass-1' });
-  if (error || !data.user) throw new Error(`sign-up failed: ${error?.message}`);
-  uid = data.user.id;
+  uid = await signUpOnLocalBackend(backend, 'videos');
   RewardedAdManager.resetForTesting();
   resetRewardedAdForTesting();
   fakeRewardedAds.reset('ready');

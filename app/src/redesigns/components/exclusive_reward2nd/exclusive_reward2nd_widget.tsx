@@ -14,9 +14,8 @@ import { kLargeText } from '@/orvix/large_text';
 
 import { exclusivePointsText } from '../exclusive_reward1st/exclusive_reward1st_model';
 import {
-  CloseButton,
   InstructionPicture,
-  PointsPill,
+  TaskDetailHeader,
   TaskStartFooter,
   TaskSteps,
   taskStyles,
@@ -55,43 +54,23 @@ export function ExclusiveReward2ndWidget({
       );
     });
 
-  const endAt = row.endAt;
   return (
     <View
       testID="exclusive-task-detail"
       style={[styles.card, { backgroundColor: theme.secondaryBackground, marginTop: insets.top }]}
     >
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.header}>
-          <View style={styles.headerTexts}>
-            <Text numberOfLines={2} ellipsizeMode="tail" style={theme.titleLarge}>
-              {textOr(row.title, 'Exclusive Points')}
-            </Text>
-            <Text
-              numberOfLines={3}
-              ellipsizeMode="tail"
-              style={[theme.bodyMedium, { color: theme.secondaryText }]}
-            >
-              {textOr(row.briefDetail, 'Complete tasks to collect points')}
-            </Text>
-            <Text style={[theme.labelMedium, { color: theme.primaryText }]}>
-              {` Ends at: ${dateTimeFormat('MEd', endAt)}`}
-            </Text>
-          </View>
-          <View style={styles.headerSide}>
-            <CloseButton
-              onPressed={() => {
-                logFirebaseEvent('EXCLUSIVE_REWARD2ND_clear_outlined_ICN_O');
-                onClose();
-              }}
-            />
-            <PointsPill
-              text={`${exclusivePointsText(row.rewardPoints)} points`}
-              coin={false}
-              maxWidth={120}
-            />
-          </View>
-        </View>
+        <TaskDetailHeader
+          title={textOr(row.title, 'Exclusive Points')}
+          brief={textOr(row.briefDetail, 'Complete tasks to collect points')}
+          endLine={` Ends at: ${dateTimeFormat('MEd', row.endAt)}`}
+          endLineColor={theme.primaryText}
+          points={`${exclusivePointsText(row.rewardPoints)} points`}
+          onClose={() => {
+            logFirebaseEvent('EXCLUSIVE_REWARD2ND_clear_outlined_ICN_O');
+            onClose();
+          }}
+        />
         <InstructionPicture
           uri={row.instructionImage}
           width={row.imageWidth}
@@ -128,9 +107,6 @@ export function ExclusiveReward2ndWidget({
 const styles = StyleSheet.create({
   card: { width: '100%', maxHeight: '90%', borderRadius: 16, overflow: 'hidden' },
   content: { padding: 16 },
-  header: { flexDirection: 'row', gap: 12 },
-  headerTexts: { flex: 1, gap: 4 },
-  headerSide: { maxWidth: 120, alignItems: 'flex-end', gap: 8 },
   referRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -10,10 +10,9 @@ import { useOrvixTheme } from '@/orvix/orvix_theme';
 import { dateTimeFormat, launchURL } from '@/orvix/orvix_util';
 
 import {
-  CloseButton,
   InstructionPicture,
   openTaskPage,
-  PointsPill,
+  TaskDetailHeader,
   TaskStartFooter,
   TaskSteps,
   taskStyles,
@@ -52,36 +51,16 @@ export function SpecialReward2ndWidget({ rewardRow: row, onClose }: SpecialRewar
         style={[styles.panel, { backgroundColor: theme.secondaryBackground }]}
       >
         <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-          <View style={styles.header}>
-            <View style={styles.headerTexts}>
-              <Text numberOfLines={2} ellipsizeMode="tail" style={theme.titleLarge}>
-                {textOr(row.title, 'Special Tasks')}
-              </Text>
-              <Text
-                numberOfLines={3}
-                ellipsizeMode="tail"
-                style={[theme.bodyMedium, { color: theme.secondaryText }]}
-              >
-                {textOr(row.briefDetail, 'Complete tasks to collect points')}
-              </Text>
-              <Text style={[theme.labelMedium, { color: theme.primary }]}>
-                {` End: ${dateTimeFormat('MEd', row.endAt)}`}
-              </Text>
-            </View>
-            <View style={styles.headerSide}>
-              <CloseButton
-                onPressed={() => {
-                  logFirebaseEvent('SPECIAL_REWARD2ND_clear_outlined_ICN_ON_');
-                  onClose();
-                }}
-              />
-              <PointsPill
-                text={specialDetailPill(readOr(() => row.rewardPoints, 0))}
-                coin={false}
-                maxWidth={120}
-              />
-            </View>
-          </View>
+          <TaskDetailHeader
+            title={textOr(row.title, 'Special Tasks')}
+            brief={textOr(row.briefDetail, 'Complete tasks to collect points')}
+            endLine={` End: ${dateTimeFormat('MEd', row.endAt)}`}
+            points={specialDetailPill(readOr(() => row.rewardPoints, 0))}
+            onClose={() => {
+              logFirebaseEvent('SPECIAL_REWARD2ND_clear_outlined_ICN_ON_');
+              onClose();
+            }}
+          />
           <InstructionPicture
             uri={row.instructionImage}
             width={row.imageWidth}
@@ -101,7 +80,4 @@ const styles = StyleSheet.create({
   panel: { width: '100%', maxHeight: '100%' },
   scroll: { flexGrow: 0 },
   content: { padding: 16 },
-  header: { flexDirection: 'row', gap: 12 },
-  headerTexts: { flex: 1, gap: 4 },
-  headerSide: { maxWidth: 120, alignItems: 'flex-end', gap: 8 },
 });

@@ -159,6 +159,50 @@ export function CloseButton({ onPressed, testID }: { onPressed: () => unknown; t
   );
 }
 
+/**
+ * The head of a task's detail: the title, the description and the end line on the left; the
+ * close icon above the points pill on the right, at most 120 wide.
+ */
+export function TaskDetailHeader({
+  title,
+  brief,
+  endLine,
+  endLineColor,
+  points,
+  onClose,
+}: {
+  title: string;
+  brief: string;
+  endLine: string;
+  /** The end line's colour; the theme's primary when not given. */
+  endLineColor?: string;
+  points: string;
+  onClose: () => void;
+}) {
+  const theme = useOrvixTheme();
+  return (
+    <View style={styles.header}>
+      <View style={styles.headerTexts}>
+        <Text numberOfLines={2} ellipsizeMode="tail" style={theme.titleLarge}>
+          {title}
+        </Text>
+        <Text
+          numberOfLines={3}
+          ellipsizeMode="tail"
+          style={[theme.bodyMedium, { color: theme.secondaryText }]}
+        >
+          {brief}
+        </Text>
+        <Text style={[theme.labelMedium, { color: endLineColor ?? theme.primary }]}>{endLine}</Text>
+      </View>
+      <View style={styles.headerSide}>
+        <CloseButton onPressed={onClose} />
+        <PointsPill text={points} coin={false} maxWidth={120} />
+      </View>
+    </View>
+  );
+}
+
 /** The instruction picture, only when the task has one; 300 by 150 when no size is given. */
 export function InstructionPicture({
   uri,
@@ -293,6 +337,9 @@ const styles = StyleSheet.create({
   },
   stepNumberText: { color: '#FFFFFF' },
   stepText: { flex: 1 },
+  header: { flexDirection: 'row', gap: 12 },
+  headerTexts: { flex: 1, gap: 4 },
+  headerSide: { maxWidth: 120, alignItems: 'flex-end', gap: 8 },
   instruction: { alignItems: 'center', marginTop: 12 },
   centered: { flex: 1, justifyContent: 'center', padding: 16 },
   startButton: { marginTop: 16 },

@@ -265,6 +265,26 @@ describe.each(listCases)('the $name list', (c) => {
   });
 });
 
+describe('Announcements: the copy icon', () => {
+  beforeEach(() => announcementManager.clear());
+
+  it('puts the stored copy text on the clipboard and says nothing', async () => {
+    jest
+      .spyOn(AnnouncementTable.prototype, 'queryRows')
+      .mockResolvedValue([new AnnouncementRow({ step1: 'Code: ', CopyText: 'ABC', Anchor: 'Go' })]);
+    await clipboard.setString('before');
+    render(
+      <Frame>
+        <NotificationWidget />
+      </Frame>,
+    );
+    await act(async () => {});
+    await act(async () => fireEvent.press(screen.getByTestId('announcement-copy')));
+    expect(await clipboard.getString()).toBe('ABC');
+    expect(currentSnackBarText()).toBeNull();
+  });
+});
+
 const mockedBoards = fetchWeeklyLeaderboard as jest.MockedFunction<typeof fetchWeeklyLeaderboard>;
 const entry = (name: string, total: number, rank: number, prize: number) => ({
   display_name: name,

@@ -10,8 +10,9 @@ import { useLayoutWidth } from '@/orvix/layout_width';
 import { useTapGuard } from '@/orvix/orvix_widgets';
 import { useOrvixTheme } from '@/orvix/orvix_theme';
 import { RippleSpinner } from '@/orvix/ripple_spinner';
+import { gradientStyle } from '@/orvix/gradient';
 
-import { Entry, ENTRY_BANNER, gradientStyle, withOpacity } from './home_paint';
+import { Entry, ENTRY_BANNER, withOpacity } from './home_paint';
 
 const BANNER = require('../../../../assets/images/gamezop-banner.jpg');
 const FAVICON = require('../../../../assets/images/Tolvane-final-favicon.webp');

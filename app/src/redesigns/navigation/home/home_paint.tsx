@@ -1,17 +1,10 @@
-// Small drawing pieces of the home screen: gradients, the circular progress ring and the
-// entry effect.
+// Small drawing pieces of the home screen: colours at an opacity, the circular progress ring and
+// the entry effect.
 import React, { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { progressProps } from '@/orvix/a11y';
 import { Curves, NATIVE_DRIVER } from '@/orvix/orvix_animations';
-
-/** A CSS linear gradient as a background, on the web build and on Android alike. */
-export function gradientStyle(css: string): ViewStyle {
-  return (
-    Platform.OS === 'web' ? { backgroundImage: css } : { experimental_backgroundImage: css }
-  ) as ViewStyle;
-}
 
 /** `#RRGGBB` at an opacity, as CSS rgba. */
 export function withOpacity(hex: string, opacity: number): string {

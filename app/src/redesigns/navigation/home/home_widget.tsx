@@ -23,6 +23,7 @@ import { useModel } from '@/orvix/orvix_model';
 import { useOrvixTheme } from '@/orvix/orvix_theme';
 import { useIsMounted, useSafeSetState } from '@/orvix/orvix_util';
 import { ScreenFrame } from '@/orvix/screen_frame';
+import { gradientStyle } from '@/orvix/gradient';
 
 import { effectiveLastClaimedTime, getDailyClaimAvailability } from './home_daily';
 import { showMaintenanceDialog, showVpnDialog } from './home_dialog_openers';
@@ -41,7 +42,7 @@ import {
 } from './home_logic';
 import { HomeModel, homeProcess } from './home_model';
 import { checkVpnAndMaintenance, setupPermissionsAndAds } from './home_opening';
-import { gradientStyle, withOpacity } from './home_paint';
+import { withOpacity } from './home_paint';
 import { HomeScreenHandle, type HomeScreen } from './home_screen';
 import { useHomeListWidth } from './home_sizes';
 import { BalanceCard } from './sections/balance_card';

@@ -23,7 +23,6 @@ import { useOrvixTheme, type OrvixTheme } from '@/orvix/orvix_theme';
 import { launchURL } from '@/orvix/orvix_util';
 import { RippleSpinner } from '@/orvix/ripple_spinner';
 import { ScreenFrame } from '@/orvix/screen_frame';
-import { hideCurrentSnackBar, showSnackBar } from '@/orvix/snackbar';
 import { clipboard } from '@/platform/clipboard';
 import { kLargeText } from '@/orvix/large_text';
 
@@ -118,14 +117,12 @@ function AnnouncementCard({ row, theme }: { row: AnnouncementRow; theme: OrvixTh
   };
   const copy = async (text: string) => {
     logFirebaseEvent('NOTIFICATION_PAGE_Icon_32mgm0qh_ON_TAP');
+    // The text goes on the clipboard without a word: no message follows the copy.
     try {
       await clipboard.setString(text);
     } catch (e) {
       reportError('announcements.copy', e);
-      return;
     }
-    hideCurrentSnackBar();
-    showSnackBar('Copied to clipboard');
   };
   const linkStyle = [styles.link, { color: theme.tertiary }];
   return (

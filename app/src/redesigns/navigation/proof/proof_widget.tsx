@@ -1,5 +1,5 @@
 import React, { useEffect } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import type { ProofsRow } from '@/backend/supabase/database/tables/proofs';
@@ -16,15 +16,14 @@ import { RippleSpinner } from '@/orvix/ripple_spinner';
 import { ScreenFrame } from '@/orvix/screen_frame';
 import { showSnackBar } from '@/orvix/snackbar';
 import { kLargeText } from '@/orvix/large_text';
+import { gradientStyle } from '@/orvix/gradient';
 
 import { ProofModel } from './proof_model';
 import { proofPicture, proofTag, storyMailLink, storyRedeemCount } from './proof_rules';
 
 // From clear at the top to nearly opaque black at the bottom, as one smooth gradient.
 const kBandCss = 'linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,0.88))';
-const kBandShade = (
-  Platform.OS === 'web' ? { backgroundImage: kBandCss } : { experimental_backgroundImage: kBandCss }
-) as ViewStyle;
+const kBandShade = gradientStyle(kBandCss);
 
 export function ProofWidget({ redeemCount }: { redeemCount: number }) {
   const model = useModel(() => new ProofModel());

@@ -14,6 +14,7 @@ import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
 import { stateProps, tapSlop } from '@/orvix/a11y';
 import { timeUntilNextMonday } from '@/orvix/custom_functions';
 import { showDialog } from '@/orvix/dialog';
+import { useLayoutWidth } from '@/orvix/layout_width';
 import { OrvixTab, OrvixTabBar } from '@/orvix/orvix_controls';
 import { useModel } from '@/orvix/orvix_model';
 import { useOrvixTheme, type OrvixTheme } from '@/orvix/orvix_theme';
@@ -52,8 +53,7 @@ export function TopPerformerWidget() {
   const rebuild = () => safeSetState(() => {});
   const window = useWindowDimensions();
   // The pager's own width once laid out: a page is as wide as the space it is given.
-  const [pagerWidth, setPagerWidth] = useState<number | null>(null);
-  const width = pagerWidth ?? window.width;
+  const [width, onPagerLayout] = useLayoutWidth(window.width);
   const pager = useRef<ScrollView>(null);
   const [initialTime] = useState(() => timeUntilNextMonday());
 
@@ -149,7 +149,7 @@ export function TopPerformerWidget() {
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         style={styles.flex}
-        onLayout={(e) => setPagerWidth(e.nativeEvent.layout.width)}
+        onLayout={onPagerLayout}
         // The board more than half in view is the selected one. Scroll events come on every
         // platform; the end of a fling is reported on Android only.
         scrollEventThrottle={32}

@@ -5,7 +5,6 @@ import React from 'react';
 
 import { SupaFlow } from '@/backend/supabase/supabase';
 import { showInterstitialAd } from '@/orvix/admob_util';
-import { settings } from '@/settings';
 import {
   closeEveryDialog,
   openDialog,
@@ -13,6 +12,7 @@ import {
   settle,
   signInAs,
 } from '@/test_support/dialog_fixtures';
+import { signUpOnLocalBackend } from '@/test_support/local_account';
 import { closeClient, type LocalBackend, startLocalBackend } from '@/test_support/local_backend';
 import { installNodeFetch } from '@/test_support/node_fetch';
 
@@ -39,13 +39,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  jest.replaceProperty(settings, 'supabaseUrl', backend.url);
-  jest.replaceProperty(settings, 'supabaseAnonKey', backend.anonKey);
-  await SupaFlow.initialize({ url: backend.url, anonKey: backend.anonKey });
-  const email = `codes.${Date.now().toString(36)}.${Math.random().toString(36).slice(2)}@example.com`;
-  const { data, error } = await SupaFlow.client.auth.signUp({ email, password: 'secret-pass-1' });
-  if (error || !data.user) throw new Error(`sign-up failed: ${error?.message}`);
-  uid = data.user.id;
+  uid = await signUpOnLocalBackend(backend, 'codes');
   signInAs(uid);
 });
 afterEach(async () => {

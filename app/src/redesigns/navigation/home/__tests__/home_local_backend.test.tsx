@@ -12,6 +12,7 @@ import { fakeRewardedAds } from '@/platform/rewarded_ads/testing';
 import { settings } from '@/settings';
 import { closeEveryDialog, renderHosts, settle, signInAs } from '@/test_support/dialog_fixtures';
 import { fakeScreen } from '@/test_support/home_fixtures';
+import { signUpOnLocalBackend } from '@/test_support/local_account';
 import { closeClient, type LocalBackend, startLocalBackend } from '@/test_support/local_backend';
 import { installNodeFetch } from '@/test_support/node_fetch';
 import { type NtpResponder, startNtpResponder } from '@/test_support/ntp_responder';
@@ -46,16 +47,10 @@ afterAll(async () => {
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   (checkVpnStatus as jest.Mock).mockResolvedValue(false);
-  jest.replaceProperty(settings, 'supabaseUrl', backend.url);
-  jest.replaceProperty(settings, 'supabaseAnonKey', backend.anonKey);
   jest.replaceProperty(settings, 'ntpServer', ntp.host);
   jest.replaceProperty(settings, 'ntpPort', ntp.port);
   jest.replaceProperty(settings, 'gamePortalEndpoint', 'https://pay.games.test');
-  await SupaFlow.initialize({ url: backend.url, anonKey: backend.anonKey });
-  const email = `home.${Date.now().toString(36)}.${Math.random().toString(36).slice(2)}@example.com`;
-  const { data, error } = await SupaFlow.client.auth.signUp({ email, password: 'secret-pass-1' });
-  if (error || !data.user) throw new Error(`sign-up failed: ${error?.message}`);
-  uid = data.user.id;
+  uid = await signUpOnLocalBackend(backend, 'home');
   signInAs(uid);
   RewardedAdManager.resetForTesting();
   resetRewardedAdForTesting();

@@ -4,9 +4,10 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useLayoutWidth } from '@/orvix/layout_width';
 import { useOrvixTheme } from '@/orvix/orvix_theme';
+import { gradientStyle } from '@/orvix/gradient';
 
 import type { BalanceView } from '../home_logic';
-import { Entry, ENTRY_BALANCE, gradientStyle, ProgressRing } from '../home_paint';
+import { Entry, ENTRY_BALANCE, ProgressRing } from '../home_paint';
 import { balanceSizes, useHomeListWidth } from '../home_sizes';
 import { COIN } from './card_style';
 
