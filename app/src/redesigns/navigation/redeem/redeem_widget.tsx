@@ -257,7 +257,9 @@ function BalanceHeader({
         </View>
       </View>
       <View style={styles.headerBottom}>
-        <Text testID="redeem-minimum" style={[theme.bodyMedium, kLargeText, { color: theme.info }]}>
+        {/* Body size: "Total Redeemed" stands beside this line, and at the large size the two
+            no longer fit on one row of a phone. */}
+        <Text testID="redeem-minimum" style={[theme.bodyMedium, { color: theme.info }]}>
           {`Minimum ${minimum.amount} =${minimum.currency}`}
         </Text>
         {redeemed !== null && (
