@@ -82,6 +82,17 @@ async function clipboardText(page: Page, expected: string): Promise<string> {
   return text;
 }
 
+/** Each named button's label is drawn whole, not cut short with an ellipsis. */
+async function expectWholeLabels(page: Page, names: string[]): Promise<void> {
+  for (const name of names) {
+    const cut = await page
+      .getByRole('button', { name, exact: true })
+      .locator('div[dir]')
+      .evaluateAll((texts) => texts.some((t) => t.scrollWidth > t.clientWidth + 0.5));
+    expect({ name, cut }).toEqual({ name, cut: false });
+  }
+}
+
 function pointsOf(text: string | null): number {
   return Number((text ?? '').replace(/[^0-9.]/g, ''));
 }
@@ -105,6 +116,8 @@ describe('redeeming a gift code in India', () => {
     const code = (await codeText.textContent()) ?? '';
     expect(code).toMatch(/^[A-Z0-9]+(-[A-Z0-9]+)+$/);
     await shoot(page, 'code-dialog');
+    // The two buttons share the dialog's width with labels drawn large.
+    await expectWholeLabels(page, ['Copy Code', 'Use the Code']);
     // The stars' band is light grey in either theme.
     const band = page.getByTestId('redee-dialogue-stars');
     const bandColour = () => band.evaluate((el) => getComputedStyle(el).backgroundColor);
@@ -132,13 +145,7 @@ describe('redeeming a gift code in India', () => {
     await page.getByText('Enjoying the app?').waitFor({ timeout: 10000 });
     await shoot(page, 'rate-prompt');
     // Each answer's label is whole, none cut short.
-    for (const name of ['Rate Us', 'Later', 'Never Ask Again']) {
-      const cut = await page
-        .getByRole('button', { name, exact: true })
-        .locator('div[dir]')
-        .evaluateAll((texts) => texts.some((t) => t.scrollWidth > t.clientWidth + 0.5));
-      expect({ name, cut }).toEqual({ name, cut: false });
-    }
+    await expectWholeLabels(page, ['Rate Us', 'Later', 'Never Ask Again']);
     await page.getByRole('button', { name: 'Later' }).click();
     await page.getByText('Enjoying the app?').waitFor({ state: 'hidden' });
     // The browser's Back closes the code dialog and stays on the tab; the next Back goes home,
