@@ -158,6 +158,26 @@ describe('the earning dialogs at desktop width', () => {
   });
 });
 
+describe("the browser's Back over a notice that refuses the back key", () => {
+  it('leaves the VPN notice up at the same address, however often it is pressed', async () => {
+    const page = await openDialog('v_p_nbox', 'light');
+    try {
+      const notice = page.getByText('VPN DETECTED!', { exact: true });
+      await notice.waitFor({ timeout: 15000 });
+      const address = page.url();
+      for (let i = 0; i < 2; i++) {
+        await page.goBack();
+        // A Back the page let through would be on its way by now.
+        await page.waitForTimeout(300);
+        expect(page.url()).toBe(address);
+        await notice.waitFor({ state: 'visible' });
+      }
+    } finally {
+      await page.context().close();
+    }
+  });
+});
+
 /** A new account through the run's auth service, stored as the web app keeps its session. */
 async function freshAccount(label: string): Promise<StoredSession> {
   const { url, anonKey } = backendFromEnv();

@@ -1,7 +1,7 @@
 // The five tabs as a browser user walks them: each tab at its own address with its own history
-// entry, the browser's Back and Forward, Back from a page opened over a tab, and the sign-in gate
-// of the Home tab. Each tab is also shot at phone size and at desktop width, in a browser that
-// draws its scroll bars.
+// entry, the browser's Back and Forward, Back from a page opened over a tab, Back with a dialog
+// open, and the sign-in gate of the Home tab. Each tab is also shot at phone size and at desktop
+// width, in a browser that draws its scroll bars.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
@@ -122,6 +122,52 @@ describe('the tabs in the browser', () => {
     await page.waitForURL((url) => url.pathname === '/login', { timeout: 10_000 });
     await page.getByTestId('page-Login').waitFor({ state: 'visible' });
     expect(await page.getByTestId('page-Home').count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe("a dialog and the browser's Back", () => {
+  /** From the Redeem tab to the Home tab, where "Info & Help" opens its dialog. */
+  async function infoDialogOverHome(): Promise<{ context: BrowserContext; page: Page }> {
+    const opened = await openAt('/redeem');
+    await expectOn(opened.page, kTabs[1]);
+    await tabButton(opened.page, 'Home').click();
+    await expectOn(opened.page, kTabs[0]);
+    await opened.page.getByRole('button', { name: 'Info & Help' }).click();
+    await opened.page.getByText('Understood').waitFor();
+    return opened;
+  }
+
+  it('Back closes the dialog at the same address, the next Back navigates, Forward opens nothing', async () => {
+    const { context, page } = await infoDialogOverHome();
+    await page.goBack();
+    await page.getByText('Understood').waitFor({ state: 'detached' });
+    await expectOn(page, kTabs[0]);
+    await page.goBack();
+    await expectOn(page, kTabs[1]);
+    await page.goForward();
+    await expectOn(page, kTabs[0]);
+    // Give a dialog the time it would take to come back.
+    await page.waitForTimeout(500);
+    expect(await page.getByText('Understood').count()).toBe(0);
+    await page.goBack();
+    await expectOn(page, kTabs[1]);
+    await context.close();
+  });
+
+  it.each([
+    ['its button', (page: Page) => page.getByRole('button', { name: 'Understood' }).click()],
+    ['Escape', (page: Page) => page.keyboard.press('Escape')],
+  ])('a dialog closed by %s leaves nothing for Back to stop at', async (_, closeIt) => {
+    const { context, page } = await infoDialogOverHome();
+    await closeIt(page);
+    await page.getByText('Understood').waitFor({ state: 'detached' });
+    await page.goBack();
+    await expectOn(page, kTabs[1]);
+    await page.goForward();
+    await expectOn(page, kTabs[0]);
+    await page.waitForTimeout(500);
+    expect(await page.getByText('Understood').count()).toBe(0);
     await context.close();
   });
 });

@@ -7,6 +7,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import WebSocket from 'ws';
 
+import { COUNTRY_NAMES } from '../src/base/countries';
 import { closeClient } from '../src/test_support/local_backend';
 import { launchBrowser } from './support/browser';
 import { checkAccessibility, drawnTheme } from './support/axe';
@@ -260,6 +261,121 @@ describe('sign-up by e-mail, then sign-in', () => {
       password: 'Secret#123',
     });
     expect(error?.message).toBe('Invalid login credentials');
+    await context.close();
+  });
+});
+
+describe('the country menu by keyboard', () => {
+  /** The element with the keyboard focus: its role, text and name. */
+  const focused = (page: Page) =>
+    page.evaluate(() => {
+      const el = document.activeElement;
+      return {
+        role: el?.getAttribute('role') ?? null,
+        // Short: on a container it would be every country.
+        text: (el?.textContent ?? '').slice(0, 60),
+        label: el?.getAttribute('aria-label') ?? null,
+      };
+    });
+
+  /** Waits for the focus to be on `item` of the open menu, which must show it whole. */
+  async function expectFocusOn(page: Page, item: string): Promise<void> {
+    await page
+      .waitForFunction(
+        (text) =>
+          document.activeElement?.getAttribute('role') === 'menuitem' &&
+          document.activeElement.textContent === text,
+        item,
+        { timeout: 3000 },
+      )
+      .catch(() => undefined);
+    const { role, text } = await focused(page);
+    const inView = await page.evaluate(() => {
+      const box = document.activeElement!.getBoundingClientRect();
+      const menu = document.querySelector('[data-testid="drop-down-menu"]');
+      const room = menu?.getBoundingClientRect();
+      return !!room && box.top >= room.top - 0.5 && box.bottom <= room.bottom + 0.5;
+    });
+    expect({ role, text, inView }).toEqual({ role: 'menuitem', text: item, inView: true });
+  }
+
+  /** Waits for the focus to be back on the menu's button, named after `country`. */
+  async function expectFocusOnButton(page: Page, country: string): Promise<void> {
+    const label = `Country: ${country}`;
+    await page
+      .waitForFunction(
+        (name) => document.activeElement?.getAttribute('aria-label') === name,
+        label,
+        {
+          timeout: 3000,
+        },
+      )
+      .catch(() => undefined);
+    await expect(focused(page)).resolves.toMatchObject({ label });
+  }
+
+  /** The next country after `from` that starts with `letter`, as the menu finds it. */
+  const nextWith = (letter: string, from: string) => {
+    const at = COUNTRY_NAMES.indexOf(from);
+    for (let step = 1; step <= COUNTRY_NAMES.length; step++) {
+      const name = COUNTRY_NAMES[(at + step) % COUNTRY_NAMES.length]!;
+      if (name.toLowerCase().startsWith(letter)) return name;
+    }
+    throw new Error(`no country starts with ${letter}`);
+  };
+
+  it('opens on the chosen country, walks by arrows, Home, End and letters, and gives the focus back', async () => {
+    const context = await device();
+    const page = await open(context, '/login');
+    await page.getByTestId('page-Login').waitFor({ state: 'visible', timeout: 15000 });
+    await page
+      .locator('[data-testid="country-drop-down"]', { hasText: 'France' })
+      .waitFor({ timeout: 10000 });
+    const menu = page.getByRole('menu', { name: 'Country' });
+    const next = COUNTRY_NAMES[COUNTRY_NAMES.indexOf('France') + 1]!;
+
+    // Tab to the button as a keyboard user does, and open it with Enter.
+    for (let i = 0; i < 40 && (await focused(page)).label !== 'Country: France'; i++) {
+      await page.keyboard.press('Tab');
+    }
+    expect((await focused(page)).label).toBe('Country: France');
+    await page.keyboard.press('Enter');
+    await menu.waitFor();
+    await expectFocusOn(page, 'France');
+
+    const walk: [key: string, item: string][] = [
+      ['ArrowDown', next],
+      ['ArrowUp', 'France'],
+      ['End', COUNTRY_NAMES[COUNTRY_NAMES.length - 1]!],
+      ['Home', COUNTRY_NAMES[0]!],
+      ['ArrowUp', COUNTRY_NAMES[0]!],
+      ['i', nextWith('i', COUNTRY_NAMES[0]!)],
+    ];
+    walk.push(['i', nextWith('i', walk[walk.length - 1]![1])]);
+    walk.push(['z', nextWith('z', walk[walk.length - 1]![1])]);
+    for (const [key, item] of walk) {
+      await page.keyboard.press(key);
+      await expectFocusOn(page, item);
+    }
+    const picked = walk[walk.length - 1]![1];
+    await page.keyboard.press('Enter');
+    await menu.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: `Country: ${picked}` }).waitFor();
+    await expectFocusOnButton(page, picked);
+
+    // ArrowDown opens it too; Escape closes it with nothing changed, Tab as well.
+    for (const [opener, closer] of [
+      ['ArrowDown', 'Escape'],
+      [' ', 'Tab'],
+    ] as const) {
+      await page.keyboard.press(opener);
+      await menu.waitFor();
+      await expectFocusOn(page, picked);
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press(closer);
+      await menu.waitFor({ state: 'detached' });
+      await expectFocusOnButton(page, picked);
+    }
     await context.close();
   });
 });

@@ -82,6 +82,17 @@ async function clipboardText(page: Page, expected: string): Promise<string> {
   return text;
 }
 
+/** Each named button's label is drawn whole, not cut short with an ellipsis. */
+async function expectWholeLabels(page: Page, names: string[]): Promise<void> {
+  for (const name of names) {
+    const cut = await page
+      .getByRole('button', { name, exact: true })
+      .locator('div[dir]')
+      .evaluateAll((texts) => texts.some((t) => t.scrollWidth > t.clientWidth + 0.5));
+    expect({ name, cut }).toEqual({ name, cut: false });
+  }
+}
+
 function pointsOf(text: string | null): number {
   return Number((text ?? '').replace(/[^0-9.]/g, ''));
 }
@@ -89,7 +100,9 @@ function pointsOf(text: string | null): number {
 describe('redeeming a gift code in India', () => {
   it('claims a 10-rupee code, copies it and finds it on the Points tab while the balance drops', async () => {
     const session = await signInAndCapture(kDemoEmail, kDemoPassword);
-    const { page, context } = await openSignedIn(session, '/redeem');
+    const { page, context } = await openSignedIn(session, '/home');
+    await page.getByTestId('page-Home').waitFor({ state: 'visible', timeout: 20000 });
+    await page.getByRole('tab', { name: 'Redeem', exact: true }).click();
     const balance = page.getByTestId('redeem-balance');
     await page.getByTestId('gift-card-10').waitFor({ state: 'visible', timeout: 20000 });
     await page.getByText('Minimum 900.0 = ₹10').waitFor({ state: 'visible' });
@@ -103,6 +116,8 @@ describe('redeeming a gift code in India', () => {
     const code = (await codeText.textContent()) ?? '';
     expect(code).toMatch(/^[A-Z0-9]+(-[A-Z0-9]+)+$/);
     await shoot(page, 'code-dialog');
+    // The two buttons share the dialog's width with labels drawn large.
+    await expectWholeLabels(page, ['Copy Code', 'Use the Code']);
     // The stars' band is light grey in either theme.
     const band = page.getByTestId('redee-dialogue-stars');
     const bandColour = () => band.evaluate((el) => getComputedStyle(el).backgroundColor);
@@ -130,17 +145,22 @@ describe('redeeming a gift code in India', () => {
     await page.getByText('Enjoying the app?').waitFor({ timeout: 10000 });
     await shoot(page, 'rate-prompt');
     // Each answer's label is whole, none cut short.
-    for (const name of ['Rate Us', 'Later', 'Never Ask Again']) {
-      const cut = await page
-        .getByRole('button', { name, exact: true })
-        .locator('div[dir]')
-        .evaluateAll((texts) => texts.some((t) => t.scrollWidth > t.clientWidth + 0.5));
-      expect({ name, cut }).toEqual({ name, cut: false });
-    }
+    await expectWholeLabels(page, ['Rate Us', 'Later', 'Never Ask Again']);
     await page.getByRole('button', { name: 'Later' }).click();
     await page.getByText('Enjoying the app?').waitFor({ state: 'hidden' });
-    await page.getByTestId('redee-dialogue-close').click();
+    // The browser's Back closes the code dialog and stays on the tab; the next Back goes home,
+    // and Forward comes back to the tab without the dialog.
+    await page.goBack();
     await codeText.waitFor({ state: 'hidden' });
+    expect(new URL(page.url()).pathname).toBe('/redeem');
+    await page.getByTestId('gift-card-10').click({ trial: true });
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/home', { timeout: 10000 });
+    await page.getByTestId('page-Home').waitFor({ state: 'visible', timeout: 10000 });
+    await page.goForward();
+    await page.waitForURL((url) => url.pathname === '/redeem', { timeout: 10000 });
+    await page.getByTestId('gift-card-10').click({ trial: true, timeout: 10000 });
+    expect(await codeText.count()).toBe(0);
 
     await page.getByRole('tab', { name: 'Points', exact: true }).click();
     await page.getByTestId('page-Points').waitFor({ state: 'visible', timeout: 10000 });

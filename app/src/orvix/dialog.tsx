@@ -1,7 +1,7 @@
 // Dialog host and module API: one place that shows modal content over the app, usable from actions.
 // A dialog is modal for every way in: the screen behind it is hidden from screen readers and
 // out of the keyboard's reach, focus moves into it and back to where it was, and Escape on a
-// keyboard does what the back key does.
+// keyboard does what the back key does, as does the browser's Back.
 import React, { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import {
   AccessibilityInfo,
@@ -13,6 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { DialogHistory } from './dialog_history';
 import { lastActivatedControl } from './orvix_pressable';
 
 export interface DialogOptions {
@@ -66,6 +67,30 @@ let nextId = 1;
 const listeners = new Set<() => void>();
 const emit = () => listeners.forEach((l) => l());
 
+/** The browser's history while dialogs are open (web only), set up with the first dialog. */
+let browserHistory: DialogHistory | null = null;
+function dialogHistory(): DialogHistory | null {
+  if (browserHistory || !isWeb || typeof window === 'undefined' || !window.history) {
+    return browserHistory;
+  }
+  const guard = new DialogHistory({
+    history: window.history,
+    href: () => window.location.href,
+    backPress: () => void handleDialogBackPress(),
+    anyOpen: isDialogOpen,
+  });
+  // Capturing, so it runs before the navigator's listener and can keep its own moves from it.
+  window.addEventListener(
+    'popstate',
+    (e) => {
+      if (guard.popped(e.state)) e.stopImmediatePropagation();
+    },
+    true,
+  );
+  browserHistory = guard;
+  return guard;
+}
+
 export function showDialog<T = unknown>(
   render: (close: (result?: T) => void) => React.ReactNode,
   options: DialogOptions = {},
@@ -76,6 +101,7 @@ export function showDialog<T = unknown>(
     const close = (result?: unknown) => {
       if (!stack.some((d) => d.id === id)) return;
       stack = stack.filter((d) => d.id !== id);
+      if (stack.length === 0) browserHistory?.closedAll();
       emit();
       resolve(result as T | undefined);
       // Back to the control that opened it, unless a newer dialog has taken the focus since.
@@ -94,6 +120,7 @@ export function showDialog<T = unknown>(
         resolve: close,
       },
     ];
+    dialogHistory()?.opened();
     emit();
   });
 }

@@ -3,7 +3,7 @@ import React from 'react';
 
 import { getCountryList } from '../custom_functions';
 import { FormFieldController } from '../form_field_controller';
-import { OrvixDropDown } from '../orvix_drop_down';
+import { menuKeyAction, OrvixDropDown } from '../orvix_drop_down';
 
 const countries = getCountryList();
 
@@ -53,5 +53,47 @@ describe('OrvixDropDown', () => {
     fireEvent.press(screen.getByTestId('country'));
     fireEvent.press(screen.getAllByText('Indonesia')[1]);
     expect(onChanged).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the menu by keyboard', () => {
+  const labels = ['Iceland', 'India', 'Indonesia', 'Iran', 'Japan', 'Jordan', 'Kenya'];
+  const india = 1;
+
+  it.each([
+    // key, focused item, expected
+    ['ArrowDown', null, { kind: 'move', index: india }],
+    ['ArrowUp', null, { kind: 'move', index: india }],
+    ['ArrowDown', 2, { kind: 'move', index: 3 }],
+    ['ArrowDown', 6, { kind: 'move', index: 6 }],
+    ['ArrowUp', 3, { kind: 'move', index: 2 }],
+    ['ArrowUp', 0, { kind: 'move', index: 0 }],
+    ['Home', 4, { kind: 'move', index: 0 }],
+    ['End', 1, { kind: 'move', index: 6 }],
+    ['Enter', 4, { kind: 'choose', index: 4 }],
+    [' ', 0, { kind: 'choose', index: 0 }],
+    ['Enter', null, null],
+    ['Escape', 3, { kind: 'close' }],
+    ['Tab', null, { kind: 'close' }],
+    ['Shift', 2, null],
+    ['F5', 2, null],
+  ] as const)('%j with item %p focused', (key, active, expected) => {
+    expect(menuKeyAction(key, active, india, labels)).toEqual(expected);
+  });
+
+  it.each([
+    ['the next item with the letter', 'i', 1, 2],
+    ['in either case', 'J', 1, 4],
+    ['after the last one, the first again', 'i', 3, 0],
+    ['from the top when none is focused', 'k', null, 6],
+    ['the only one, from itself', 'k', 6, 6],
+  ] as const)('a letter moves to %s', (_, key, active, index) => {
+    expect(menuKeyAction(key, active, india, labels)).toEqual({ kind: 'move', index });
+  });
+
+  it('a letter no item starts with, and keys of an empty menu, do nothing but close', () => {
+    expect(menuKeyAction('z', 2, india, labels)).toBeNull();
+    expect(menuKeyAction('ArrowDown', null, 0, [])).toBeNull();
+    expect(menuKeyAction('Escape', null, 0, [])).toEqual({ kind: 'close' });
   });
 });

@@ -16,6 +16,7 @@ import { launchURL } from '@/orvix/orvix_util';
 import { RippleSpinner } from '@/orvix/ripple_spinner';
 import { ScreenFrame } from '@/orvix/screen_frame';
 import { showSnackBar } from '@/orvix/snackbar';
+import { kLargeText } from '@/orvix/large_text';
 import { gradientStyle } from '@/orvix/gradient';
 
 import { ProofModel } from './proof_model';
@@ -90,7 +91,7 @@ export function ProofWidget({ redeemCount }: { redeemCount: number }) {
           testID="proof-submit"
           accessibilityRole="link"
           onPress={submit}
-          style={[theme.titleMedium, styles.centerText, { color: theme.primary }]}
+          style={[theme.titleMedium, kLargeText, styles.centerText, { color: theme.primary }]}
         >
           👉Submit your success story👈
         </Text>
