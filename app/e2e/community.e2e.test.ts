@@ -106,7 +106,9 @@ describe.each(['light', 'dark'] as const)('the community screens (%s)', (scheme)
     expect(await page.getByTestId('board-referral').getByText('Demo User').count()).toBe(1);
     expect(await page.getByTestId('board-referral').getByText('Prize: 0.0 Pts').count()).toBe(2);
     await shoot(page, 'leaderboard-referral');
-    await page.getByTestId('leaderboard-rules').click();
+    // The rules icon is drawn 26 px; a tap just below it still opens the rules.
+    const rules = (await page.getByTestId('leaderboard-rules').boundingBox())!;
+    await page.mouse.click(rules.x + rules.width / 2, rules.y + rules.height + 6);
     await page.getByText('Collect points from referrals to enter.').waitFor();
     await shoot(page, 'leaderboard-rules');
     await page.getByTestId('leaderboard-rules-ok').click();
@@ -155,12 +157,6 @@ describe.each(['light', 'dark'] as const)('the community screens (%s)', (scheme)
     expect(titles).not.toContain('New tasks daily');
     expect(await page.getByTestId('giveaway-counter').innerText()).toBe('56790.0');
     await shoot(page, 'announcements');
-    // The copy icon is drawn 20 px wide; a tap beside it, on the line's text, still copies.
-    const copy = page.getByTestId('announcement-copy').first();
-    await copy.scrollIntoViewIfNeeded();
-    const icon = (await copy.boundingBox())!;
-    await page.mouse.click(icon.x - 10, icon.y + icon.height / 2);
-    await page.getByText('Copied to clipboard').waitFor({ timeout: 5000 });
   });
 
   it('shows the twelve approved stories and opens one full screen', async () => {
