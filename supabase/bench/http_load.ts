@@ -1,7 +1,12 @@
 // The HTTP load of redeem_bench.ts, in a process of its own: each user one client that posts
-// redemptions back to back. Prints one JSON line: the latencies (ms) of the requests inside the
-// measuring window, and how many requests were answered in all.
-import { Agent, request } from 'node:http';
+// redemptions back to back on a keep-alive connection of its own. Prints one JSON line: the
+// latencies (ms) of the requests inside the measuring window, and how many requests were
+// answered in all.
+//
+// The clients are undici's (Node's fetch runs on it): with node:http's client this process
+// was the limit, about 11,000 calls a second and 0.4 ms added to each call at 8 clients against
+// a server that answers at once, where undici's reach about 30,000.
+import { Client } from 'undici';
 
 export interface LoadSetup {
   url: string;
@@ -19,35 +24,20 @@ export interface LoadResult {
 
 const setup = JSON.parse(process.argv[2]!) as LoadSetup;
 const target = new URL(setup.url);
-const agent = new Agent({ keepAlive: true, maxSockets: setup.users.length });
 
-function post(body: string, token: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      target,
-      {
-        method: 'POST',
-        agent,
-        headers: {
-          'Content-Type': 'application/json',
-          'Content-Length': Buffer.byteLength(body),
-          Authorization: `Bearer ${token}`,
-          apikey: setup.anonKey,
-        },
-      },
-      (res) => {
-        let text = '';
-        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
-        res.on('end', () =>
-          res.statusCode === 200
-            ? resolve()
-            : reject(new Error(`redeem failed: ${res.statusCode} ${text}`)),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
+async function post(client: Client, body: string, token: string): Promise<void> {
+  const res = await client.request({
+    method: 'POST',
+    path: target.pathname + target.search,
+    headers: {
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${token}`,
+      apikey: setup.anonKey,
+    },
+    body,
   });
+  const text = await res.body.text();
+  if (res.statusCode !== 200) throw new Error(`redeem failed: ${res.statusCode} ${text}`);
 }
 
 const started = performance.now();
@@ -57,16 +47,17 @@ const latencies: number[] = [];
 let total = 0;
 await Promise.all(
   setup.users.map(async ({ uid, token }) => {
+    const client = new Client(target.origin);
     const body = JSON.stringify({ user_uid: uid, points_required: setup.price });
     for (;;) {
       const t0 = performance.now();
-      if (t0 >= windowEnd) return;
-      await post(body, token);
+      if (t0 >= windowEnd) break;
+      await post(client, body, token);
       total += 1;
       const t1 = performance.now();
       if (t0 >= windowStart && t1 <= windowEnd) latencies.push(t1 - t0);
     }
+    await client.close();
   }),
 );
-agent.destroy();
 process.stdout.write(`${JSON.stringify({ latencies, total } satisfies LoadResult)}\n`);

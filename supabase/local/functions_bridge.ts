@@ -22,6 +22,40 @@ export interface FunctionsBridge {
   close(): void;
 }
 
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+/**
+ * One call through the pool, its answer gathered whole. The dispatcher's callbacks are taken
+ * directly: a response stream per call costs a proxied call about a tenth of its CPU here.
+ */
+function forward(pool: Pool, options: Dispatcher.DispatchOptions): Promise<Answer> {
+  return new Promise<Answer>((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let status = 0;
+    let headers: Answer['headers'] = {};
+    pool.dispatch(options, {
+      onRequestStart() {},
+      onResponseStart(_controller, statusCode, responseHeaders) {
+        status = statusCode;
+        headers = responseHeaders;
+      },
+      onResponseData(_controller, chunk) {
+        chunks.push(chunk);
+      },
+      onResponseEnd() {
+        resolve({ status, headers, body: Buffer.concat(chunks) });
+      },
+      onResponseError(_controller, error) {
+        reject(error);
+      },
+    });
+  });
+}
+
 export function makeFunctionsBridge(deps: {
   functions: Record<string, EdgeFunction>;
   /** Whether a token is one the project signed (any role) and unexpired. */
@@ -65,21 +99,20 @@ export function makeFunctionsBridge(deps: {
     if (body) headers['content-length'] = String(body.length);
 
     try {
-      const answer = await poolFor(fn.nextPort()).request({
+      const answer = await forward(poolFor(fn.nextPort()), {
         method: method as Dispatcher.HttpMethod,
         path: url.pathname + url.search,
         headers,
         body,
       });
-      const payload = Buffer.from(await answer.body.arrayBuffer());
       // The function's own headers, its CORS among them, as it wrote them; the answer is
       // small, so it goes out in one write with its length.
       const out: Record<string, string | string[]> = {};
       for (const [key, value] of Object.entries(answer.headers))
         if (value !== undefined && !HOP_BY_HOP.has(key)) out[key] = value;
-      out['content-length'] = String(payload.length);
-      res.writeHead(answer.statusCode, out);
-      res.end(payload);
+      out['content-length'] = String(answer.body.length);
+      res.writeHead(answer.status, out);
+      res.end(answer.body);
     } catch (error) {
       deps.log(`functions: ${name} did not answer: ${(error as Error).message}`);
       if (res.headersSent) res.destroy();

@@ -183,8 +183,9 @@ export async function startGatewayWorkers(opts: SpreadOptions): Promise<SpreadGa
     return best;
   };
 
-  // Paused, so nothing is read here: the worker reads the connection from its first byte.
-  const server = net.createServer({ pauseOnConnect: true }, (socket) => {
+  // Paused, so nothing is read here: the worker reads the connection from its first byte. No
+  // Nagle delay, as an http server sets on the sockets it accepts itself.
+  const server = net.createServer({ pauseOnConnect: true, noDelay: true }, (socket) => {
     const address = socket.remoteAddress ?? '';
     const worker = pick();
     if (!worker || !counter.take(address)) {
