@@ -106,7 +106,21 @@ module.exports = defineConfig([
   {
     // Test setup and jest.mock factories load modules lazily by design.
     files: testFiles,
-    rules: { '@typescript-eslint/no-require-imports': 'off' },
+    rules: {
+      '@typescript-eslint/no-require-imports': 'off',
+      // Jest keys a virtual mock by the bare path and caches each importer's resolution across
+      // the files of a worker: a module that exists is then loaded for real wherever another
+      // file resolved it first.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.object.name='jest'][callee.property.name=/^(mock|doMock)$/] > ObjectExpression > Property[key.name='virtual']",
+          message:
+            'Mock without `virtual`: a virtual mock of a module that exists is passed over wherever another test file of the worker resolved that module first.',
+        },
+      ],
+    },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -6,9 +6,7 @@ import { getCurrentServerTime } from '../get_current_server_time';
 import { readFromSecureStorage } from '../read_from_secure_storage';
 import { storeInSecureStorage } from '../store_in_secure_storage';
 
-jest.mock('../get_current_server_time', () => ({ getCurrentServerTime: jest.fn() }), {
-  virtual: true,
-});
+jest.mock('../get_current_server_time', () => ({ getCurrentServerTime: jest.fn() }));
 const serverTime = getCurrentServerTime as jest.MockedFunction<typeof getCurrentServerTime>;
 
 const BOUND_AT = new Date(2025, 2, 10, 8, 30, 0, 250);
