@@ -23,6 +23,17 @@ if (shakeWebExport) {
   process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 }
 
+// The web export's minifier: a second compress pass, and each string in the quotes that need the
+// fewest escapes rather than as written (the sources mix both, which gzip pays for).
+if (shakeWebExport) {
+  const minifier = config.transformer.minifierConfig;
+  config.transformer.minifierConfig = {
+    ...minifier,
+    compress: { ...minifier.compress, passes: 2 },
+    output: { ...minifier.output, quote_style: 0 },
+  };
+}
+
 // The web build evaluates a module when its first export is used rather than at start-up, so the
 // loading page paints before the backend's parts are evaluated. The page's scripts carry the
 // loading page; the app with its screens and the backend client are chunks of their own
@@ -45,6 +56,20 @@ const elementsWithoutHeader = path.join(__dirname, 'metro/stack_elements_without
 const elementsDir = path.dirname(require.resolve('@react-navigation/elements/package.json'));
 const elementsFiles = '@react-navigation/elements/lib/module/';
 const resolveDefault = config.resolver.resolveRequest;
+// Library files the web build takes from a module of ours instead, for every importer but that
+// module: `Animated` without its list, scroll and image components
+// (metro/animated_without_lists.js), and the icon sets' `Button`, which the app never draws and
+// which brings TouchableHighlight (metro/icon_button_not_built.js).
+const webSubstitutes = [
+  ['react-native-web/dist/exports/Animated/index.js', 'metro/animated_without_lists.js'],
+  [
+    '@expo/vector-icons/build/vendor/react-native-vector-icons/lib/icon-button.js',
+    'metro/icon_button_not_built.js',
+  ],
+].map(([file, substitute]) => [path.sep + path.join(file), path.join(__dirname, substitute)]);
+// rxjs on the web: its ES2015 build, which the package names by that condition; the default one
+// is ES5, with classes and spreads written out through tslib's helpers.
+const isRxjs = (name) => name === 'rxjs' || name.startsWith('rxjs/');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web') {
     const origin = context.originModulePath;
@@ -55,6 +80,17 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       const file = path.join(elementsDir, 'lib/module', moduleName.slice(elementsFiles.length));
       return { type: 'sourceFile', filePath: file };
     }
+    const resolve = resolveDefault ?? context.resolveRequest;
+    if (isRxjs(moduleName)) {
+      const conditions = [...(context.unstable_conditionNames ?? []), 'es2015'];
+      return resolve({ ...context, unstable_conditionNames: conditions }, moduleName, platform);
+    }
+    const resolved = resolve(context, moduleName, platform);
+    if (resolved?.type !== 'sourceFile') return resolved;
+    const substitute = webSubstitutes.find(
+      ([file, ours]) => resolved.filePath.endsWith(file) && origin !== ours,
+    );
+    return substitute ? { type: 'sourceFile', filePath: substitute[1] } : resolved;
   }
   return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
 };
