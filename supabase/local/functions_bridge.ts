@@ -1,20 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Pool, type Dispatcher } from 'undici';
 import type { EdgeFunction } from './edge_functions.ts';
-import { applyCors, bearerToken, readBody, sendJson } from './http_util.ts';
-
-// Headers of one hop, never handed on.
-const HOP_BY_HOP = new Set([
-  'connection',
-  'keep-alive',
-  'proxy-connection',
-  'transfer-encoding',
-  'upgrade',
-  'te',
-  'trailer',
-  'content-length',
-  'expect',
-]);
+import { applyCors, bearerToken, endToEndHeaders, readBody, sendJson } from './http_util.ts';
 
 export interface FunctionsBridge {
   /** Hands a /functions/v1/<name> call to the function as the hosted relay does. */
@@ -93,9 +80,8 @@ export function makeFunctionsBridge(deps: {
     }
     const method = req.method ?? 'GET';
     const body = method === 'GET' || method === 'HEAD' ? undefined : await readBody(req);
-    const headers: Record<string, string | string[]> = {};
-    for (const [key, value] of Object.entries(req.headers))
-      if (value !== undefined && !HOP_BY_HOP.has(key)) headers[key] = value;
+    // The body is read here, so its length is set anew and an expectation is already met.
+    const headers = endToEndHeaders(req.headers, ['content-length', 'expect']);
     if (body) headers['content-length'] = String(body.length);
 
     try {
@@ -107,9 +93,7 @@ export function makeFunctionsBridge(deps: {
       });
       // The function's own headers, its CORS among them, as it wrote them; the answer is
       // small, so it goes out in one write with its length.
-      const out: Record<string, string | string[]> = {};
-      for (const [key, value] of Object.entries(answer.headers))
-        if (value !== undefined && !HOP_BY_HOP.has(key)) out[key] = value;
+      const out = endToEndHeaders(answer.headers, ['content-length']);
       out['content-length'] = String(answer.body.length);
       res.writeHead(answer.status, out);
       res.end(answer.body);

@@ -9,6 +9,7 @@ import { requestHandler } from './gateway.ts';
 import type { FromWorker, ToWorker, WorkerSetup } from './gateway_workers.ts';
 import {
   applyCors,
+  endToEndHeaders,
   HOP_PEER_HEADER,
   HOP_SECRET_HEADER,
   listen,
@@ -19,19 +20,9 @@ import {
 } from './http_util.ts';
 import { verifyAccessToken } from './jwt.ts';
 
-// Headers of one hop, never handed on; the hop's own names are set here, never taken from a client.
-const HOP_BY_HOP = new Set([
-  'connection',
-  'keep-alive',
-  'proxy-connection',
-  'transfer-encoding',
-  'upgrade',
-  'te',
-  'trailer',
-  'content-length',
-  HOP_SECRET_HEADER,
-  HOP_PEER_HEADER,
-]);
+// Set here for the hop to the owner, never taken from a client: the body's length, read here, and
+// the hop's own names.
+const SET_FOR_THE_HOP = ['content-length', HOP_SECRET_HEADER, HOP_PEER_HEADER];
 
 const tell = (message: FromWorker) => process.send?.(message);
 const log = (line: string) => tell({ t: 'log', line });
@@ -46,9 +37,7 @@ function serve(setup: WorkerSetup): Promise<void> {
   async function relay(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = req.method ?? 'GET';
     const body = method === 'GET' || method === 'HEAD' ? undefined : await readBody(req);
-    const headers: http.OutgoingHttpHeaders = {};
-    for (const [name, value] of Object.entries(req.headers))
-      if (value !== undefined && !HOP_BY_HOP.has(name)) headers[name] = value;
+    const headers: http.OutgoingHttpHeaders = endToEndHeaders(req.headers, SET_FOR_THE_HOP);
     if (body) headers['content-length'] = String(body.length);
     headers[HOP_SECRET_HEADER] = setup.hopSecret;
     headers[HOP_PEER_HEADER] = peerAddress(req);
@@ -56,10 +45,7 @@ function serve(setup: WorkerSetup): Promise<void> {
       const upstream = http.request(
         { socketPath: setup.hopPath, method, path: req.url, headers, agent: ownerAgent },
         (answer) => {
-          const out: http.OutgoingHttpHeaders = {};
-          for (const [name, value] of Object.entries(answer.headers))
-            if (value !== undefined && (name === 'content-length' || !HOP_BY_HOP.has(name)))
-              out[name] = value;
+          const out: http.OutgoingHttpHeaders = endToEndHeaders(answer.headers);
           if (answer.headers.connection === 'close') out.connection = 'close';
           res.writeHead(answer.statusCode ?? 502, out);
           answer.pipe(res);

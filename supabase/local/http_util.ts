@@ -1,6 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import type http from 'node:http';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import type net from 'node:net';
 import type { Socket } from 'node:net';
 
@@ -34,6 +34,39 @@ export function corsHeaders(req: IncomingMessage): Record<string, string> {
 
 export function applyCors(req: IncomingMessage, res: ServerResponse): void {
   for (const [name, value] of Object.entries(corsHeaders(req))) res.setHeader(name, value);
+}
+
+// Fields of one connection, never passed on (RFC 9110 §7.6.1), with Trailer, since every hop here
+// frames a body anew and relays no trailers, and the proxy credentials, which are for one hop
+// (§11.7) and which nothing here asks for.
+const HOP_BY_HOP = new Set([
+  'connection',
+  'proxy-connection',
+  'keep-alive',
+  'te',
+  'transfer-encoding',
+  'upgrade',
+  'trailer',
+  'proxy-authenticate',
+  'proxy-authorization',
+]);
+
+/**
+ * The fields of a message to hand on to the next hop: all but those of this connection, the
+ * ones its Connection field names among them, and `own`, the names the caller sets itself.
+ */
+export function endToEndHeaders(
+  headers: IncomingHttpHeaders,
+  own: readonly string[] = [],
+): Record<string, string | string[]> {
+  const drop = new Set(own);
+  const listed = headers.connection;
+  for (const name of (Array.isArray(listed) ? listed.join(',') : (listed ?? '')).split(','))
+    drop.add(name.trim().toLowerCase());
+  const out: Record<string, string | string[]> = {};
+  for (const [name, value] of Object.entries(headers))
+    if (value !== undefined && !HOP_BY_HOP.has(name) && !drop.has(name)) out[name] = value;
+  return out;
 }
 
 export class BodyTooLarge extends Error {}

@@ -1,17 +1,5 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import { applyCors, peerAddress, readBody, sendJson } from './http_util.ts';
-
-const HOP_BY_HOP = new Set([
-  'connection',
-  'keep-alive',
-  'proxy-authenticate',
-  'proxy-authorization',
-  'te',
-  'trailer',
-  'transfer-encoding',
-  'upgrade',
-  'host',
-]);
+import { applyCors, endToEndHeaders, peerAddress, readBody, sendJson } from './http_util.ts';
 
 // Addresses a client could claim for itself; the gateway states the real one instead.
 const CLIENT_ADDRESS_HEADERS = ['forwarded', 'x-forwarded-for', 'x-real-ip', 'cf-connecting-ip'];
@@ -28,11 +16,10 @@ export async function proxyToPostgrest(
 ): Promise<void> {
   const method = req.method ?? 'GET';
   const body = method === 'GET' || method === 'HEAD' ? Buffer.alloc(0) : await readBody(req);
-  const headers: http.OutgoingHttpHeaders = {};
-  for (const [name, value] of Object.entries(req.headers)) {
-    if (!HOP_BY_HOP.has(name) && !CLIENT_ADDRESS_HEADERS.includes(name) && value !== undefined)
-      headers[name] = value;
-  }
+  const headers: http.OutgoingHttpHeaders = endToEndHeaders(req.headers, [
+    'host',
+    ...CLIENT_ADDRESS_HEADERS,
+  ]);
   // As the hosted edge does, which the server functions read through PostgREST's request.headers.
   headers['x-forwarded-for'] = peerAddress(req);
   headers['cf-connecting-ip'] = peerAddress(req);
@@ -45,11 +32,8 @@ export async function proxyToPostgrest(
   const upstream = http.request(
     { host: '127.0.0.1', port, method, path: pathAndQuery || '/', headers },
     (answer) => {
-      for (const [name, value] of Object.entries(answer.headers)) {
-        if (value === undefined || HOP_BY_HOP.has(name) || name.startsWith('access-control-'))
-          continue;
-        res.setHeader(name, value);
-      }
+      for (const [name, value] of Object.entries(endToEndHeaders(answer.headers)))
+        if (!name.startsWith('access-control-')) res.setHeader(name, value);
       applyCors(req, res);
       res.writeHead(answer.statusCode ?? 502);
       answer.pipe(res);

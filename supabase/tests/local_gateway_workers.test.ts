@@ -10,7 +10,7 @@ import WebSocket from 'ws';
 import { LOCAL_DEFAULTS } from '../local/settings.ts';
 import { startStack, type Stack } from '../local/stack.ts';
 import { closeClient, signedInClient, uniqueEmail, waitFor } from '../local/test_clients.ts';
-import { httpRequest } from './stack_http.ts';
+import { checkReadsWithABody, httpRequest } from './stack_http.ts';
 
 const WORKERS = 3;
 const PER_ADDRESS = 4;
@@ -123,12 +123,14 @@ describe('a gateway spread over workers', () => {
       ['/functions/v1/no-such-function', 'POST', {}, 404, 'Requested function was not found'],
     ];
     for (const [path, method, headers, status, message] of cases) {
-      const body = method === 'GET' ? undefined : {};
-      const answer = await httpRequest(stack, method, path, { body, headers });
+      const answer = await httpRequest(stack, method, path, { body: {}, headers });
       assert.equal(answer.status, status, path);
       assert.equal(answer.body.message, message, path);
     }
   });
+
+  it('serves a keep-alive connection’s next request after a read that carried a body', () =>
+    checkReadsWithABody(stack));
 
   it('serves realtime from its one owner, its cap per address included', async () => {
     const { client, userId } = await signedInClient(stack, 'spread');

@@ -11,6 +11,7 @@ import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import { startStack, type Stack } from '../local/stack.ts';
+import { checkReadsWithABody } from './stack_http.ts';
 
 let stack: Stack;
 let port: number;
@@ -127,6 +128,10 @@ describe('open connections of one address', () => {
       for (const ws of sockets) ws.terminate();
     }
   });
+});
+
+describe('a keep-alive connection', () => {
+  it('serves its next request after a read that carried a body', () => checkReadsWithABody(stack));
 });
 
 describe('the static folder', () => {

@@ -34,11 +34,23 @@ export function useTapSlop(): {
   return { hitSlop, onLayout };
 }
 
+/**
+ * Takes a view and everything in it out of a native screen reader's reach, or (false) gives them
+ * back. The web's readers go by `aria-hidden` or `inert` instead.
+ */
+export function nativeReaderHiding(hidden: boolean) {
+  return hidden
+    ? ({
+        importantForAccessibility: 'no-hide-descendants',
+        accessibilityElementsHidden: true,
+      } as const)
+    : ({ importantForAccessibility: 'auto', accessibilityElementsHidden: false } as const);
+}
+
 /** For a drawing that only repeats what a label beside it says (an icon glyph, a picture). */
 export const hiddenFromReaders = {
   'aria-hidden': true,
-  importantForAccessibility: 'no-hide-descendants',
-  accessibilityElementsHidden: true,
+  ...nativeReaderHiding(true),
 } as const satisfies ViewProps;
 
 export interface ControlState {

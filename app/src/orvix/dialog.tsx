@@ -13,6 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { nativeReaderHiding } from './a11y';
 import { DialogHistory } from './dialog_history';
 import { lastActivatedControl } from './orvix_pressable';
 
@@ -185,16 +186,6 @@ function subscribe(l: () => void) {
 
 const useOpenDialogs = () => useSyncExternalStore(subscribe, () => stack);
 
-/** Props that take a view out of reach of screen readers (and, on the web, of the keyboard). */
-function coveredProps(covered: boolean) {
-  return covered
-    ? ({
-        importantForAccessibility: 'no-hide-descendants',
-        accessibilityElementsHidden: true,
-      } as const)
-    : ({ importantForAccessibility: 'auto', accessibilityElementsHidden: false } as const);
-}
-
 /** The web's `inert` on a view's element: nothing in it is focused, clicked or read. */
 function useInert(ref: React.RefObject<View | null>, inert: boolean) {
   useEffect(() => {
@@ -210,7 +201,12 @@ export function BehindDialogs({ children, style }: { children: ReactNode; style?
   const ref = useRef<View>(null);
   useInert(ref, covered);
   return (
-    <View ref={ref} testID="behind-dialogs" style={style ?? styles.fill} {...coveredProps(covered)}>
+    <View
+      ref={ref}
+      testID="behind-dialogs"
+      style={style ?? styles.fill}
+      {...nativeReaderHiding(covered)}
+    >
       {children}
     </View>
   );
@@ -230,7 +226,7 @@ function DialogLayer({ dialog, top }: { dialog: Open; top: boolean }) {
   }, [dialog.id]);
   const { options } = dialog;
   return (
-    <View style={StyleSheet.absoluteFill} {...coveredProps(!top)}>
+    <View style={StyleSheet.absoluteFill} {...nativeReaderHiding(!top)}>
       <Pressable
         testID="dialog-barrier"
         accessible={false}

@@ -16,6 +16,8 @@ export const nodeFetch: typeof fetch = (input, init) =>
       reject(new TypeError('nodeFetch sends text bodies only'));
       return;
     }
+    // node:http frames a body by itself only for the methods that usually carry one.
+    if (typeof body === 'string') headers['content-length'] = String(Buffer.byteLength(body));
     const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
     const req = send(url, { method: init?.method ?? 'GET', headers }, (res) => {
       const chunks: Buffer[] = [];

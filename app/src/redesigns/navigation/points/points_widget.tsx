@@ -1,7 +1,7 @@
 // The points screen: what the user earned and redeemed, as two live lists.
 import { OrvixPressable } from '@/orvix/orvix_pressable';
 import { MaterialIcons } from '@/orvix/icons';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { logFirebaseEvent } from '@/backend/firebase_analytics/analytics';
@@ -15,6 +15,7 @@ import {
   animateOnPageLoad,
 } from '@/orvix/orvix_animations';
 import { OrvixTab, OrvixTabBar } from '@/orvix/orvix_controls';
+import type { AsyncState } from '@/orvix/data_hooks';
 import { OrvixList } from '@/orvix/orvix_list';
 import { useModel } from '@/orvix/orvix_model';
 import { useOrvixTheme, type OrvixTheme } from '@/orvix/orvix_theme';
@@ -142,11 +143,24 @@ function Spinner({ theme }: { theme: OrvixTheme }) {
   );
 }
 
-function EarningList({ theme, animation }: { theme: OrvixTheme; animation: AnimationInfo }) {
-  const state = useRewardsHistory();
+/** A history as cards, one a row. */
+function HistoryList<Row extends { getField(column: string, kind: 'int'): unknown }>({
+  testID,
+  state,
+  theme,
+  animation,
+  card,
+}: {
+  testID: string;
+  state: AsyncState<readonly Row[]>;
+  theme: OrvixTheme;
+  animation: AnimationInfo;
+  /** What the card holds. */
+  card: (row: Row) => ReactNode;
+}) {
   return animateOnPageLoad(
     <OrvixList
-      testID="points-earnings"
+      testID={testID}
       state={state}
       scrollEnabled={false}
       keyOf={(row, i) => String(row.getField('unique_key', 'int') ?? i)}
@@ -156,6 +170,23 @@ function EarningList({ theme, animation }: { theme: OrvixTheme; animation: Anima
       ItemSeparatorComponent={Gap}
       renderItem={(row) => (
         <View style={[styles.card, { backgroundColor: theme.secondaryBackground }]}>
+          {card(row)}
+        </View>
+      )}
+    />,
+    animation,
+  );
+}
+
+function EarningList({ theme, animation }: { theme: OrvixTheme; animation: AnimationInfo }) {
+  return (
+    <HistoryList
+      testID="points-earnings"
+      state={useRewardsHistory()}
+      theme={theme}
+      animation={animation}
+      card={(row) => (
+        <>
           <MaterialIcons name="card-giftcard" size={32} color={theme.primary} />
           <View style={styles.grow}>
             <Text style={[theme.bodyMedium, kLargeText, { color: theme.primary }]}>
@@ -171,10 +202,9 @@ function EarningList({ theme, animation }: { theme: OrvixTheme; animation: Anima
               {historyDateText(row.timestamp)}
             </Text>
           </View>
-        </View>
+        </>
       )}
-    />,
-    animation,
+    />
   );
 }
 
@@ -187,19 +217,14 @@ function RedeemList({
   animation: AnimationInfo;
   onCopy: (code: string | undefined) => Promise<void>;
 }) {
-  const state = useRedeemHistory();
-  return animateOnPageLoad(
-    <OrvixList
+  return (
+    <HistoryList
       testID="points-redeemed"
-      state={state}
-      scrollEnabled={false}
-      keyOf={(row, i) => String(row.getField('unique_key', 'int') ?? i)}
-      empty={null}
-      loading={<Spinner theme={theme} />}
-      contentContainerStyle={styles.list}
-      ItemSeparatorComponent={Gap}
-      renderItem={(row) => (
-        <View style={[styles.card, { backgroundColor: theme.secondaryBackground }]}>
+      state={useRedeemHistory()}
+      theme={theme}
+      animation={animation}
+      card={(row) => (
+        <>
           <Image source={playLogo} style={styles.logo} resizeMode="contain" />
           <View style={styles.grow}>
             <Text style={[theme.bodySmall, { color: theme.secondaryText }]}>Code:</Text>
@@ -223,10 +248,9 @@ function RedeemList({
               <MaterialIcons name="content-copy" size={22} color={theme.secondaryText} />
             </OrvixPressable>
           </View>
-        </View>
+        </>
       )}
-    />,
-    animation,
+    />
   );
 }
 

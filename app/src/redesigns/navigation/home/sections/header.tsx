@@ -2,16 +2,17 @@
 import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { OrvixPressable } from '@/orvix/orvix_pressable';
 import { MaterialIcons } from '@/orvix/icons';
-import { tapSlop } from '@/orvix/a11y';
-import { useTapGuard } from '@/orvix/orvix_widgets';
+import { OrvixIconButton } from '@/orvix/orvix_icon_button';
 import { useOrvixTheme } from '@/orvix/orvix_theme';
 
 import { withOpacity } from '../home_paint';
 import type { IconName } from './card_style';
 
 const LOGO = require('../../../../../assets/images/tolvane-logop-new.webp');
+
+// A 26 glyph in a padding of 6.
+const ACTION_SIZE = 38;
 
 function HeaderAction({
   icon,
@@ -25,22 +26,16 @@ function HeaderAction({
   testID: string;
 }) {
   const theme = useOrvixTheme();
-  const { onPress } = useTapGuard(onTap);
   return (
-    <OrvixPressable
+    <OrvixIconButton
       testID={testID}
-      accessibilityRole="button"
       accessibilityLabel={label}
-      // A 26 glyph in a padding of 6.
-      hitSlop={tapSlop(38)}
-      onPress={onPress}
-      style={[
-        styles.headerAction,
-        { backgroundColor: withOpacity(theme.secondaryBackground, 0.15) },
-      ]}
-    >
-      <MaterialIcons name={icon} size={26} color={theme.primaryText} />
-    </OrvixPressable>
+      buttonSize={ACTION_SIZE}
+      borderRadius={12}
+      fillColor={withOpacity(theme.secondaryBackground, 0.15)}
+      icon={<MaterialIcons name={icon} size={26} color={theme.primaryText} />}
+      onPressed={onTap}
+    />
   );
 }
 
@@ -104,5 +99,4 @@ const styles = StyleSheet.create({
   },
   logo: { height: 42, width: 120 },
   headerActions: { flexDirection: 'row', columnGap: 6 },
-  headerAction: { borderRadius: 12, padding: 6 },
 });
