@@ -54,6 +54,16 @@ async function open(context: BrowserContext, where: string): Promise<Page> {
 }
 
 /** The view's screenshot, named by the theme it shows (`login-light.png`), and its check. */
+/** The sign-in page once the country lookup has answered (it replaces "India" with "France"). */
+async function openLogin(context: BrowserContext): Promise<Page> {
+  const page = await open(context, '/login');
+  await page.getByTestId('page-Login').waitFor({ state: 'visible', timeout: 15000 });
+  await page
+    .locator('[data-testid="country-drop-down"]', { hasText: 'France' })
+    .waitFor({ timeout: 10000 });
+  return page;
+}
+
 async function shot(page: Page, view: string): Promise<void> {
   // Let the page-load animations finish first.
   await page.waitForTimeout(900);
@@ -130,12 +140,7 @@ function uniqueEmail(tag: string): string {
 describe('sign-up by e-mail, then sign-in', () => {
   it('creates the account, binds the device, sets the country, and signs in again', async () => {
     const context = await device();
-    const page = await open(context, '/login');
-    await page.getByTestId('page-Login').waitFor({ state: 'visible', timeout: 15000 });
-    // The lookup's country replaces "India" once it answers.
-    await page
-      .locator('[data-testid="country-drop-down"]', { hasText: 'France' })
-      .waitFor({ timeout: 10000 });
+    const page = await openLogin(context);
     await shot(page, 'login');
     // The country menu, open: a named menu of countries, its button saying it is open.
     const countries = page.getByRole('button', { name: 'Country: France' });
@@ -189,10 +194,7 @@ describe('sign-up by e-mail, then sign-in', () => {
 
   it('a first sign-in gives a row without code or country both', async () => {
     const context = await device();
-    const page = await open(context, '/login');
-    await page
-      .locator('[data-testid="country-drop-down"]', { hasText: 'France' })
-      .waitFor({ timeout: 15000 });
+    const page = await openLogin(context);
     await signIn(page, kNewcomer.email, kNewcomer.password);
     await expectHome(page);
     const row = await ownRow(page);
@@ -326,11 +328,7 @@ describe('the country menu by keyboard', () => {
 
   it('opens on the chosen country, walks by arrows, Home, End and letters, and gives the focus back', async () => {
     const context = await device();
-    const page = await open(context, '/login');
-    await page.getByTestId('page-Login').waitFor({ state: 'visible', timeout: 15000 });
-    await page
-      .locator('[data-testid="country-drop-down"]', { hasText: 'France' })
-      .waitFor({ timeout: 10000 });
+    const page = await openLogin(context);
     const menu = page.getByRole('menu', { name: 'Country' });
     const next = COUNTRY_NAMES[COUNTRY_NAMES.indexOf('France') + 1]!;
 
