@@ -9,7 +9,8 @@
 import { Client } from 'undici';
 
 export interface LoadSetup {
-  url: string;
+  /** The call's address; with several, client i posts to urls[i % urls.length]. */
+  urls: string[];
   anonKey: string;
   price: number;
   users: Array<{ uid: string; token: string }>;
@@ -23,9 +24,9 @@ export interface LoadResult {
 }
 
 const setup = JSON.parse(process.argv[2]!) as LoadSetup;
-const target = new URL(setup.url);
+const targets = setup.urls.map((url) => new URL(url));
 
-async function post(client: Client, body: string, token: string): Promise<void> {
+async function post(client: Client, target: URL, body: string, token: string): Promise<void> {
   const res = await client.request({
     method: 'POST',
     path: target.pathname + target.search,
@@ -46,13 +47,14 @@ const windowEnd = windowStart + setup.seconds * 1000;
 const latencies: number[] = [];
 let total = 0;
 await Promise.all(
-  setup.users.map(async ({ uid, token }) => {
+  setup.users.map(async ({ uid, token }, i) => {
+    const target = targets[i % targets.length]!;
     const client = new Client(target.origin);
     const body = JSON.stringify({ user_uid: uid, points_required: setup.price });
     for (;;) {
       const t0 = performance.now();
       if (t0 >= windowEnd) break;
-      await post(client, body, token);
+      await post(client, target, body, token);
       total += 1;
       const t1 = performance.now();
       if (t0 >= windowStart && t1 <= windowEnd) latencies.push(t1 - t0);

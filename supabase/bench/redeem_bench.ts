@@ -14,7 +14,9 @@
 // the tables print medians over the repeats.
 //
 // Options: --seconds N (per level, default 5), --clients 1,2,4,8,16 (the database),
-// --http-clients 1,2,4,8,16 (0 skips them), --stocks 2000,100000, --repeats N (default 3).
+// --http-clients 1,2,4,8,16 (0 skips them), --function-clients (as --http-clients by default:
+// the same calls straight to the function's own Deno processes, no gateway in front),
+// --stocks 2000,100000, --repeats N (default 3).
 import { spawn, spawnSync, type SpawnOptions } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
@@ -38,10 +40,11 @@ const SECONDS = Number(option('--seconds', '5'));
 const WARMUP_MS = 500;
 const CLIENTS = list(option('--clients', '1,2,4,8,16'));
 const HTTP_CLIENTS = list(option('--http-clients', '1,2,4,8,16'));
+const FUNCTION_CLIENTS = list(option('--function-clients', HTTP_CLIENTS.join(',') || '0'));
 const STOCKS = list(option('--stocks', '2000,100000'));
 const REPEATS = Math.max(1, Number(option('--repeats', '3')));
 const PRICE = 900; // the 10-rupee card at the configured price
-const MAX_CLIENTS = Math.max(...CLIENTS, ...HTTP_CLIENTS, 1);
+const MAX_CLIENTS = Math.max(...CLIENTS, ...HTTP_CLIENTS, ...FUNCTION_CLIENTS, 1);
 // Bench users have fixed ids, so that a pgbench client finds its own by its client number.
 const uidOf = (i: number): string => `00000000-0000-4000-9000-${String(i).padStart(12, '0')}`;
 
@@ -287,10 +290,11 @@ async function databaseLevel(
 
 const LOAD_SCRIPT = fileURLToPath(new URL('./http_load.ts', import.meta.url));
 
-/** Redemptions through the gateway, from a process of its own. */
+/** Redemptions posted to `urls` (the gateway, or the function's own processes), from a process
+ *  of its own. */
 async function httpLevel(
   pool: pg.Pool,
-  url: string,
+  urls: string[],
   anonKey: string,
   tokens: string[],
   stock: number,
@@ -298,7 +302,7 @@ async function httpLevel(
 ): Promise<Figure> {
   await resetStock(pool, stock);
   const setup: LoadSetup = {
-    url: `${url}/functions/v1/redeem-code`,
+    urls,
     anonKey,
     price: PRICE,
     users: tokens.slice(0, clients).map((token, i) => ({ uid: uidOf(i), token })),
@@ -352,14 +356,27 @@ interface StackProcess {
   url: string;
   anonKey: string;
   dbUrl: string;
+  /** redeem-code's own processes, as the stack printed them. */
+  functionUrls: string[];
   stop(): Promise<void>;
 }
+
+const FUNCTION_PATH = '/functions/v1/redeem-code';
 
 /** The local stack as supabase/local/start runs it, once it has printed its settings. */
 async function startStackProcess(): Promise<StackProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', STACK_MAIN, '--port', '0'], {
     env: { ...process.env, LOCAL_JWT_SECRET: SECRET },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  // Its log goes on to ours; the line naming redeem-code's processes is kept.
+  let functionUrls: string[] = [];
+  let errText = '';
+  child.stderr.on('data', (chunk: Buffer) => {
+    process.stderr.write(chunk);
+    errText += chunk.toString();
+    const found = /^edge function redeem-code: (.+)$/m.exec(errText);
+    if (found) functionUrls = found[1]!.trim().split(/\s+/);
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const settings = await new Promise<Record<string, string>>((resolve, reject) => {
@@ -376,10 +393,17 @@ async function startStackProcess(): Promise<StackProcess> {
     });
     void exited.then(() => reject(new Error('the local stack exited before it was ready')));
   });
+  // The ports go out just before the ready line, after the settings.
+  const deadline = Date.now() + 5000;
+  while (functionUrls.length === 0 && Date.now() < deadline)
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  if (FUNCTION_CLIENTS.length > 0 && functionUrls.length === 0)
+    throw new Error("the local stack did not say where redeem-code's processes listen");
   return {
     url: settings.SUPABASE_URL!,
     anonKey: settings.SUPABASE_ANON_KEY!,
     dbUrl: settings.SUPABASE_DB_URL!,
+    functionUrls: functionUrls.map((origin) => `${origin}${FUNCTION_PATH}`),
     async stop() {
       child.kill('SIGTERM');
       await exited;
@@ -421,8 +445,27 @@ try {
     }
     for (const clients of HTTP_CLIENTS) {
       const floor = await floorLevel(pool, bin, stack.dbUrl, clients);
-      const redeem = await httpLevel(pool, stack.url, stack.anonKey, tokens, STOCKS[0]!, clients);
+      const redeem = await httpLevel(
+        pool,
+        [`${stack.url}${FUNCTION_PATH}`],
+        stack.anonKey,
+        tokens,
+        STOCKS[0]!,
+        clients,
+      );
       keep(`http/${clients}`, { redeem, floor });
+    }
+    for (const clients of FUNCTION_CLIENTS) {
+      const floor = await floorLevel(pool, bin, stack.dbUrl, clients);
+      const redeem = await httpLevel(
+        pool,
+        stack.functionUrls,
+        stack.anonKey,
+        tokens,
+        STOCKS[0]!,
+        clients,
+      );
+      keep(`function/${clients}`, { redeem, floor });
     }
     process.stderr.write(`repeat ${repeat + 1} of ${REPEATS} done\n`);
   }
@@ -450,6 +493,14 @@ try {
     );
     for (const clients of HTTP_CLIENTS)
       printMedians(String(clients), results.get(`http/${clients}`)!);
+  }
+  if (FUNCTION_CLIENTS.length > 0) {
+    // What the gateway's hop costs: the same calls with nothing between the load and Deno.
+    printHeader(
+      `straight to redeem-code's own Deno process(es), no gateway in front, ${STOCKS[0]} codes in stock:`,
+    );
+    for (const clients of FUNCTION_CLIENTS)
+      printMedians(String(clients), results.get(`function/${clients}`)!);
   }
 } finally {
   await pool.end();

@@ -67,6 +67,12 @@ async function main(): Promise<void> {
   // The env file also tells end-to-end builds the Google test key their fake signs with.
   if (args.envFile) writeFileSync(args.envFile, `${lines}GOOGLE_TEST_KEY=${stack.googleTestKey}\n`);
   process.stdout.write(lines);
+  // Where each function's own process listens, for a call that skips the gateway (a bench, a
+  // look with curl); on stderr, so the settings on stdout stay as the app reads them.
+  for (const [name, ports] of Object.entries(stack.functionPorts))
+    process.stderr.write(
+      `edge function ${name}: ${ports.map((port) => `http://127.0.0.1:${port}`).join(' ')}\n`,
+    );
   process.stderr.write(
     `local stack ready in ${((Date.now() - started) / 1000).toFixed(1)} s; Ctrl-C stops it\n`,
   );

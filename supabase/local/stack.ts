@@ -43,6 +43,8 @@ export interface Stack {
   googleTestKey: string;
   db: Database;
   realtime: RealtimeServer;
+  /** Each edge function's Deno processes, by port on 127.0.0.1 (the gateway's hop to them). */
+  functionPorts: Record<string, readonly number[]>;
   stop(): Promise<void>;
 }
 
@@ -136,6 +138,9 @@ export async function startStack(opts: StackOptions = {}): Promise<Stack> {
       googleTestKey: settings.googleTestKey,
       db,
       realtime,
+      functionPorts: Object.fromEntries(
+        Object.entries(functions.functions).map(([name, fn]) => [name, fn.ports]),
+      ),
       stop: stopAll,
     };
   } catch (error) {
