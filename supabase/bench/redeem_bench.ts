@@ -374,6 +374,7 @@ async function startStackProcess(): Promise<StackProcess> {
   let errText = '';
   child.stderr.on('data', (chunk: Buffer) => {
     process.stderr.write(chunk);
+    if (functionUrls.length > 0) return;
     errText += chunk.toString();
     const found = /^edge function redeem-code: (.+)$/m.exec(errText);
     if (found) functionUrls = found[1]!.trim().split(/\s+/);
