@@ -433,6 +433,22 @@ try {
       `stock topped up as codes go. The stocks alternate level by level (their order flips each repeat).`,
   );
 
+  // The calls over HTTP: through the gateway, then straight to the function's own processes,
+  // which shows what the gateway's hop costs.
+  const paths = [
+    {
+      key: 'http',
+      clients: HTTP_CLIENTS,
+      urls: [`${stack.url}${FUNCTION_PATH}`],
+      title: "through the local stack's HTTP gateway (load from a process of its own)",
+    },
+    {
+      key: 'function',
+      clients: FUNCTION_CLIENTS,
+      urls: stack.functionUrls,
+      title: "straight to redeem-code's own Deno process(es), no gateway in front",
+    },
+  ];
   const results = new Map<string, Pair[]>();
   const keep = (key: string, pair: Pair) => results.set(key, [...(results.get(key) ?? []), pair]);
   for (let repeat = 0; repeat < REPEATS; repeat++) {
@@ -444,29 +460,12 @@ try {
         keep(`db/${stock}/${clients}`, { redeem, floor });
       }
     }
-    for (const clients of HTTP_CLIENTS) {
-      const floor = await floorLevel(pool, bin, stack.dbUrl, clients);
-      const redeem = await httpLevel(
-        pool,
-        [`${stack.url}${FUNCTION_PATH}`],
-        stack.anonKey,
-        tokens,
-        STOCKS[0]!,
-        clients,
-      );
-      keep(`http/${clients}`, { redeem, floor });
-    }
-    for (const clients of FUNCTION_CLIENTS) {
-      const floor = await floorLevel(pool, bin, stack.dbUrl, clients);
-      const redeem = await httpLevel(
-        pool,
-        stack.functionUrls,
-        stack.anonKey,
-        tokens,
-        STOCKS[0]!,
-        clients,
-      );
-      keep(`function/${clients}`, { redeem, floor });
+    for (const path of paths) {
+      for (const clients of path.clients) {
+        const floor = await floorLevel(pool, bin, stack.dbUrl, clients);
+        const redeem = await httpLevel(pool, path.urls, stack.anonKey, tokens, STOCKS[0]!, clients);
+        keep(`${path.key}/${clients}`, { redeem, floor });
+      }
     }
     process.stderr.write(`repeat ${repeat + 1} of ${REPEATS} done\n`);
   }
@@ -488,20 +487,11 @@ try {
     });
     console.log(`${large} codes against ${small}, per client count: ${parts.join(', ')}`);
   }
-  if (HTTP_CLIENTS.length > 0) {
-    printHeader(
-      `through the local stack's HTTP gateway (load from a process of its own), ${STOCKS[0]} codes in stock:`,
-    );
-    for (const clients of HTTP_CLIENTS)
-      printMedians(String(clients), results.get(`http/${clients}`)!);
-  }
-  if (FUNCTION_CLIENTS.length > 0) {
-    // What the gateway's hop costs: the same calls with nothing between the load and Deno.
-    printHeader(
-      `straight to redeem-code's own Deno process(es), no gateway in front, ${STOCKS[0]} codes in stock:`,
-    );
-    for (const clients of FUNCTION_CLIENTS)
-      printMedians(String(clients), results.get(`function/${clients}`)!);
+  for (const path of paths) {
+    if (path.clients.length === 0) continue;
+    printHeader(`${path.title}, ${STOCKS[0]} codes in stock:`);
+    for (const clients of path.clients)
+      printMedians(String(clients), results.get(`${path.key}/${clients}`)!);
   }
 } finally {
   await pool.end();
