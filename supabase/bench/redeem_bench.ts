@@ -369,15 +369,18 @@ async function startStackProcess(): Promise<StackProcess> {
     env: { ...process.env, LOCAL_JWT_SECRET: SECRET },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  // Its log goes on to ours; the line naming redeem-code's processes is kept.
-  let functionUrls: string[] = [];
-  let errText = '';
-  child.stderr.on('data', (chunk: Buffer) => {
-    process.stderr.write(chunk);
-    if (functionUrls.length > 0) return;
-    errText += chunk.toString();
-    const found = /^edge function redeem-code: (.+)$/m.exec(errText);
-    if (found) functionUrls = found[1]!.trim().split(/\s+/);
+  // Its log goes on to ours; the line naming redeem-code's processes is kept, once whole.
+  let errText: string | undefined = '';
+  const functionLine = new Promise<string[]>((resolve) => {
+    child.stderr.on('data', (chunk: Buffer) => {
+      process.stderr.write(chunk);
+      if (errText === undefined) return;
+      errText += chunk.toString();
+      const found = /^edge function redeem-code: (.+)\n/m.exec(errText);
+      if (!found) return;
+      errText = undefined;
+      resolve(found[1]!.trim().split(/\s+/));
+    });
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const settings = await new Promise<Record<string, string>>((resolve, reject) => {
@@ -395,9 +398,12 @@ async function startStackProcess(): Promise<StackProcess> {
     void exited.then(() => reject(new Error('the local stack exited before it was ready')));
   });
   // The ports go out just before the ready line, after the settings.
-  const deadline = Date.now() + 5000;
-  while (functionUrls.length === 0 && Date.now() < deadline)
-    await new Promise((resolve) => setTimeout(resolve, 20));
+  let timer: NodeJS.Timeout | undefined;
+  const functionUrls = await Promise.race([
+    functionLine,
+    new Promise<string[]>((resolve) => (timer = setTimeout(() => resolve([]), 5000))),
+  ]);
+  clearTimeout(timer);
   if (FUNCTION_CLIENTS.length > 0 && functionUrls.length === 0)
     throw new Error("the local stack did not say where redeem-code's processes listen");
   return {
